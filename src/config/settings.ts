@@ -1,0 +1,54 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each
+// name must be written out in full here (no dynamic lookup).
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export interface Settings {
+  serviceBaseUrl: string;
+  fileHostUrl: string;
+  versionCheckUrl: string;
+  connectivityCheckUrl: string;
+  smtpHost: string;
+  smtpPort: number;
+  smtpSender: string;
+  smtpPassword: string;
+  smtpCa: string;
+  tileUrl: string;
+  tileContact: string;
+  defaultAlarmNumber: string;
+  mailRelayUrl: string;
+}
+
+export function readSettings(): Settings {
+  return {
+    serviceBaseUrl: withSlash(
+      text(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, 'https://backend.example.com/tessaro_mobile/hello/'),
+    ),
+    fileHostUrl: text(process.env.EXPO_PUBLIC_FILE_HOST_URL, 'https://backend.example.com').replace(/\/+$/, ''),
+    versionCheckUrl: text(
+      process.env.EXPO_PUBLIC_VERSION_CHECK_URL,
+      'https://version.example.com/tessaro_mobile/hello/check_app_version.php',
+    ),
+    connectivityCheckUrl: text(
+      process.env.EXPO_PUBLIC_CONNECTIVITY_CHECK_URL,
+      'https://connectivitycheck.gstatic.com/generate_204',
+    ),
+    smtpHost: text(process.env.EXPO_PUBLIC_SMTP_HOST, 'smtp.example.com'),
+    smtpPort: Number(text(process.env.EXPO_PUBLIC_SMTP_PORT, '587')) || 587,
+    smtpSender: text(process.env.EXPO_PUBLIC_SMTP_SENDER, 'rapports@example.com'),
+    smtpPassword: text(process.env.EXPO_PUBLIC_SMTP_PASSWORD, ''),
+    smtpCa: text(process.env.EXPO_PUBLIC_SMTP_CA, ''),
+    tileUrl: withSlash(text(process.env.EXPO_PUBLIC_TILE_URL, 'https://tile.openstreetmap.org/')),
+    tileContact: text(process.env.EXPO_PUBLIC_TILE_CONTACT, 'contact@example.com'),
+    defaultAlarmNumber: text(process.env.EXPO_PUBLIC_DEFAULT_ALARM_NUMBER, '112'),
+    mailRelayUrl: text(process.env.EXPO_PUBLIC_MAIL_RELAY_URL, ''),
+  };
+}
+
+export const settings: Settings = readSettings();

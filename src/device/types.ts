@@ -1,0 +1,315 @@
+// Contracts of the phone facilities the app relies on. Each facility has a native
+// (`*.native.ts`), a web (`*.web.ts`, over browser APIs and the device simulator) and a
+// fake (`fakes/`) implementation; nothing above src/device imports a platform package.
+
+export type Unsubscribe = () => void;
+
+/** Time source and timers; injectable so timelines run instantly under test. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+// ---- HTTP -----------------------------------------------------------------
+
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'json'; value: unknown }
+  | {
+      kind: 'multipart';
+      fields: Record<string, string>;
+      file?: { field: string; uri: string; filename: string; contentType: string };
+    };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Only the internet probe sets a limit; every other request waits as long as the network allows. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Failure kinds a caller must tell apart ("Pas de connexion internet." vs other errors). */
+export type HttpErrorKind = 'connection' | 'timeout' | 'other';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Rejects with HttpError on a transport failure; any status resolves. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---- NFC ------------------------------------------------------------------
+
+export interface NfcTag {
+  /** Identifier bytes in the order the reader reports them. */
+  id: Uint8Array;
+}
+
+export interface NfcReader {
+  isAvailable(): Promise<boolean>;
+  /** Polls ISO/IEC 14443 A and B tags until stopped; the handler runs for every tag. */
+  startSession(onTag: (tag: NfcTag) => void | Promise<void>): Promise<void>;
+  stopSession(): Promise<void>;
+}
+
+// ---- Location -------------------------------------------------------------
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  timestamp?: number;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'deniedForever';
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** Rejects when no position can be had. */
+  getCurrentPosition(opts?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+}
+
+// ---- Sensors --------------------------------------------------------------
+
+export interface AccelerationSample {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface Accelerometer {
+  /** Samples in m/s², gravity included, about every intervalMs. */
+  subscribe(intervalMs: number, listener: (s: AccelerationSample) => void): Unsubscribe;
+}
+
+// ---- SMS and telephony ----------------------------------------------------
+
+export interface SmsSender {
+  checkPermission(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  /** Background send on SIM slot 0; resolves true when the platform reports success. */
+  sendBackground(number: string, text: string): Promise<boolean>;
+  /** Opens the SMS application on a prepared message. */
+  openComposer(numbers: string[], text: string): Promise<void>;
+}
+
+export interface Telephony {
+  checkCallPermission(): Promise<boolean>;
+  requestCallPermission(): Promise<boolean>;
+  /** Launches action "android.intent.action.CALL" on "tel:" + number. */
+  startCall(number: string): Promise<void>;
+  /** Opens the dialer on "tel:" + number. */
+  openDialer(number: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  /** External application (browser) when possible. */
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+// ---- Audio ----------------------------------------------------------------
+
+export type SoundName = 'short-beep' | 'beep';
+
+export interface AudioPlayer {
+  /** App-wide audio context for alarm use (plays in silent mode, ducks others). */
+  configureForAlarm(): Promise<void>;
+  play(sound: SoundName, volume: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// ---- Camera ---------------------------------------------------------------
+
+export interface Camera {
+  /** Resolves null when the user cancels. `uri` is readable by Files. */
+  takePicture(opts?: { quality?: number }): Promise<{ uri: string } | null>;
+}
+
+// ---- Connectivity and device state ----------------------------------------
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'none';
+
+export interface Connectivity {
+  current(): Promise<ConnectivityKind[]>;
+  subscribe(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe;
+  /** Platform reachability flag, null when unknown. */
+  isInternetReachable(): Promise<boolean | null>;
+}
+
+export type BatteryState = 'charging' | 'full' | 'discharging' | 'unknown';
+
+export interface Battery {
+  /** 0..100, or null when unknown. */
+  level(): Promise<number | null>;
+  state(): Promise<BatteryState>;
+}
+
+export interface WifiInfo {
+  name(): Promise<string | null>;
+  bssid(): Promise<string | null>;
+  ipAddress(): Promise<string | null>;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+  buildNumber(): Promise<string>;
+  packageName(): Promise<string>;
+}
+
+export interface Preferences {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+// ---- Files ----------------------------------------------------------------
+
+export interface Files {
+  /** Folder paths end without a slash. */
+  documentsDir(): Promise<string>;
+  temporaryDir(): Promise<string>;
+  databasesDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+// ---- App shell ------------------------------------------------------------
+
+export interface Kiosk {
+  startPinning(): Promise<void>;
+}
+
+/** Host channel "com.example.app/minimize", method "minimizeApp". */
+export interface AppMinimizerChannel {
+  invoke(method: 'minimizeApp'): Promise<void>;
+}
+
+export interface ProcessControl {
+  exit(code: number): void;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface Lifecycle {
+  subscribe(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+// ---- Mail -----------------------------------------------------------------
+
+/** A byte stream that can be upgraded to TLS in place (STARTTLS). */
+export interface TlsUpgradableSocket {
+  write(data: Uint8Array | string): Promise<void>;
+  onData(listener: (chunk: Uint8Array) => void): void;
+  onClose(listener: (error?: Error) => void): void;
+  /** Verifies the certificate chain (plus the extra CA, PEM) and the host name. */
+  upgradeToTls(opts: { servername: string; ca?: string }): Promise<void>;
+  close(): void;
+}
+
+export interface SocketFactory {
+  /** Rejects on DNS or connection failure. */
+  connect(host: string, port: number): Promise<TlsUpgradableSocket>;
+}
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  data: Uint8Array;
+}
+
+export interface OutgoingMail {
+  from: { name: string; address: string };
+  to: string[];
+  subject: string;
+  text: string;
+  attachments: MailAttachment[];
+}
+
+export type MailResult = { ok: true } | { ok: false; error: string };
+
+/** Delivers one message: the SMTP client on a socket (phone, Node) or the mail relay (web). */
+export interface MailTransport {
+  send(mail: OutgoingMail): Promise<MailResult>;
+}
+
+// ---- SQL ------------------------------------------------------------------
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** Positional parameters only (`?`), so the same statements run on expo-sqlite and better-sqlite3. */
+export interface SqlDatabase {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
+  all<T = Record<string, SqlValue>>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** `path` is a file name inside the databases folder. */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+// ---- All facilities -------------------------------------------------------
+
+export interface Devices {
+  clock: Clock;
+  http: HttpClient;
+  nfc: NfcReader;
+  location: LocationService;
+  accelerometer: Accelerometer;
+  sms: SmsSender;
+  telephony: Telephony;
+  urls: UrlOpener;
+  clipboard: Clipboard;
+  audio: AudioPlayer;
+  camera: Camera;
+  connectivity: Connectivity;
+  battery: Battery;
+  wifi: WifiInfo;
+  packageInfo: PackageInfo;
+  preferences: Preferences;
+  files: Files;
+  kiosk: Kiosk;
+  minimizer: AppMinimizerChannel;
+  process: ProcessControl;
+  lifecycle: Lifecycle;
+  mail: MailTransport;
+  sql: SqlDriver;
+}
