@@ -1,0 +1,108 @@
+import type { HttpClient, HttpResponse } from '../device/types';
+import { isRecord, type JsonRecord } from '../shared/json';
+import { decodeText } from './charset';
+
+export type QueryValue = string | number;
+
+/**
+ * Builds and sends the back-end's request forms. Every method resolves with the raw answer
+ * or rejects with the device layer's HttpError; judging is left to the caller's rules below.
+ */
+export class ServiceClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly baseUrl: string,
+  ) {}
+
+  url(endpoint: string): string {
+    return this.baseUrl + endpoint;
+  }
+
+  /** "GET, query appended": values written as they are, no escaping. */
+  getAppended(endpoint: string, query: Record<string, QueryValue> = {}): Promise<HttpResponse> {
+    return this.http.request({ method: 'GET', url: this.url(endpoint) + appendedQuery(query) });
+  }
+
+  /** "GET, query parameters": standard URL escaping. */
+  getEscaped(endpoint: string, query: Record<string, QueryValue>): Promise<HttpResponse> {
+    const q = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&');
+    return this.http.request({ method: 'GET', url: `${this.url(endpoint)}?${q}` });
+  }
+
+  /** "GET, uncached". */
+  getUncached(endpoint: string, query: Record<string, QueryValue>): Promise<HttpResponse> {
+    return this.http.request({
+      method: 'GET',
+      url: this.url(endpoint) + appendedQuery(query),
+      headers: { 'Cache-Control': 'no-cache' },
+    });
+  }
+
+  postJson(endpoint: string, body: unknown): Promise<HttpResponse> {
+    return this.http.request({
+      method: 'POST',
+      url: this.url(endpoint),
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'json', value: body },
+    });
+  }
+
+  postMultipart(
+    endpoint: string,
+    fields: Record<string, string>,
+    file?: { field: string; uri: string; filename: string; contentType: string },
+  ): Promise<HttpResponse> {
+    return this.http.request({
+      method: 'POST',
+      url: this.url(endpoint),
+      body: { kind: 'multipart', fields, file },
+    });
+  }
+}
+
+function appendedQuery(query: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+// ---- Judging answers ------------------------------------------------------
+
+/** Body text in the charset of Content-Type, ISO-8859-1 when none is named. */
+export function bodyText(res: HttpResponse): string {
+  return decodeText(res.body, charsetOf(res.headers['content-type']));
+}
+
+export function charsetOf(contentType: string | undefined): string {
+  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : 'iso-8859-1';
+}
+
+/** Parsed JSON body; throws SyntaxError when the body is not JSON. */
+export function bodyJson(res: HttpResponse): unknown {
+  return JSON.parse(bodyText(res));
+}
+
+/** The envelope when the answer is a JSON object, else null (not JSON, or another shape). */
+export function bodyEnvelope(res: HttpResponse): JsonRecord | null {
+  try {
+    const value = bodyJson(res);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only the JSON boolean true counts: 1, "true" or a missing member are failures. */
+export function isSuccess(envelope: JsonRecord | null): envelope is JsonRecord {
+  return envelope !== null && envelope.success === true;
+}
+
+export function isOk(res: HttpResponse): boolean {
+  return res.status === 200;
+}
+
+export function is2xx(res: HttpResponse): boolean {
+  return res.status >= 200 && res.status <= 299;
+}
