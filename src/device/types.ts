@@ -313,3 +313,12 @@ export interface Devices {
   mail: MailTransport;
   sql: SqlDriver;
 }
+
+/**
+ * What a platform's device layer provides. The mail transport is composed above the device
+ * layer: the web build has the relay (`mail`), the phone has a socket for the SMTP client.
+ */
+export interface PlatformDevices extends Omit<Devices, 'mail'> {
+  mail: MailTransport | null;
+  sockets: SocketFactory | null;
+}
