@@ -1,0 +1,230 @@
+import type { HttpClient } from '../../device/types';
+import { debugPrint } from '../../diagnostics/debugPrint';
+import { RgbaImage, RgbImage, type Rgb } from './raster';
+
+export interface TrackPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface TileSource {
+  http: HttpClient;
+  /** Ends with a slash; z/x/y.png is appended. */
+  tileUrl: string;
+  /** Support contact placed in the User-Agent. */
+  contact: string;
+}
+
+const BACKGROUND: Rgb = [240, 240, 240];
+const TILE_FRAME: Rgb = [210, 210, 210];
+const SCHEMATIC_FRAME: Rgb = [220, 220, 220];
+const TRACK: Rgb = [51, 102, 204];
+const START: Rgb = [22, 163, 74];
+const END: Rgb = [220, 38, 38];
+const HALO: Rgb = [255, 255, 255];
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+
+const TILE = 256;
+const OUT_W = 700;
+const OUT_H = 420;
+const MAX_POINTS = 200;
+const GRID_COLS = Math.min(4, Math.max(1, Math.ceil(OUT_W / TILE)));
+const GRID_ROWS = Math.min(3, Math.max(1, Math.ceil(OUT_H / TILE)));
+
+// ---- Web Mercator ---------------------------------------------------------
+
+export function lngToPixelX(lng: number, zoom: number): number {
+  return ((lng + 180) / 360) * TILE * 2 ** zoom;
+}
+
+export function latToPixelY(lat: number, zoom: number): number {
+  const s = Math.min(0.9999, Math.max(-0.9999, Math.sin((lat * Math.PI) / 180)));
+  return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE * 2 ** zoom;
+}
+
+export function zoomForSpan(span: number): number {
+  if (span === 0) return 17;
+  if (span < 0.002) return 18;
+  if (span < 0.005) return 17;
+  if (span < 0.01) return 16;
+  if (span < 0.02) return 15;
+  if (span < 0.05) return 14;
+  if (span < 0.1) return 13;
+  return 12;
+}
+
+/** Keeps at most 200 points, the i-th being the point at floor(i × n ÷ 200). */
+export function thinPoints(points: TrackPoint[]): TrackPoint[] {
+  const n = points.length;
+  if (n <= MAX_POINTS) return points;
+  return Array.from(
+    { length: MAX_POINTS },
+    (_, i) => points[Math.min(n - 1, Math.max(0, Math.floor((i * n) / MAX_POINTS)))],
+  );
+}
+
+interface Extent {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+function extentOf(points: TrackPoint[]): Extent {
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return {
+    minLat: Math.min(...lats),
+    maxLat: Math.max(...lats),
+    minLng: Math.min(...lngs),
+    maxLng: Math.max(...lngs),
+  };
+}
+
+// ---- Tile map -------------------------------------------------------------
+
+export async function downloadStaticMapImage(
+  points: TrackPoint[],
+  source: TileSource,
+): Promise<Uint8Array | null> {
+  if (points.length === 0) {
+    debugPrint('[MAP] Aucun point GPS -> pas de carte.');
+    return null;
+  }
+  try {
+    const kept = thinPoints(points);
+    const ext = extentOf(kept);
+    const zoom = zoomForSpan(Math.max(ext.maxLat - ext.minLat, ext.maxLng - ext.minLng));
+    const centreCol = Math.floor(lngToPixelX((ext.minLng + ext.maxLng) / 2, zoom) / TILE);
+    const centreRow = Math.floor(latToPixelY((ext.minLat + ext.maxLat) / 2, zoom) / TILE);
+    const firstCol = centreCol - Math.floor(GRID_COLS / 2);
+    const firstRow = centreRow - Math.floor(GRID_ROWS / 2);
+
+    const canvas = new RgbImage(GRID_COLS * TILE, GRID_ROWS * TILE, BACKGROUND);
+    await drawTiles(canvas, source, zoom, firstCol, firstRow);
+
+    const pixels = kept.map((p) => ({
+      x: Math.round(lngToPixelX(p.lng, zoom) - firstCol * TILE),
+      y: Math.round(latToPixelY(p.lat, zoom) - firstRow * TILE),
+    }));
+    drawFrame(canvas, 0, 0, canvas.width - 1, canvas.height - 1, TILE_FRAME);
+    for (let i = 1; i < pixels.length; i++) {
+      const a = pixels[i - 1];
+      const b = pixels[i];
+      canvas.drawLine(a.x, a.y, b.x, b.y, TRACK);
+      canvas.drawLine(a.x, a.y + 1, b.x, b.y + 1, TRACK);
+    }
+    const first = pixels[0];
+    const last = pixels[pixels.length - 1];
+    canvas.drawCircle(first.x, first.y, 5, HALO);
+    canvas.drawCircle(first.x, first.y, 4, START);
+    canvas.drawCircle(last.x, last.y, 5, HALO);
+    canvas.drawCircle(last.x, last.y, 4, END);
+
+    const map = canvas.resize(OUT_W, OUT_H);
+    const band = new RgbaImage(OUT_W, 18, WHITE, 180);
+    band.drawText('© OpenStreetMap contributors', 8, 1, BLACK);
+    map.blend(band, 0, OUT_H - 18);
+    return map.encodePng();
+  } catch (e) {
+    debugPrint(`[MAP] Exception OSM tiles: ${describe(e)}`);
+    return null;
+  }
+}
+
+async function drawTiles(
+  canvas: RgbImage,
+  source: TileSource,
+  zoom: number,
+  firstCol: number,
+  firstRow: number,
+) {
+  const jobs: Promise<void>[] = [];
+  for (let gy = 0; gy < GRID_ROWS; gy++) {
+    for (let gx = 0; gx < GRID_COLS; gx++) {
+      const x = firstCol + gx;
+      const y = firstRow + gy;
+      if (x < 0 || y < 0) continue;
+      jobs.push(
+        fetchTile(source, zoom, x, y).then((tile) => {
+          if (tile) canvas.drawImage(tile, gx * TILE, gy * TILE);
+        }),
+      );
+    }
+  }
+  await Promise.all(jobs);
+}
+
+/** Each tile absorbs its own failure: a grey square and a log line. */
+async function fetchTile(source: TileSource, z: number, x: number, y: number): Promise<RgbImage | null> {
+  const name = `${z}/${x}/${y}`;
+  try {
+    const res = await source.http.request({
+      method: 'GET',
+      url: `${source.tileUrl}${name}.png`,
+      headers: { 'User-Agent': `TessaroMobile/1.0 (contact: ${source.contact})` },
+    });
+    if (res.status !== 200 || res.body.length === 0) {
+      debugPrint(`[OSM] Tuile ${name} -> ${res.status}`);
+      return null;
+    }
+    try {
+      return RgbImage.decodePng(res.body);
+    } catch {
+      return null; // not a PNG: skipped silently
+    }
+  } catch (e) {
+    debugPrint(`[OSM] Échec tuile ${name}: ${describe(e)}`);
+    return null;
+  }
+}
+
+// ---- Schematic track ------------------------------------------------------
+
+const SCHEMATIC_W = 780;
+const SCHEMATIC_H = 488;
+const MARGIN = 16;
+const AREA_W = 747;
+const AREA_H = 455;
+
+export async function buildOfflineTrackPng(points: TrackPoint[]): Promise<Uint8Array | null> {
+  if (points.length === 0) return null;
+  const canvas = new RgbImage(SCHEMATIC_W, SCHEMATIC_H, WHITE);
+  drawFrame(canvas, MARGIN, MARGIN, MARGIN + AREA_W, MARGIN + AREA_H, SCHEMATIC_FRAME);
+
+  const ext = extentOf(points);
+  const latRange = safeRange(ext.maxLat - ext.minLat);
+  const lngRange = safeRange(ext.maxLng - ext.minLng);
+  const pixels = points.map((p) => ({
+    x: Math.round(clamp01((p.lng - ext.minLng) / lngRange) * AREA_W) + MARGIN,
+    y: Math.round((1 - clamp01((p.lat - ext.minLat) / latRange)) * AREA_H) + MARGIN,
+  }));
+  for (let i = 1; i < pixels.length; i++) {
+    canvas.drawLine(pixels[i - 1].x, pixels[i - 1].y, pixels[i].x, pixels[i].y, TRACK);
+  }
+  pixels.forEach((p, i) => {
+    canvas.drawCircle(p.x, p.y, 5, HALO);
+    canvas.drawCircle(p.x, p.y, 4, i === 0 ? START : i === pixels.length - 1 ? END : TRACK);
+  });
+  return canvas.encodePng();
+}
+
+function safeRange(range: number): number {
+  return range < 0.000000001 ? 0.000001 : range;
+}
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
+function drawFrame(img: RgbImage, x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
+  img.drawLine(x0, y0, x1, y0, color);
+  img.drawLine(x0, y0, x0, y1, color);
+  img.drawLine(x1, y0, x1, y1, color);
+  img.drawLine(x0, y1, x1, y1, color);
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
