@@ -1,5 +1,16 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+
+import { AppFrame } from './src/app/AppFrame';
+import { composeDevices } from './src/app/composeDevices';
+import { MyApp } from './src/app/MyApp';
+import { settings } from './src/config/settings';
+import { createPlatformDevices } from './src/device';
 
 export default function App() {
-  return <Text>Page de Connexion</Text>;
+  const [devices] = useState(() => composeDevices(createPlatformDevices(), settings));
+  return (
+    <AppFrame>
+      <MyApp devices={devices} settings={settings} />
+    </AppFrame>
+  );
 }

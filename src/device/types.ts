@@ -170,6 +170,8 @@ export interface Battery {
   /** 0..100, or null when unknown. */
   level(): Promise<number | null>;
   state(): Promise<BatteryState>;
+  /** Called on plug, unplug and full. */
+  subscribe(listener: (state: BatteryState) => void): Unsubscribe;
 }
 
 export interface WifiInfo {

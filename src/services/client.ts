@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../device/types';
+import { HttpError, type HttpClient, type HttpResponse } from '../device/types';
 import { isRecord, type JsonRecord } from '../shared/json';
 import { decodeText } from './charset';
 
@@ -16,6 +16,11 @@ export class ServiceClient {
 
   url(endpoint: string): string {
     return this.baseUrl + endpoint;
+  }
+
+  /** "GET, file" and the other plain GETs of an address outside the base (photos, version check). */
+  getUrl(url: string): Promise<HttpResponse> {
+    return this.http.request({ method: 'GET', url });
   }
 
   /** "GET, query appended": values written as they are, no escaping. */
@@ -94,6 +99,13 @@ export function bodyEnvelope(res: HttpResponse): JsonRecord | null {
   }
 }
 
+/** The body as a JSON object; throws (with a description fit for "Erreur … : ") otherwise. */
+export function bodyRecord(res: HttpResponse): JsonRecord {
+  const value = bodyJson(res);
+  if (!isRecord(value)) throw new TypeError('Réponse du serveur invalide : objet JSON attendu');
+  return value;
+}
+
 /** Only the JSON boolean true counts: 1, "true" or a missing member are failures. */
 export function isSuccess(envelope: JsonRecord | null): envelope is JsonRecord {
   return envelope !== null && envelope.success === true;
@@ -105,4 +117,9 @@ export function isOk(res: HttpResponse): boolean {
 
 export function is2xx(res: HttpResponse): boolean {
   return res.status >= 200 && res.status <= 299;
+}
+
+/** No route, refused, name not resolved: the caller shows "Pas de connexion internet.". */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'connection';
 }

@@ -31,3 +31,15 @@ export function toText(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
   return typeof value === 'string' ? value : String(value);
 }
+
+/**
+ * A coordinate-like number: null stays null, numbers are kept, anything else is read as text
+ * with "," taken as the decimal point; null when that is not a number.
+ */
+export function toDouble(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = String(value).replace(/,/g, '.').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  return Number.parseFloat(text);
+}

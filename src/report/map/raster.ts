@@ -129,6 +129,16 @@ export class RgbImage {
     }
   }
 
+  /** The w x h rectangle whose top left corner is at (x0, y0). */
+  crop(x0: number, y0: number, w: number, h: number): RgbImage {
+    const out = new RgbImage(w, h);
+    for (let y = 0; y < h; y++) {
+      const src = ((y0 + y) * this.width + x0) * 3;
+      out.data.set(this.data.subarray(src, src + w * 3), y * w * 3);
+    }
+    return out;
+  }
+
   /** Linear (bilinear) resampling to a new size. */
   resize(width: number, height: number): RgbImage {
     const out = new RgbImage(width, height);

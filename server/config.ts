@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { VersionSettings } from './api/versionState';
+import type { RelaySmtpSettings } from './mail/relayTransport';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface SinkSettings {
+  port: number;
+  user: string;
+  password: string;
+}
+
+export interface BackendOptions {
+  /** HTTP port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  dataDir: string;
+  /** Start from an empty database (the demo data are seeded again). */
+  freshDatabase: boolean;
+  /** Web build to serve, or null. */
+  staticDir: string | null;
+  testEndpoints: boolean;
+  /** The local SMTP server, or null for none. */
+  smtpSink: SinkSettings | null;
+  /** Where the relay delivers; null means the local sink, trusted through its certificate. */
+  relaySmtp: RelaySmtpSettings | null;
+  versions: VersionSettings;
+  log: (line: string) => void;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} doit être un numéro de port`);
+  return n;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** The app's own version, which the version gate compares with the installed one. */
+export function appVersion(): string {
+  const app = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as { expo?: { version?: string } };
+  return app.expo?.version ?? '1.2.1';
+}
+
+function relayFromEnv(env: Env): RelaySmtpSettings | null {
+  const host = env.RELAY_SMTP_HOST;
+  if (!host) return null;
+  const caFile = env.RELAY_SMTP_CA_FILE;
+  return {
+    host,
+    port: int(env, 'RELAY_SMTP_PORT', 587),
+    user: text(env, 'RELAY_SMTP_USER', ''),
+    password: text(env, 'RELAY_SMTP_PASSWORD', ''),
+    ca: caFile ? readFileSync(caFile, 'utf8') : env.RELAY_SMTP_CA || undefined,
+  };
+}
+
+/**
+ * Settings of `npm run serve` / `npm run demo`, from the environment. The sink's password is
+ * a demo value, overridable like everything else.
+ */
+export function readBackendOptions(env: Env = process.env): BackendOptions {
+  const version = appVersion();
+  return {
+    port: int(env, 'PORT', 8080),
+    dataDir: path.resolve(text(env, 'TESSARO_DATA_DIR', path.join(REPO_ROOT, 'server', 'data'))),
+    freshDatabase: env.TESSARO_FRESH_DB === '1',
+    staticDir: path.join(REPO_ROOT, 'dist'),
+    testEndpoints: env.TESSARO_TEST_ENDPOINTS === '1',
+    smtpSink:
+      env.SMTP_SINK_PORT === 'off'
+        ? null
+        : {
+            port: int(env, 'SMTP_SINK_PORT', 2525),
+            user: text(env, 'SMTP_SINK_USER', 'rapports@tessaro.demo'),
+            password: text(env, 'SMTP_SINK_PASSWORD', 'boite-locale-demo'),
+          },
+    relaySmtp: relayFromEnv(env),
+    versions: {
+      published: {
+        version: text(env, 'PUBLISHED_VERSION', version),
+        url_apk: text(env, 'PUBLISHED_APK_URL', 'https://downloads.example.com/tessaro-rondes.apk'),
+        notes: text(env, 'PUBLISHED_NOTES', ''),
+      },
+      gate: {
+        version: text(env, 'GATE_VERSION', version),
+        url_update: text(env, 'GATE_UPDATE_URL', 'https://downloads.example.com/tessaro-rondes.apk'),
+      },
+    },
+    log: (line) => console.log(line),
+  };
+}

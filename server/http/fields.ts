@@ -1,0 +1,41 @@
+// Typed readers for members of a JSON request body; a missing or mistyped member is a 400
+// whose text names the member.
+import type { JsonRecord } from '../../src/shared/json';
+import { badRequest } from './reply';
+
+function missing(name: string): Error {
+  return badRequest(`Champ manquant : ${name}`);
+}
+
+function mistyped(name: string): Error {
+  return badRequest(`Champ invalide : ${name}`);
+}
+
+export function intField(body: JsonRecord, name: string): number {
+  const v = body[name];
+  if (v === undefined || v === null) throw missing(name);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw mistyped(name);
+  return v;
+}
+
+export function textField(body: JsonRecord, name: string, opts: { maxLength?: number } = {}): string {
+  const v = body[name];
+  if (v === undefined || v === null) throw missing(name);
+  if (typeof v !== 'string' || v.length > (opts.maxLength ?? 10_000)) throw mistyped(name);
+  return v;
+}
+
+/** Absent and null both read as null; anything else must be a finite number. */
+export function nullableNumberField(body: JsonRecord, name: string): number | null {
+  const v = body[name];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw mistyped(name);
+  return v;
+}
+
+export function boolField(body: JsonRecord, name: string): boolean {
+  const v = body[name];
+  if (v === undefined || v === null) throw missing(name);
+  if (typeof v !== 'boolean') throw mistyped(name);
+  return v;
+}

@@ -1,0 +1,61 @@
+import type { IncomingMessage } from 'node:http';
+
+import { badRequest } from './reply';
+import { mediaType, readBody } from './request';
+
+export interface UploadedFile {
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Map<string, string>;
+  files: Map<string, UploadedFile>;
+}
+
+/** Parses a multipart/form-data body with the platform's own form reader. */
+export async function readMultipart(req: IncomingMessage, limit: number): Promise<MultipartForm> {
+  if (mediaType(req) !== 'multipart/form-data') throw badRequest('Formulaire multipart attendu');
+  const body = await readBody(req, limit);
+  let form: FormData;
+  try {
+    const request = new Request('http://127.0.0.1/', {
+      method: 'POST',
+      headers: { 'content-type': String(req.headers['content-type']) },
+      body: new Uint8Array(body),
+    });
+    form = await request.formData();
+  } catch {
+    throw badRequest('Formulaire multipart invalide');
+  }
+  const fields = new Map<string, string>();
+  const files = new Map<string, UploadedFile>();
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') {
+      if (!fields.has(name)) fields.set(name, value);
+    } else if (!files.has(name)) {
+      files.set(name, {
+        filename: value.name,
+        contentType: value.type || 'application/octet-stream',
+        data: Buffer.from(await value.arrayBuffer()),
+      });
+    }
+  }
+  return { fields, files };
+}
+
+export function formText(form: MultipartForm, name: string, maxLength = 10_000): string {
+  const v = form.fields.get(name);
+  if (v === undefined) throw badRequest(`Champ manquant : ${name}`);
+  if (v.length > maxLength) throw badRequest(`Champ invalide : ${name}`);
+  return v;
+}
+
+/** A decimal integer field; `optional` lets an empty text stand for none. */
+export function formInt(form: MultipartForm, name: string, optional = false): number | null {
+  const v = formText(form, name).trim();
+  if (v === '' && optional) return null;
+  if (!/^\d{1,15}$/.test(v)) throw badRequest(`Champ invalide : ${name}`);
+  return Number(v);
+}

@@ -1,0 +1,53 @@
+import type { IncomingMessage } from 'node:http';
+
+import { isRecord, type JsonRecord } from '../../src/shared/json';
+import { HttpFailure, badRequest } from './reply';
+
+export const JSON_LIMIT = 1024 * 1024;
+
+/** The whole body, refused with 413 past `limit` bytes (the rest is drained, not kept). */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (tooLarge) reject(new HttpFailure(413, 'Requête trop volumineuse'));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+export function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+export function parseJsonObject(body: Buffer): JsonRecord {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw badRequest('JSON invalide');
+  }
+  if (!isRecord(value)) throw badRequest('Un objet JSON est attendu');
+  return value;
+}
+
+export async function readJsonObject(req: IncomingMessage, limit = JSON_LIMIT): Promise<JsonRecord> {
+  return parseJsonObject(await readBody(req, limit));
+}
+
+/** A required decimal integer query parameter, e.g. `agentId=17`. */
+export function queryInt(url: URL, name: string): number {
+  const raw = url.searchParams.get(name);
+  if (raw === null || raw.trim() === '') throw badRequest(`Paramètre manquant : ${name}`);
+  const text = raw.trim();
+  if (!/^-?\d{1,15}$/.test(text)) throw badRequest(`Paramètre invalide : ${name}`);
+  return Number(text);
+}

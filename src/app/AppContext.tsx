@@ -1,0 +1,40 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Settings } from '../config/settings';
+import type { Devices } from '../device/types';
+import type { ServiceClient } from '../services/client';
+import type { Ui } from '../ui/types';
+
+const DevicesContext = createContext<Devices | null>(null);
+
+export function DevicesProvider({ devices, children }: { devices: Devices; children: ReactNode }) {
+  return <DevicesContext.Provider value={devices}>{children}</DevicesContext.Provider>;
+}
+
+/** The phone's facilities, as composed at the root. */
+export function useDevices(): Devices {
+  const devices = useContext(DevicesContext);
+  if (!devices) throw new Error('DevicesProvider manquant');
+  return devices;
+}
+
+/** What every screen may build its controller from, besides the devices. */
+export interface AppServices {
+  /** The app-wide messages and dialogs (a screen's own message area: `useUi()` of src/ui). */
+  ui: Ui;
+  client: ServiceClient;
+  settings: Settings;
+  hasInternet: () => Promise<boolean>;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('AppServicesProvider manquant');
+  return services;
+}

@@ -1,0 +1,27 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+
+import { colors } from '../ui/theme';
+import { WINDOW_TITLE } from './navigation';
+import { Stack, routeScreens } from './routes';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.onSurface,
+    border: colors.outline,
+  },
+};
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => WINDOW_TITLE }}>
+      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+        {routeScreens}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

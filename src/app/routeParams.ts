@@ -1,0 +1,32 @@
+// Arguments of each screen of the root stack (kept apart from the route table so screens can
+// import them without importing each other).
+
+export interface AgentParams {
+  prenom: string;
+  nom: string;
+  photo: string;
+  agentId: number;
+  clientId: number | null;
+  companyName: string | null;
+}
+
+export interface AdminSitesParams {
+  prenom: string;
+  nom: string;
+  photo: string;
+}
+
+/** Left open: the console defines what it needs. */
+export type DeveloperConsoleParams = { key?: string; [name: string]: unknown } | undefined;
+
+export type RootStackParamList = {
+  /** Start-up composition: root guard, version gate, sign-in. */
+  Root: undefined;
+  /** A new sign-in screen alone (after sign-out). */
+  Login: undefined;
+  Agent: AgentParams;
+  AdminSites: AdminSitesParams;
+  DeveloperConsole: DeveloperConsoleParams;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,17 @@
+import { Accelerometer as ExpoAccelerometer } from 'expo-sensors';
+
+import type { Accelerometer, AccelerationSample, Unsubscribe } from './types';
+
+// expo-sensors divides the Android readings by SensorManager.GRAVITY_EARTH; undo it for m/s²
+const GRAVITY_EARTH = 9.80665;
+
+export class NativeAccelerometer implements Accelerometer {
+  subscribe(intervalMs: number, listener: (s: AccelerationSample) => void): Unsubscribe {
+    // the update interval is global to the sensor module; the last subscriber sets it
+    ExpoAccelerometer.setUpdateInterval(intervalMs);
+    const sub = ExpoAccelerometer.addListener(({ x, y, z }) =>
+      listener({ x: x * GRAVITY_EARTH, y: y * GRAVITY_EARTH, z: z * GRAVITY_EARTH }),
+    );
+    return () => sub.remove();
+  }
+}

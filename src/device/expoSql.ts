@@ -1,0 +1,36 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from './types';
+
+type Bindable = string | number | null | Uint8Array;
+
+class ExpoSqlDatabase implements SqlDatabase {
+  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+
+  exec(sql: string): Promise<void> {
+    return this.db.execAsync(sql);
+  }
+
+  async run(sql: string, params: SqlValue[] = []): Promise<SqlRunResult> {
+    const r = await this.db.runAsync(sql, params as Bindable[]);
+    return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+  }
+
+  all<T = Record<string, SqlValue>>(sql: string, params: SqlValue[] = []): Promise<T[]> {
+    return this.db.getAllAsync<T>(sql, params as Bindable[]);
+  }
+
+  close(): Promise<void> {
+    return this.db.closeAsync();
+  }
+}
+
+/** expo-sqlite's async API, the same on the phone and in the browser (wa-sqlite). */
+export const expoSqlDriver: SqlDriver = {
+  async open(name: string): Promise<SqlDatabase> {
+    if (!name || name.includes('/') || name.includes('\\') || name === '..') {
+      throw new Error(`Nom de base invalide : ${name}`);
+    }
+    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+  },
+};

@@ -1,0 +1,49 @@
+import type { AccelerationSample, Accelerometer, Clock, Unsubscribe } from '../types';
+import { Recorder } from './recorder';
+
+export const LIFTED: AccelerationSample = { x: 0, y: 9.81, z: 0 };
+export const FLAT: AccelerationSample = { x: 0, y: 0, z: 9.81 };
+
+/** Emits the held sample every interval on the injected clock, like a real sensor stream. */
+export class FakeAccelerometer extends Recorder implements Accelerometer {
+  sample: AccelerationSample = { ...LIFTED };
+  private listeners = new Set<(s: AccelerationSample) => void>();
+
+  constructor(private readonly clock: Clock) {
+    super();
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  set(x: number, y: number, z: number): void {
+    this.sample = { x, y, z };
+  }
+
+  layFlat(): void {
+    this.sample = { ...FLAT };
+  }
+
+  lift(): void {
+    this.sample = { ...LIFTED };
+  }
+
+  /** Delivers one sample to every listener now, without waiting for the interval. */
+  emit(sample: AccelerationSample = this.sample): void {
+    for (const l of [...this.listeners]) l({ ...sample });
+  }
+
+  subscribe(intervalMs: number, listener: (s: AccelerationSample) => void): Unsubscribe {
+    this.record('subscribe', intervalMs);
+    this.listeners.add(listener);
+    const handle = this.clock.setInterval(() => {
+      if (this.listeners.has(listener)) listener({ ...this.sample });
+    }, intervalMs);
+    return () => {
+      this.record('unsubscribe', intervalMs);
+      this.listeners.delete(listener);
+      this.clock.clearInterval(handle);
+    };
+  }
+}

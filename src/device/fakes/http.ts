@@ -1,0 +1,94 @@
+import { NO_CONNECTION_MESSAGE } from '../network';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpErrorKind,
+  type HttpRequest,
+  type HttpResponse,
+} from '../types';
+import { Recorder } from './recorder';
+import type { FakeConnectivity } from './state';
+
+export type HttpResponder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+type Matcher = string | RegExp | ((req: HttpRequest) => boolean);
+
+/** A response with a JSON, text or byte body. */
+export function httpResponse(
+  status: number,
+  body: unknown = '',
+  headers: Record<string, string> = {},
+): HttpResponse {
+  let bytes: Uint8Array;
+  const h: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) h[k.toLowerCase()] = v;
+  if (body instanceof Uint8Array) bytes = body;
+  else if (typeof body === 'string') {
+    bytes = new TextEncoder().encode(body);
+    h['content-type'] ??= 'text/plain; charset=utf-8';
+  } else {
+    bytes = new TextEncoder().encode(JSON.stringify(body));
+    h['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  return { status, headers: h, body: bytes };
+}
+
+/**
+ * Answers from routes set by the test (first match wins, URL substring, RegExp or predicate),
+ * else 404. Fails as a lost connection while the fake connectivity has no network.
+ */
+export class FakeHttpClient extends Recorder implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private routes: { match: Matcher; reply: HttpResponder }[] = [];
+  private failures: { kind: HttpErrorKind; message: string }[] = [];
+
+  constructor(private readonly connectivity?: FakeConnectivity) {
+    super();
+  }
+
+  on(match: Matcher, reply: HttpResponse | HttpResponder): this {
+    this.routes.push({ match, reply: typeof reply === 'function' ? reply : () => reply });
+    return this;
+  }
+
+  /** Shortcut: 200 with a JSON body. */
+  onJson(match: Matcher, value: unknown, status = 200): this {
+    return this.on(match, httpResponse(status, value));
+  }
+
+  clearRoutes(): void {
+    this.routes = [];
+  }
+
+  /** The next request rejects with this kind, whatever the routes say. */
+  failNext(kind: HttpErrorKind = 'connection', message = 'Échec de la requête'): void {
+    this.failures.push({ kind, message });
+  }
+
+  /** Requests whose URL contains `part`. */
+  requestsTo(part: string): HttpRequest[] {
+    return this.requests.filter((r) => r.url.includes(part));
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    this.record('request', req);
+    this.requests.push(req);
+    const failure = this.failures.shift();
+    if (failure) throw new HttpError(failure.kind, failure.message);
+    if (this.connectivity && !this.connectivity.online)
+      throw new HttpError('connection', NO_CONNECTION_MESSAGE);
+    const route = this.routes.find((r) => matches(r.match, req));
+    if (!route) return httpResponse(404, 'Not Found');
+    try {
+      return await route.reply(req);
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError('other', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+function matches(m: Matcher, req: HttpRequest): boolean {
+  if (typeof m === 'string') return req.url.includes(m);
+  if (m instanceof RegExp) return m.test(req.url);
+  return m(req);
+}

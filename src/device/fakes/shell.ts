@@ -1,0 +1,78 @@
+import type {
+  AppMinimizerChannel,
+  Kiosk,
+  Lifecycle,
+  LifecycleState,
+  ProcessControl,
+  Unsubscribe,
+} from '../types';
+import { Recorder } from './recorder';
+
+export class FakeKiosk extends Recorder implements Kiosk {
+  pinRequests = 0;
+  private nextError: Error | null = null;
+
+  failNextPinning(message = "Épinglage de l'écran impossible"): void {
+    this.nextError = new Error(message);
+  }
+
+  async startPinning(): Promise<void> {
+    this.record('startPinning');
+    this.pinRequests++;
+    const error = this.nextError;
+    this.nextError = null;
+    if (error) throw error;
+  }
+}
+
+export class FakeMinimizer extends Recorder implements AppMinimizerChannel {
+  minimizeCount = 0;
+
+  async invoke(method: 'minimizeApp'): Promise<void> {
+    this.record('invoke', method);
+    this.minimizeCount++;
+  }
+}
+
+export class FakeProcessControl extends Recorder implements ProcessControl {
+  readonly exitCodes: number[] = [];
+
+  get exited(): boolean {
+    return this.exitCodes.length > 0;
+  }
+
+  exit(code: number): void {
+    this.record('exit', code);
+    this.exitCodes.push(code);
+  }
+}
+
+export class FakeLifecycle extends Recorder implements Lifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The app goes to the background ('paused') or comes back ('resumed'). */
+  emit(state: LifecycleState): void {
+    this.record('emit', state);
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  pause(): void {
+    this.emit('paused');
+  }
+
+  resume(): void {
+    this.emit('resumed');
+  }
+
+  subscribe(listener: (state: LifecycleState) => void): Unsubscribe {
+    this.record('subscribe');
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

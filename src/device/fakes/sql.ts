@@ -1,0 +1,42 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { nodeSqlDriver } from '../node/sql';
+import type { SqlDatabase, SqlDriver } from '../types';
+import { Recorder } from './recorder';
+
+/**
+ * Real SQLite (better-sqlite3) in a private temporary folder, so a database closed and
+ * opened again keeps its rows as on a phone.
+ */
+export class FakeSqlDriver extends Recorder implements SqlDriver {
+  private driver: SqlDriver | null = null;
+  private folderPath: string | null = null;
+  private nextError: Error | null = null;
+
+  get folder(): string {
+    this.folderPath ??= fs.mkdtempSync(path.join(os.tmpdir(), 'fake-sql-'));
+    return this.folderPath;
+  }
+
+  failNextOpen(message = "Impossible d'ouvrir la base de données"): void {
+    this.nextError = new Error(message);
+  }
+
+  async open(name: string): Promise<SqlDatabase> {
+    this.record('open', name);
+    const error = this.nextError;
+    this.nextError = null;
+    if (error) throw error;
+    this.driver ??= nodeSqlDriver(this.folder);
+    return this.driver.open(name);
+  }
+
+  /** Removes the temporary folder (call from afterEach/afterAll when it matters). */
+  dispose(): void {
+    if (this.folderPath) fs.rmSync(this.folderPath, { recursive: true, force: true });
+    this.folderPath = null;
+    this.driver = null;
+  }
+}

@@ -1,0 +1,8 @@
+import type { ConnectivityKind } from './types';
+
+/** Whether the kinds include a real data path; vpn or bluetooth alone carry nothing. */
+export function hasNetwork(kinds: readonly ConnectivityKind[]): boolean {
+  return kinds.some((k) => k === 'wifi' || k === 'mobile' || k === 'ethernet');
+}
+
+export const NO_CONNECTION_MESSAGE = 'Pas de connexion réseau (network request failed)';

@@ -1,0 +1,66 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { nodeHttpClient } from './http';
+
+describe('node HTTP client', () => {
+  let server: http.Server;
+  let base: string;
+  let lastBody = '';
+  let lastType = '';
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/hang') return; // never answers
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        lastBody = Buffer.concat(chunks).toString('latin1');
+        lastType = req.headers['content-type'] ?? '';
+        res.writeHead(200, { 'X-Answer': 'Yes', 'Content-Type': 'text/plain' }).end('ok');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+
+  it('times out with kind timeout', async () => {
+    await expect(
+      nodeHttpClient().request({ method: 'GET', url: `${base}/hang`, timeoutMs: 50 }),
+    ).rejects.toMatchObject({
+      kind: 'timeout',
+    });
+  });
+
+  it('reports a refused connection as kind connection', async () => {
+    await expect(
+      nodeHttpClient().request({ method: 'GET', url: 'http://127.0.0.1:1/' }),
+    ).rejects.toMatchObject({
+      kind: 'connection',
+    });
+  });
+
+  it('sends a multipart form with its file part and lower-cases answer headers', async () => {
+    const client = nodeHttpClient({ readFile: async () => new Uint8Array([0xff, 0xd8, 0x00]) });
+    const res = await client.request({
+      method: 'POST',
+      url: `${base}/ajouter_evenement.php`,
+      body: {
+        kind: 'multipart',
+        fields: { titre: 'Intrusion' },
+        file: { field: 'image', uri: '/x/p.jpg', filename: 'p.jpg', contentType: 'application/octet-stream' },
+      },
+    });
+    expect(res.headers['x-answer']).toBe('Yes');
+    const boundary = /boundary=(.+)$/.exec(lastType)![1];
+    expect(lastBody).toBe(
+      `--${boundary}\r\nContent-Disposition: form-data; name="titre"\r\n\r\nIntrusion\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.jpg"\r\n` +
+        `Content-Type: application/octet-stream\r\n\r\n\xff\xd8\x00\r\n--${boundary}--\r\n`,
+    );
+  });
+});

@@ -1,0 +1,58 @@
+import { bytesToBase64 } from './hex';
+import type { HttpClient, MailResult, MailTransport, OutgoingMail } from './types';
+
+/**
+ * The web build's mail transport: a browser cannot speak SMTP, so the message goes as JSON
+ * to the relay, which delivers it. Never throws: every failure is an {ok: false} result.
+ */
+export function createRelayMailTransport(relayUrl: string, http: HttpClient): MailTransport {
+  return {
+    async send(mail: OutgoingMail): Promise<MailResult> {
+      if (!relayUrl) return { ok: false, error: "Relais d'envoi de mail non configuré" };
+      const payload = {
+        from: { name: mail.from.name, address: mail.from.address },
+        to: [...mail.to],
+        subject: mail.subject,
+        text: mail.text,
+        attachments: mail.attachments.map((a) => ({
+          filename: a.filename,
+          contentType: a.contentType,
+          base64: bytesToBase64(a.data),
+        })),
+      };
+      let status: number;
+      let text: string;
+      try {
+        const res = await http.request({
+          method: 'POST',
+          url: relayUrl,
+          headers: { 'Content-Type': 'application/json' },
+          body: { kind: 'json', value: payload },
+        });
+        status = res.status;
+        text = new TextDecoder().decode(res.body);
+      } catch (e) {
+        return {
+          ok: false,
+          error: `Relais de mail injoignable : ${e instanceof Error ? e.message : String(e)}`,
+        };
+      }
+      const answer = parseJson(text);
+      if (status === 200 && answer?.ok === true) return { ok: true };
+      const error = typeof answer?.error === 'string' && answer.error ? answer.error : null;
+      return {
+        ok: false,
+        error: error ?? `Relais de mail : HTTP ${status}${text ? ` ${text.slice(0, 200)}` : ''}`,
+      };
+    },
+  };
+}
+
+function parseJson(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,46 @@
+import { AppState, BackHandler } from 'react-native';
+
+import { hostMissing, tessaroHost } from './native/host';
+import type {
+  AppMinimizerChannel,
+  Kiosk,
+  Lifecycle,
+  LifecycleState,
+  ProcessControl,
+  Unsubscribe,
+} from './types';
+
+export class NativeKiosk implements Kiosk {
+  async startPinning(): Promise<void> {
+    const host = tessaroHost();
+    if (!host) throw hostMissing("L'épinglage de l'écran");
+    await host.startLockTask();
+  }
+}
+
+/** Channel "com.example.app/minimize": the host moves the task to the background. */
+export class NativeMinimizer implements AppMinimizerChannel {
+  async invoke(method: 'minimizeApp'): Promise<void> {
+    if (method !== 'minimizeApp') throw new Error(`Méthode inconnue : ${String(method)}`);
+    const host = tessaroHost();
+    if (!host) throw hostMissing('La mise en arrière-plan');
+    await host.minimizeApp();
+  }
+}
+
+export class NativeProcessControl implements ProcessControl {
+  exit(_code: number): void {
+    BackHandler.exitApp();
+  }
+}
+
+export class NativeLifecycle implements Lifecycle {
+  subscribe(listener: (state: LifecycleState) => void): Unsubscribe {
+    const sub = AppState.addEventListener('change', (s) => {
+      // 'inactive' is a passing iOS state, not a pause
+      if (s === 'active') listener('resumed');
+      else if (s === 'background') listener('paused');
+    });
+    return () => sub.remove();
+  }
+}

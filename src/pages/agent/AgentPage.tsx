@@ -1,0 +1,66 @@
+// Route screen of the agent: builds the screen's controller from the app's facilities.
+
+import type { ReactElement } from 'react';
+
+import { useAppServices, useDevices } from '../../app/AppContext';
+import { AppMinimizer } from '../../app/appMinimizer';
+import { resetToLogin, type StackNavigation } from '../../app/navigation';
+import type { AgentParams } from '../../app/routeParams';
+import { DevLog } from '../../diagnostics/devLog';
+import { DatabaseHelper } from '../../store/databaseHelper';
+import { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
+import { useScreenController } from '../../ui/useScreenController';
+import { registerDeveloperConsole } from '../console/developerConsoleController';
+import { AgentPage as AgentPageController } from './agentPageController';
+import { DEFAULT_AGENT_PHOTO } from './agentState';
+import { AgentPageView } from './AgentPageView';
+
+export interface AgentNavigation extends Pick<StackNavigation, 'reset'> {
+  navigate(name: 'DeveloperConsole', params: { key: string }): void;
+}
+
+export interface AgentPageProps {
+  route: { params: AgentParams };
+  navigation: AgentNavigation;
+}
+
+export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
+  const devices = useDevices();
+  const services = useAppServices();
+  const page = useScreenController(() => {
+    const p = route.params;
+    const db = DatabaseHelper.shared(devices.sql);
+    const minimizer = new AppMinimizer(devices.minimizer);
+    return new AgentPageController(
+      {
+        prenom: p.prenom,
+        nom: p.nom,
+        photo: p.photo ?? DEFAULT_AGENT_PHOTO,
+        agentId: p.agentId ?? 0,
+        clientId: p.clientId,
+        nomSociete: p.companyName,
+      },
+      {
+        devices,
+        client: services.client,
+        ui: services.ui,
+        db,
+        fileHostUrl: services.settings.fileHostUrl,
+        createTelemetry: () => new DeviceTelemetryController(devices, services.client),
+        hookDebugPrint: () => DevLog.hookDebugPrint(),
+        minimizeApp: () => minimizer.minimize(),
+        resetToLogin: () => resetToLogin(navigation),
+        openDeveloperConsole: (inputs) => {
+          const key = registerDeveloperConsole(inputs, {
+            store: db,
+            messages: services.ui.messages,
+            files: devices.files,
+            clock: devices.clock,
+          });
+          navigation.navigate('DeveloperConsole', { key });
+        },
+      },
+    );
+  });
+  return <AgentPageView page={page} />;
+}

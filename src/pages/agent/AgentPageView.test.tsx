@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AgentPageView } from './AgentPageView';
+import {
+  useAgentHarnessHooks,
+  createAgentHarness,
+  pointeau,
+  ronde,
+  settle,
+  site,
+  type AgentHarness,
+} from './testing/agentHarness';
+
+useAgentHarnessHooks();
+
+async function shown(h: AgentHarness): Promise<void> {
+  render(<AgentPageView page={h.page} />);
+  await act(async () => {
+    h.page.start();
+    await settle();
+  });
+}
+
+test('the site list: title, chips, count pill, and a tap that opens the patrols', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1, { titre: 'Nord', gps: 1, nb_rondes: 1 }), site(2, { titre: 'Sud' })];
+  h.backend.rondesBySite[1] = [ronde(10), ronde(11)];
+  await shown(h);
+  expect(screen.getByTestId('agent.title')).toHaveTextContent('Sites affectés');
+  expect(screen.getByTestId('agent.site.1.chips.gps')).toHaveTextContent(/GPS ON$/);
+  expect(screen.getByTestId('agent.site.1.chips.pti')).toHaveTextContent(/PTI OFF$/);
+  expect(screen.queryByTestId('agent.site.2.chips')).toBeNull();
+  expect(screen.getByTestId('agent.site.1.count')).toHaveTextContent('1 ronde');
+  expect(screen.getByTestId('agent.dot.on')).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('agent.site.1'));
+    await settle();
+  });
+  expect(screen.getByTestId('agent.title')).toHaveTextContent('Nord');
+  expect(screen.getByTestId('agent.ronde.10.status')).toHaveTextContent('Sans créneau');
+  expect(screen.queryByTestId('agent.addEvent')).toBeNull();
+});
+
+test('the checkpoint step: header, "+" button, and an offline validation shown as waiting', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1, { titre: 'Nord' })];
+  h.backend.rondesBySite[1] = [ronde(10, { titre: 'Tour', time_slots: ['08:00-10:00'] })];
+  h.backend.pointeauxByRonde[10] = [pointeau(1, '04a31b22', { titre: 'Porte' }), pointeau(2, 'bb')];
+  await shown(h);
+  expect(screen.getByTestId('agent.header.site')).toHaveTextContent('Nord');
+  expect(screen.getByTestId('agent.header.slots')).toHaveTextContent('08:00→10:00');
+  expect(screen.queryByTestId('agent.header.outOfSlot')).toBeNull();
+  expect(screen.getByTestId('agent.addEvent')).toBeTruthy();
+  expect(screen.getByTestId('agent.checkpoint.04a31b22')).toHaveTextContent(/En attente de validation/);
+
+  await act(async () => {
+    h.devices.connectivity.goOffline();
+    await h.devices.nfc.presentTag('04a31b22');
+    await settle();
+  });
+  expect(screen.getByTestId('agent.dot.off')).toBeTruthy();
+  expect(screen.getByTestId('agent.validated.04a31b22.status')).toHaveTextContent('En attente');
+  expect(screen.getByTestId('agent.validated.04a31b22.badge')).toHaveTextContent('Dans créneau');
+  // the card shrinks away, then leaves the list
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(screen.queryByTestId('agent.checkpoint.04a31b22')).toBeNull();
+  expect(screen.queryByText('Porte', { exact: true })).toBeTruthy();
+  expect(screen.getByTestId('agent.section.progress')).toHaveTextContent(/50\.0%/);
+});

@@ -1,0 +1,295 @@
+// The checkpoint section (testIDs listed in AgentPageView.tsx).
+
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing } from '../../ui/theme';
+import { Icon } from '../../ui/widgets';
+import type { PointeauxSectionModel, ToValidateCard, ValidatedCard } from './pointeauxSection';
+
+const DARK_GREEN = '#1B5E20';
+const DARK_RED = '#B71C1C';
+const AMBER = '#FF8F00';
+const PIN = '\u2316';
+const REMOVE_MS = 300;
+
+export interface PointeauxSectionViewProps {
+  model: PointeauxSectionModel;
+  onFinish: () => void;
+}
+
+export function PointeauxSectionView({ model, onFinish }: PointeauxSectionViewProps): ReactElement {
+  return (
+    <View style={styles.column} testID="agent.section">
+      <AgentBlock agent={model.agent} />
+      {model.pendingBanner ? (
+        <View style={styles.banner} testID="agent.pendingReports">
+          <Icon name="warning" size={18} color={colors.warning} />
+          <Text style={styles.bannerText}>{model.pendingBanner}</Text>
+        </View>
+      ) : null}
+      {model.validated.length > 0 ? (
+        <>
+          <Text style={styles.title}>Pointeaux Validés :</Text>
+          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+            {model.validated.map((card, i) => (
+              <ValidatedChip key={`${card.key}#${i}`} card={card} />
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+      <View style={styles.toValidateHead}>
+        <Text style={styles.title}>Pointeaux à valider</Text>
+        <Pressable testID="agent.finish" accessibilityRole="button" onPress={onFinish} style={styles.finish}>
+          <Icon name="flag" size={16} color="#FFFFFF" />
+          <Text style={styles.finishText}>Fin de ronde</Text>
+        </Pressable>
+      </View>
+      {model.loading ? (
+        <View style={styles.progressBar} testID="agent.checkpoints.loading" />
+      ) : (
+        <ShrinkingList cards={model.toValidate} />
+      )}
+    </View>
+  );
+}
+
+function AgentBlock({ agent }: { agent: PointeauxSectionModel['agent'] }) {
+  return (
+    <View style={styles.agent} testID="agent.section.agent">
+      <View style={styles.portrait}>
+        {agent.photoUrl ? (
+          <Image source={{ uri: agent.photoUrl }} style={styles.portraitImage} testID="agent.section.photo" />
+        ) : (
+          <Icon name="person" size={40} color="#FFFFFF" testID="agent.section.noPhoto" />
+        )}
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.agentName}>{agent.name}</Text>
+        <Text style={styles.small} testID="agent.section.report">
+          {agent.reportLine}
+        </Text>
+        <View style={styles.gpsRow} testID="agent.section.gps">
+          <Text style={[styles.small, { color: agent.gpsOn ? colors.success : colors.error }]}>
+            {agent.gpsOn ? '\u2316' : '\u2298'}
+          </Text>
+          <Text style={[styles.small, { color: agent.gpsOn ? DARK_GREEN : DARK_RED }]}>{agent.gpsText}</Text>
+        </View>
+        <Text style={[styles.small, styles.italic]} testID="agent.section.slot">
+          {agent.slotLine}
+        </Text>
+        {agent.progressLine ? (
+          <Text style={styles.small} testID="agent.section.progress">
+            {agent.progressLine}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ValidatedChip({ card }: { card: ValidatedCard }) {
+  const id = `agent.validated.${card.key}`;
+  return (
+    <View style={styles.chip} testID={id}>
+      <Text style={styles.pin}>{PIN}</Text>
+      <View style={styles.chipBody}>
+        <Text style={styles.chipTitle} numberOfLines={1}>
+          {card.title}
+        </Text>
+        <View style={styles.chipStatusRow}>
+          <Text
+            testID={`${id}.status`}
+            style={[styles.chipStatus, { color: card.status.tone === 'pending' ? '#000000' : DARK_GREEN }]}
+          >
+            {card.status.text}
+          </Text>
+          {card.badge ? (
+            <Text
+              testID={`${id}.badge`}
+              style={[
+                styles.slotBadge,
+                card.badge.tone === 'ok'
+                  ? { color: colors.success, backgroundColor: colors.successContainer }
+                  : { color: AMBER, backgroundColor: '#FFF8E1' },
+              ]}
+            >
+              {card.badge.text}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function CheckpointRow({ card }: { card: ToValidateCard }) {
+  const id = `agent.checkpoint.${card.key}`;
+  const tint = card.validated ? colors.success : '#9E9E9E';
+  return (
+    <View style={styles.row} testID={id}>
+      <Text style={[styles.rowPin, { color: tint }]}>{PIN}</Text>
+      <View style={styles.flex}>
+        <Text style={styles.rowTitle}>{card.title}</Text>
+        <Text style={card.validated ? styles.rowValidated : styles.rowWaiting} testID={`${id}.status`}>
+          {card.subtitle}
+        </Text>
+        {card.syncLine ? <Text style={styles.rowWaiting}>{card.syncLine}</Text> : null}
+      </View>
+      <Icon name="checkCircle" size={22} color={tint} />
+    </View>
+  );
+}
+
+interface Leaving {
+  key: string;
+  title: string;
+  index: number;
+}
+
+/** Card keys with their occurrence, so a checkpoint received twice keeps two rows. */
+function keyed(cards: readonly ToValidateCard[]): { id: string; card: ToValidateCard }[] {
+  const seen = new Map<string, number>();
+  return cards.map((card) => {
+    const n = seen.get(card.key) ?? 0;
+    seen.set(card.key, n + 1);
+    return { id: `${card.key}#${n}`, card };
+  });
+}
+
+/** The list to validate; a card that leaves shrinks away as a plain row, so the list does not jump. */
+function ShrinkingList({ cards }: { cards: readonly ToValidateCard[] }) {
+  const rows = keyed(cards);
+  const previous = useRef(rows);
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
+  const ids = rows.map((r) => r.id).join('|');
+
+  useEffect(() => {
+    const now = new Set(ids.split('|'));
+    const gone = previous.current
+      .map((r, index) => ({ key: r.id, title: r.card.title, index }))
+      .filter((r) => !now.has(r.key));
+    previous.current = keyed(cards);
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+    // the cards themselves change every second (timer); only their keys matter here
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ids]);
+
+  const items: ReactElement[] = rows.map((r) => <CheckpointRow key={r.id} card={r.card} />);
+  for (const l of [...leaving].sort((a, b) => a.index - b.index)) {
+    items.splice(
+      Math.min(l.index, items.length),
+      0,
+      <ShrinkingRow
+        key={`leaving:${l.key}`}
+        title={l.title}
+        onDone={() => setLeaving((all) => all.filter((x) => x.key !== l.key))}
+      />,
+    );
+  }
+  return (
+    <ScrollView style={styles.flex} contentContainerStyle={styles.listContent} testID="agent.checkpoints">
+      {items}
+    </ScrollView>
+  );
+}
+
+function ShrinkingRow({ title, onDone }: { title: string; onDone: () => void }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const done = useRef(onDone);
+  useEffect(() => {
+    done.current = onDone;
+  });
+  useEffect(() => {
+    const animation = Animated.timing(scale, { toValue: 0, duration: REMOVE_MS, useNativeDriver: false });
+    animation.start(() => done.current());
+    return () => animation.stop();
+  }, [scale]);
+  const height = scale.interpolate({ inputRange: [0, 1], outputRange: [0, 56] });
+  return (
+    <Animated.View style={[styles.leaving, { height, opacity: scale }]}>
+      <Text style={styles.rowTitle} numberOfLines={1}>
+        {title}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  column: { flex: 1, padding: spacing.l, gap: spacing.s },
+  agent: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  portrait: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  portraitImage: { width: 70, height: 70 },
+  agentName: { fontSize: 18, fontWeight: '700', color: colors.onSurface },
+  small: { fontSize: 12, color: colors.onSurface },
+  italic: { fontStyle: 'italic' },
+  gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    backgroundColor: '#FFF9C4',
+    borderRadius: radii.small,
+    padding: spacing.s,
+  },
+  bannerText: { color: colors.warning, flex: 1 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.onSurface },
+  strip: { height: 64, flexGrow: 0 },
+  stripContent: { gap: spacing.s, alignItems: 'center' },
+  chip: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.surface,
+    borderRadius: radii.small,
+    borderWidth: 1,
+    borderColor: colors.surfaceVariant,
+    paddingHorizontal: spacing.s,
+    maxWidth: 240,
+  },
+  pin: { fontSize: 18, color: colors.success },
+  chipBody: { flexShrink: 1 },
+  chipTitle: { fontSize: 13, fontWeight: '700', color: colors.onSurface },
+  chipStatusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chipStatus: { fontSize: 11 },
+  slotBadge: { fontSize: 10, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
+  toValidateHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  finish: {
+    minWidth: 130,
+    minHeight: 40,
+    borderRadius: 8,
+    backgroundColor: colors.warning,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.m,
+  },
+  finishText: { color: '#FFFFFF', fontWeight: '700' },
+  progressBar: { height: 3, backgroundColor: colors.primary },
+  listContent: { paddingBottom: 96 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    backgroundColor: colors.surface,
+    borderRadius: radii.small,
+    padding: spacing.m,
+    marginBottom: spacing.s,
+  },
+  rowPin: { fontSize: 20 },
+  rowTitle: { fontSize: 16, color: colors.onSurface },
+  rowWaiting: { fontSize: 12, color: colors.onSurfaceVariant },
+  rowValidated: { fontSize: 12, fontWeight: '700', color: DARK_GREEN },
+  leaving: { overflow: 'hidden', justifyContent: 'center', paddingHorizontal: spacing.m },
+});

@@ -1,0 +1,364 @@
+// The agent screen's frame: shared state, title bar helpers, back and sign-out paths, the
+// connection watch that sends queued data, lifecycle, telemetry and the developer console.
+
+import type { ConnectivityKind, Devices, Unsubscribe } from '../../device/types';
+import { debugPrint } from '../../diagnostics/debugPrint';
+import type { ServiceClient } from '../../services/client';
+import type { DatabaseHelper } from '../../store/databaseHelper';
+import { toText, type JsonRecord } from '../../shared/json';
+import type { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
+import { Controller } from '../../ui/controller';
+import type { DeveloperConsoleInputs } from '../console/developerConsoleController';
+import type { Ui } from '../../ui/types';
+import { clearedWalkPatch } from '../../walk/walkState';
+import { currentRonde } from '../../walk/slots';
+import {
+  initialAgentState,
+  type AgentHost,
+  type AgentInputs,
+  type AgentPointeauxReportOps,
+  type AgentState,
+} from './agentState';
+import { isConnectedAfterChange, isConnectedAtCheck, reportKey } from './connectionRules';
+import { AgentSitesRondesMixin } from './agentSitesRondesMixin';
+import { AgentPointeauxCoreMixin } from './agentPointeauxCoreMixin';
+import { createReportModule } from './reportModule';
+import { rondeHasSlots, rondeInSlotNow, slotsCompactText } from './titleBar';
+
+export type { DeveloperConsoleInputs };
+
+const DEV_TAP_WINDOW_MS = 3000;
+const DEV_TAPS = 5;
+
+/** The telemetry controller as the screen drives it. */
+export type AgentTelemetry = Pick<DeviceTelemetryController, 'isRunning' | 'startForRonde' | 'stop'>;
+
+export interface AgentPageDeps {
+  devices: Devices;
+  client: ServiceClient;
+  ui: Ui;
+  db: DatabaseHelper;
+  fileHostUrl: string;
+  createTelemetry: () => AgentTelemetry;
+  /** From now on every debug line is kept in the developer log. */
+  hookDebugPrint: () => void;
+  /** Sends the application to the background. */
+  minimizeApp: () => Promise<void>;
+  /** Replaces the whole navigation history by a lone login screen. */
+  resetToLogin: () => void;
+  /** Opens the console over the agent screen. */
+  openDeveloperConsole: (inputs: DeveloperConsoleInputs) => void;
+  /** Tests and the app may swap the report module (owned by the report side). */
+  createReport?: (host: AgentHost) => AgentPointeauxReportOps;
+}
+
+export class AgentPage extends Controller<AgentState> implements AgentHost {
+  readonly devices: Devices;
+  readonly client: ServiceClient;
+  readonly ui: Ui;
+  readonly db: DatabaseHelper;
+  readonly fileHostUrl: string;
+  readonly sitesRondes: AgentSitesRondesMixin;
+  readonly core: AgentPointeauxCoreMixin;
+  readonly report: AgentPointeauxReportOps;
+
+  telemetry: AgentTelemetry | null = null;
+  private connectivitySub: Unsubscribe | null = null;
+  private lifecycleSub: Unsubscribe | null = null;
+  private lastConnectivityKey: string | null = null;
+  /** Triggers of the queue senders run one after the other, so no row is posted twice by them. */
+  private syncChain: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly inputs: AgentInputs,
+    private readonly deps: AgentPageDeps,
+  ) {
+    super(initialAgentState());
+    this.devices = deps.devices;
+    this.client = deps.client;
+    this.ui = deps.ui;
+    this.db = deps.db;
+    this.fileHostUrl = deps.fileHostUrl;
+    this.sitesRondes = new AgentSitesRondesMixin(this);
+    this.core = new AgentPointeauxCoreMixin(this);
+    this.report = (deps.createReport ?? createReportModule)(this);
+  }
+
+  // ---- Shared state access (AgentHost) ------------------------------------
+
+  update(patch: Partial<AgentState>): void {
+    this.setState(patch);
+    this.ensureTelemetryForCurrentStep();
+  }
+
+  redraw(): void {
+    this.update({});
+  }
+
+  // ---- Opening and closing ------------------------------------------------
+
+  /** Opening of the screen (once it is shown); the queue senders start from here. */
+  start(): void {
+    this.lifecycleSub = this.devices.lifecycle.subscribe((s) => {
+      if (s === 'paused') void this.deps.minimizeApp().catch((e) => debugPrint(`minimize: ${String(e)}`));
+    });
+    this.deps.hookDebugPrint();
+    this.telemetry = this.deps.createTelemetry();
+    void this.sitesRondes.fetchSitesForAgent();
+    void this.report.loadPendingReports();
+    void this.startConnectionWatch();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    this.lifecycleSub?.();
+    this.lifecycleSub = null;
+    try {
+      this.connectivitySub?.();
+    } catch {
+      // already gone
+    }
+    this.connectivitySub = null;
+    this.clearRoundTimer();
+    void this.core.stopNfcSession();
+    this.stopTelemetry();
+  }
+
+  // ---- Connection watch ---------------------------------------------------
+
+  private async startConnectionWatch(): Promise<void> {
+    try {
+      const kinds = await this.devices.connectivity.current();
+      if (this.disposed) return;
+      const connected = isConnectedAtCheck(kinds);
+      this.update({ connected });
+      if (connected) await this.sendQueues();
+    } catch (e) {
+      debugPrint(`Erreur checkConnectivity: ${String(e)}`);
+    }
+    if (this.disposed) return;
+    this.connectivitySub = this.devices.connectivity.subscribe((kinds) => this.onConnectivityChange(kinds));
+  }
+
+  /** Also takes a single kind, as some platforms report it. */
+  onConnectivityChange(report: ConnectivityKind | ConnectivityKind[]): void {
+    if (this.disposed) return;
+    const key = reportKey(report);
+    if (key === this.lastConnectivityKey) return;
+    this.lastConnectivityKey = key;
+    const was = this.state.connected;
+    const now = isConnectedAfterChange(report, was);
+    this.update({ connected: now });
+    if (!was && now) void this.sendQueues();
+  }
+
+  /** Validations first, then the automatic reports. */
+  sendQueues(): Promise<void> {
+    const run = async () => {
+      if (this.disposed) return;
+      await this.core.syncPendingValidations();
+      if (this.disposed) return;
+      await this.syncPendingReports();
+    };
+    this.syncChain = this.syncChain.then(run, run);
+    return this.syncChain;
+  }
+
+  async syncPendingReports(): Promise<void> {
+    if (!this.state.connected) return;
+    try {
+      const rows = await this.db.getPendingReports();
+      for (const row of rows) {
+        if (this.disposed) return;
+        const id = typeof row.id === 'number' ? row.id : Number(row.id);
+        if (Number.isInteger(id)) await this.report.sendPendingReport(id);
+      }
+    } catch (e) {
+      debugPrint(`syncPendingReports: ${String(e)}`);
+    }
+    if (!this.disposed) await this.report.loadPendingReports();
+  }
+
+  // ---- Current site and patrol --------------------------------------------
+
+  currentRondeObj(): JsonRecord | null {
+    return currentRonde(this.state.rondes, this.state.selectedRondeId);
+  }
+
+  currentSiteObj(): JsonRecord | null {
+    const id = this.state.selectedSiteId;
+    if (id === null) return null;
+    return this.state.sites.find((s) => s.id === id) ?? null;
+  }
+
+  currentSiteTitle(): string {
+    return toText(this.currentSiteObj()?.titre);
+  }
+
+  currentRondeTitle(): string {
+    return toText(this.currentRondeObj()?.titre);
+  }
+
+  selectedRondeHasSlots(): boolean {
+    return rondeHasSlots(this.currentRondeObj());
+  }
+
+  selectedRondeInSlotNow(): boolean {
+    return rondeInSlotNow(this.currentRondeObj(), this.devices.clock.now());
+  }
+
+  selectedRondeSlotsCompact(): string {
+    return slotsCompactText(this.currentRondeObj());
+  }
+
+  // ---- Back paths and sign-out --------------------------------------------
+
+  async navigateBack(): Promise<void> {
+    switch (this.state.step) {
+      case 'showPointeaux':
+        this.stopTelemetry();
+        // one update: a step still at the walk would start telemetry again
+        this.clearRoundTimer();
+        this.update({ ...clearedWalkPatch(), step: 'selectRonde' });
+        await this.core.stopNfcSession();
+        return;
+      case 'selectRonde':
+        if (await this.askBackToSites()) {
+          this.update({ step: 'selectSite', rondes: [], selectedRondeId: null });
+        }
+        return;
+      case 'selectSite':
+        if (await this.askLogout()) await this.logoutImmediately();
+        return;
+    }
+  }
+
+  /** The title bar's back arrow. */
+  async onBackArrow(): Promise<void> {
+    switch (this.state.step) {
+      case 'showPointeaux':
+        if (await this.askQuitRonde()) await this.navigateBack();
+        return;
+      case 'selectRonde':
+        await this.navigateBack();
+        return;
+      case 'selectSite':
+        if (await this.askLogout()) await this.logoutImmediately();
+        return;
+    }
+  }
+
+  /**
+   * The system back key or gesture. True when the screen handled it; false lets the platform
+   * close the application (patrol list: the agent screen is the last one).
+   */
+  onSystemBack(): boolean {
+    switch (this.state.step) {
+      case 'showPointeaux':
+        void this.askQuitRonde().then((yes) => (yes ? this.navigateBack() : undefined));
+        return true;
+      case 'selectSite':
+        void this.askLogout().then((yes) => (yes ? this.logoutImmediately() : undefined));
+        return true;
+      case 'selectRonde':
+        return false;
+    }
+  }
+
+  async logoutImmediately(): Promise<void> {
+    this.stopTelemetry();
+    await this.core.stopNfcSession();
+    if (!this.disposed) this.deps.resetToLogin();
+  }
+
+  private askQuitRonde(): Promise<boolean> {
+    return this.ui.dialogs.confirm({
+      title: 'Quitter la Ronde',
+      message: 'Voulez-vous vraiment quitter la ronde en cours ?',
+      yes: 'Oui',
+      no: 'Non',
+    });
+  }
+
+  private askBackToSites(): Promise<boolean> {
+    return this.ui.dialogs.confirm({
+      title: 'Retour aux sites',
+      message: 'Voulez-vous vraiment retourner au menu des sites ?',
+      yes: 'Oui',
+      no: 'Non',
+    });
+  }
+
+  private askLogout(): Promise<boolean> {
+    return this.ui.dialogs.confirm({
+      title: 'Déconnexion',
+      message: 'Voulez-vous vraiment vous déconnecter ?',
+      yes: 'Oui',
+      no: 'Non',
+    });
+  }
+
+  // ---- Developer console --------------------------------------------------
+
+  onDevTap(): void {
+    const now = this.devices.clock.now();
+    const last = this.state.lastDevTapAt;
+    const base = last === null || now - last > DEV_TAP_WINDOW_MS ? 0 : this.state.devTapCount;
+    const count = base + 1;
+    debugPrint(`[DEV] Tap ${count}/${DEV_TAPS}`);
+    if (count >= DEV_TAPS) {
+      this.update({ devTapCount: 0, lastDevTapAt: now });
+      void this.openDeveloperConsole();
+    } else {
+      this.update({ devTapCount: count, lastDevTapAt: now });
+    }
+  }
+
+  async openDeveloperConsole(): Promise<void> {
+    try {
+      const validations = await this.db.getPendingValidations();
+      const reports = await this.db.getPendingReports();
+      if (this.disposed) return;
+      this.deps.openDeveloperConsole({
+        connected: this.state.connected,
+        pendingValid: validations.length,
+        pendingReportsTotal: reports.length,
+        forceSync: () => this.sendQueues(),
+        refreshCounts: async () => ({ pendingValid: (await this.db.getPendingValidations()).length }),
+      });
+    } catch (e) {
+      debugPrint(`[DEV] console: ${String(e)}`);
+    }
+  }
+
+  // ---- Telemetry, beep, timer ---------------------------------------------
+
+  ensureTelemetryForCurrentStep(): void {
+    const { step, selectedSiteId, selectedRondeId } = this.state;
+    const t = this.telemetry;
+    if (!t || this.disposed || t.isRunning) return;
+    if (step !== 'showPointeaux' || selectedSiteId === null || selectedRondeId === null) return;
+    t.startForRonde({ agentId: this.inputs.agentId, rondeId: selectedRondeId, siteId: selectedSiteId }).catch(
+      (e: unknown) => debugPrint(`telemetry: ${String(e)}`),
+    );
+  }
+
+  private stopTelemetry(): void {
+    const t = this.telemetry;
+    t?.stop().catch((e: unknown) => debugPrint(`telemetry: ${String(e)}`));
+  }
+
+  private clearRoundTimer(): void {
+    const timer = this.state.roundTimer;
+    if (timer !== null && timer !== undefined) this.devices.clock.clearInterval(timer);
+  }
+
+  async playConfirmationBeep(): Promise<void> {
+    try {
+      await this.devices.audio.play('short-beep', 1.0);
+    } catch (e) {
+      debugPrint(`beep: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,213 @@
+// The first two steps of the agent screen: the agent's sites, a site's patrols, and the start
+// of a patrol (with the out-of-slot question).
+
+import { debugPrint } from '../../diagnostics/debugPrint';
+import { bodyEnvelope, isOk, isSuccess } from '../../services/client';
+import { isRecord, toBool, toRecordList, type JsonRecord } from '../../shared/json';
+import type { PtiInputs } from '../../pti/types';
+import { nearestSlot, normalizeSlotsFromRonde } from '../../walk/slots';
+import type { AgentHost, AgentSitesRondesOps } from './agentState';
+import {
+  gpsFlag,
+  isIntegerId,
+  resolvePtiNumber,
+  resolvePtiSms,
+  rondeStatus,
+  slotChipText,
+  sortedRondeCards,
+  type RondeCardInfo,
+} from './sitesRondesRules';
+
+export class AgentSitesRondesMixin implements AgentSitesRondesOps {
+  constructor(private readonly host: AgentHost) {}
+
+  async fetchSitesForAgent(): Promise<void> {
+    const host = this.host;
+    try {
+      const res = await host.client.getAppended('fetch_sites_for_agent.php', {
+        agentId: host.inputs.agentId,
+      });
+      if (host.disposed) return;
+      const body = isOk(res) ? (bodyEnvelope(res) ?? {}) : {};
+      const sites = isOk(res) && isSuccess(body) ? toRecordList(body.sites) : [];
+      host.update({ sites, loadingSites: false });
+
+      const gps: Record<number, boolean> = { ...host.state.siteGpsEnabled };
+      for (const site of sites) {
+        if (!isIntegerId(site.id)) continue;
+        gps[site.id] = gpsFlag(site.gps);
+        void this.fetchPtiFlags(site.id);
+      }
+      host.update({ siteGpsEnabled: gps });
+
+      const withId = sites.filter((s) => s.id !== null && s.id !== undefined);
+      if (!host.disposed && withId.length === 1) {
+        const id = withId[0].id;
+        if (!isIntegerId(id)) throw new Error(`id de site invalide: ${String(id)}`);
+        await this.chooseSite(id);
+      }
+    } catch (e) {
+      debugPrint(`fetchSitesForAgent: ${String(e)}`);
+      if (!host.disposed) host.update({ sites: [], loadingSites: false });
+    }
+  }
+
+  /** Tap on a site card (and the automatic choice of a lone site). */
+  async chooseSite(siteId: unknown): Promise<void> {
+    if (this.host.disposed || !isIntegerId(siteId)) return;
+    this.host.update({ selectedSiteId: siteId, step: 'selectRonde', loadingRondes: true });
+    await this.fetchRondesForSite(siteId);
+  }
+
+  async fetchPtiFlags(siteId: number): Promise<void> {
+    const host = this.host;
+    try {
+      const res = await host.client.getEscaped('get_pti_configurations.php', {
+        site_id: String(siteId),
+        latest: '1',
+      });
+      if (!isOk(res)) return;
+      const body = bodyEnvelope(res);
+      if (!isSuccess(body) || host.disposed) return;
+      const latest = isRecord(body.latest) ? body.latest : null;
+      host.update({
+        sitePtiEnabled: {
+          ...host.state.sitePtiEnabled,
+          [siteId]: latest ? toBool(latest.pti_enabled) : false,
+        },
+        sitePtiConfig: { ...host.state.sitePtiConfig, [siteId]: latest ?? {} },
+      });
+    } catch (e) {
+      debugPrint(`fetchPtiFlags(${siteId}): ${String(e)}`);
+    }
+  }
+
+  async fetchRondesForSite(siteId: number): Promise<void> {
+    const host = this.host;
+    await host.core.stopNfcSession();
+    if (host.disposed) return;
+    host.update({
+      loadingRondes: true,
+      rondes: [],
+      selectedRondeId: null,
+      pointeaux: [],
+      validatedPointeaux: [],
+      pendingPointeauIds: new Set(),
+      validationTimes: new Map(),
+      rondeStartTime: null,
+      reportMode: null,
+      events: [],
+    });
+    try {
+      await this.fetchPtiFlags(siteId);
+      const site = host.state.sites.find((s) => s.id === siteId);
+      if (site)
+        host.update({ siteGpsEnabled: { ...host.state.siteGpsEnabled, [siteId]: gpsFlag(site.gps) } });
+
+      const res = await host.client.getAppended('fetch_rondes_for_agent.php', {
+        agentId: host.inputs.agentId,
+        siteId,
+      });
+      if (host.disposed) return;
+      host.update({ loadingRondes: false });
+      const body = isOk(res) ? (bodyEnvelope(res) ?? {}) : {};
+      if (!isOk(res) || !isSuccess(body) || body.rondes === null || body.rondes === undefined) {
+        host.update({ rondes: [] });
+        return;
+      }
+      const rondes = toRecordList(body.rondes);
+      host.update({ rondes, step: 'selectRonde' });
+      if (!host.disposed && rondes.length === 1) await this.handleStartRonde(rondes[0]);
+    } catch (e) {
+      debugPrint(`fetchRondesForSite(${siteId}): ${String(e)}`);
+      if (!host.disposed) host.update({ loadingRondes: false });
+    }
+  }
+
+  async handleStartRonde(ronde: JsonRecord): Promise<void> {
+    const host = this.host;
+    const now = host.devices.clock.now();
+    const slots = normalizeSlotsFromRonde(ronde);
+    if (rondeStatus(slots, now) === 'outOfSlot') {
+      if (host.disposed) return;
+      const nearest = nearestSlot(slots, now);
+      const yes = await this.askOutOfSlot(nearest ? slotChipText(nearest) : '', slots.map(slotChipText));
+      if (!yes || host.disposed) return;
+    }
+    const id = ronde.id;
+    if (!isIntegerId(id)) {
+      debugPrint(`Ronde sans id entier: ${String(id)}`);
+      return;
+    }
+    host.update({ selectedRondeId: id });
+    await host.core.fetchPointeauxForRonde(id);
+  }
+
+  private askOutOfSlot(nearest: string, allowed: string[]): Promise<boolean> {
+    return this.host.ui.dialogs.show<boolean>({
+      title: 'Ronde hors créneau',
+      message: 'La ronde que tu as sélectionnée est actuellement hors des créneaux autorisés.',
+      paragraphs: [
+        { text: '\u23F1\uFE0E Créneau le plus proche :', bold: true },
+        { text: nearest },
+        { text: 'Créneaux autorisés :', bold: true },
+        { text: allowed.map((a) => `• ${a}`).join('\n') },
+        { text: 'Souhaites-tu démarrer quand même ?\nLes validations seront marquées “hors créneau”.' },
+      ],
+      buttons: [
+        { label: 'Annuler', value: false, testID: 'agent.outOfSlot.cancel' },
+        { label: 'Démarrer quand même', value: true, primary: true, testID: 'agent.outOfSlot.start' },
+      ],
+      dismissValue: false,
+      testID: 'agent.outOfSlot',
+    });
+  }
+
+  /** The patrol list's own back button: no question. */
+  async backToSitesNow(): Promise<void> {
+    this.host.update({ step: 'selectSite', rondes: [], selectedRondeId: null });
+    await this.host.core.stopNfcSession();
+  }
+
+  /** Cards of the patrol list, in display order. */
+  rondeCards(): RondeCardInfo[] {
+    return sortedRondeCards(this.host.state.rondes, this.host.devices.clock.now());
+  }
+
+  currentSite(): JsonRecord | null {
+    const id = this.host.state.selectedSiteId;
+    return id === null ? null : (this.host.state.sites.find((s) => s.id === id) ?? null);
+  }
+
+  resolvePtiNumber(): string {
+    const id = this.host.state.selectedSiteId;
+    return resolvePtiNumber(
+      this.currentSite(),
+      id === null ? null : (this.host.state.sitePtiConfig[id] ?? null),
+      id !== null,
+    );
+  }
+
+  resolvePtiSms(): string {
+    return resolvePtiSms(this.currentSite(), this.host.state.selectedSiteId !== null);
+  }
+
+  /** The guard's inputs when the patrol list of a protected site is shown, else null. */
+  ptiGuardInputs(): PtiInputs | null {
+    const { step, selectedSiteId, sitePtiEnabled } = this.host.state;
+    if (step !== 'selectRonde' || selectedSiteId === null || sitePtiEnabled[selectedSiteId] !== true)
+      return null;
+    return {
+      enabled: true,
+      phoneNumber: this.resolvePtiNumber(),
+      smsMessage: this.resolvePtiSms(),
+      countdownSeconds: 10,
+      preCallSeconds: 3,
+      flatHorizontalMax: 2.5,
+      flatVerticalMin: 8.5,
+      tickMillis: 100,
+      showDebugPanel: false,
+      showDebugButtons: false,
+    };
+  }
+}

@@ -1,0 +1,105 @@
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useControllerState } from '../../../ui/controller';
+import type { EventDialogController } from './eventDialogController';
+import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
+
+/** Placed once in the agent screen's view: shows the event dialog while one runs. */
+export function EventDialogOutlet({
+  slot = eventDialogSlot,
+}: {
+  slot?: EventDialogSlot;
+}): ReactElement | null {
+  const dialog = useSyncExternalStore(slot.subscribe, slot.getSnapshot, slot.getSnapshot);
+  return dialog ? <EventDialogView key={dialog.run} controller={dialog} /> : null;
+}
+
+export function EventDialogView({ controller }: { controller: EventDialogController }): ReactElement {
+  const state = useControllerState(controller);
+  const [listOpen, setListOpen] = useState(false);
+  const chosen = controller.chosenType();
+  return (
+    <Modal transparent visible={state.open} animationType="fade" onRequestClose={() => controller.close()}>
+      <Pressable style={styles.backdrop} onPress={() => controller.close()} testID="agent.event.backdrop">
+        <Pressable style={styles.card} onPress={() => undefined} testID="agent.event.dialog">
+          <Text style={styles.title}>Ajouter un Événement</Text>
+          <ScrollView style={styles.content}>
+            <Text style={styles.label}>Type d&apos;événement</Text>
+            <Pressable style={styles.field} onPress={() => setListOpen(!listOpen)} testID="agent.event.type">
+              <Text>{chosen ? controller.titleOf(chosen) : ' '}</Text>
+              <Text>{listOpen ? '▲' : '▼'}</Text>
+            </Pressable>
+            {listOpen &&
+              state.types.map((type, index) => (
+                <Pressable
+                  key={index}
+                  style={[styles.option, index === state.chosenIndex && styles.optionChosen]}
+                  onPress={() => {
+                    controller.chooseType(index);
+                    setListOpen(false);
+                  }}
+                  testID={`agent.event.type.${String(type.id)}`}
+                >
+                  <Text>{controller.titleOf(type)}</Text>
+                </Pressable>
+              ))}
+            <Text style={styles.label}>Rapport de l&apos;agent</Text>
+            <TextInput
+              style={styles.input}
+              multiline
+              numberOfLines={3}
+              value={state.rapport}
+              onChangeText={(text) => controller.setRapport(text)}
+              testID="agent.event.rapport"
+            />
+            <Pressable
+              style={styles.photo}
+              onPress={() => void controller.takePhoto()}
+              testID="agent.event.photo"
+            >
+              <Text style={styles.photoText}>📷 Prendre une photo</Text>
+            </Pressable>
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable onPress={() => controller.close()} testID="agent.event.cancel">
+              <Text style={styles.action}>Annuler</Text>
+            </Pressable>
+            <Pressable onPress={() => controller.confirm()} testID="agent.event.ok">
+              <Text style={styles.action}>OK</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: 'white', borderRadius: 12, padding: 20, maxHeight: '85%' },
+  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  content: { flexGrow: 0 },
+  label: { fontSize: 13, color: '#555', marginTop: 8, marginBottom: 4 },
+  field: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 4,
+    padding: 12,
+  },
+  option: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  optionChosen: { backgroundColor: '#e8f0fe' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 4,
+    padding: 8,
+    minHeight: 72,
+    textAlignVertical: 'top',
+  },
+  photo: { marginTop: 12, padding: 12, borderRadius: 6, backgroundColor: '#1976d2', alignItems: 'center' },
+  photoText: { color: 'white', fontWeight: 'bold' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 16 },
+  action: { fontSize: 16, color: '#1976d2', fontWeight: 'bold' },
+});

@@ -1,0 +1,135 @@
+// Content of the checkpoint section: every text, badge and colour tone, computed from the walk
+// state so the view only lays it out.
+
+import { toText, type JsonRecord } from '../../shared/json';
+import { formatDuration, formatTime } from '../../walk/formats';
+import { progressPercentage } from '../../walk/walkState';
+import type { AgentHost } from './agentState';
+
+/** What the section reads from the walk engine. */
+export interface SectionWalkReader {
+  isGpsEnabledForSelectedSite(): boolean;
+  getRondeDuration(): number;
+  selectedSlotLabel(): string;
+  isInSelectedSlot(moment: number): boolean;
+}
+
+export type Tone = 'ok' | 'warn' | 'neutral';
+
+export interface ValidatedCard {
+  key: string;
+  title: string;
+  status: { text: string; tone: 'pending' | 'ok' };
+  badge: { text: string; tone: 'ok' | 'warn' } | null;
+}
+
+export interface ToValidateCard {
+  key: string;
+  title: string;
+  /** The id is also in the validated list (received twice). */
+  validated: boolean;
+  /** "En attente de validation", or "Validé" in bold green. */
+  subtitle: string;
+  /** "En attente de sync" under "Validé" while its validation is queued. */
+  syncLine: string | null;
+}
+
+export interface PointeauxSectionModel {
+  agent: {
+    name: string;
+    photoUrl: string | null;
+    reportLine: string;
+    gpsOn: boolean;
+    gpsText: string;
+    slotLine: string;
+    /** Only once the patrol has started. */
+    progressLine: string | null;
+  };
+  pendingBanner: string | null;
+  validated: ValidatedCard[];
+  loading: boolean;
+  toValidate: ToValidateCard[];
+}
+
+export function pointeauTitle(value: unknown): string {
+  return value === null || value === undefined ? 'Sans nom' : toText(value);
+}
+
+/** The key a checkpoint card goes by on screen and in browser tests: its tag, else its id. */
+export function pointeauKey(p: JsonRecord): string {
+  const tag = toText(p.nfc_tag)
+    .replace(/[^0-9A-Fa-f]/g, '')
+    .toLowerCase();
+  return tag || toText(p.id);
+}
+
+export function photoUrl(fileHostUrl: string, photo: string): string | null {
+  if (!photo) return null;
+  return `${fileHostUrl.replace(/\/+$/, '')}/upload/${photo.replace(/^\/+/, '')}`;
+}
+
+export function pendingBannerText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? "Un rapport est en attente d'envoi" : `${count} rapports sont en attente d'envoi.`;
+}
+
+export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader): PointeauxSectionModel {
+  const s = host.state;
+  const { prenom, nom, photo } = host.inputs;
+  const gpsOn = walk.isGpsEnabledForSelectedSite();
+  const progressLine =
+    s.rondeStartTime === null
+      ? null
+      : `Durée: ${formatDuration(walk.getRondeDuration())}  |  Pointeaux validés: ${progressPercentage(s).toFixed(1)}%`;
+
+  const validatedIds = new Set(s.validatedPointeaux.map((v) => v.id));
+  const validated: ValidatedCard[] = s.validatedPointeaux.map((v) => {
+    const id = typeof v.id === 'number' ? v.id : null;
+    const at = id === null ? undefined : s.validationTimes.get(id);
+    const pending = id !== null && s.pendingPointeauIds.has(id);
+    let inSlot: boolean | null = null;
+    if ('in_slot' in v) inSlot = typeof v.in_slot === 'boolean' ? v.in_slot : null;
+    else if (at !== undefined) inSlot = walk.isInSelectedSlot(at);
+    return {
+      key: pointeauKey(v),
+      title: pointeauTitle(v.titre),
+      status: pending
+        ? { text: 'En attente', tone: 'pending' }
+        : { text: at === undefined ? 'Validé' : `Validé à ${formatTime(at)}`, tone: 'ok' },
+      badge:
+        inSlot === null
+          ? null
+          : inSlot
+            ? { text: 'Dans créneau', tone: 'ok' }
+            : { text: 'Hors créneau', tone: 'warn' },
+    };
+  });
+
+  const toValidate: ToValidateCard[] = s.pointeaux.map((p) => {
+    const done = validatedIds.has(p.id);
+    const pending = done && typeof p.id === 'number' && s.pendingPointeauIds.has(p.id);
+    return {
+      key: pointeauKey(p),
+      title: pointeauTitle(p.titre),
+      validated: done,
+      subtitle: done ? 'Validé' : 'En attente de validation',
+      syncLine: pending ? 'En attente de sync' : null,
+    };
+  });
+
+  return {
+    agent: {
+      name: `${prenom} ${nom}`,
+      photoUrl: photoUrl(host.fileHostUrl, photo),
+      reportLine: `Rapport: ${s.reportMode ?? 'N/A'}`,
+      gpsOn,
+      gpsText: gpsOn ? 'GPS activé' : 'GPS désactivé',
+      slotLine: `Créneau sélectionné : ${walk.selectedSlotLabel()}`,
+      progressLine,
+    },
+    pendingBanner: pendingBannerText(s.pendingReports.length),
+    validated,
+    loading: s.loadingPointeaux,
+    toValidate,
+  };
+}

@@ -1,0 +1,301 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useControllerState } from '../../ui/controller';
+import {
+  allSent,
+  createDeveloperConsole,
+  type DeveloperConsoleController,
+  type DeveloperConsoleParams,
+} from './developerConsoleController';
+
+const COLORS = {
+  blue: '#1E88E5',
+  deepPurple: '#5E35B1',
+  teal: '#00897B',
+  orange: '#FB8C00',
+  green: '#43A047',
+  red: '#E53935',
+  amber: '#FFC107',
+};
+
+// Plain glyphs stand in for the icon font the app does not ship.
+const ICONS = {
+  download: '⤓',
+  delete: '🗑',
+  check: '✔',
+  syncProblem: '⚠',
+  pending: '⋯',
+  article: '☰',
+  send: '➤',
+  mail: '✉',
+  sync: '⟳',
+  refresh: '↻',
+};
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+function tint(hex: string, alpha: number): string {
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${a}`;
+}
+
+interface MetricCardProps {
+  title: string;
+  value: string;
+  icon: string;
+  color: string;
+  testID: string;
+}
+
+function MetricCard({ title, value, icon, color, testID }: MetricCardProps): ReactNode {
+  return (
+    <View style={[styles.card, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.3) }]}>
+      <View style={[styles.cardIcon, { backgroundColor: tint(color, 0.18) }]}>
+        <Text style={{ color, fontSize: 18 }}>{icon}</Text>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={[styles.cardValue, { color }]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface ActionProps {
+  label: string;
+  icon: string;
+  tooltip?: string;
+  filled?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function ActionButton({ label, icon, filled, onPress, testID }: ActionProps): ReactNode {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      style={[styles.button, filled ? styles.buttonFilled : styles.buttonOutlined]}
+    >
+      <Text style={filled ? styles.buttonTextFilled : styles.buttonTextOutlined}>
+        {icon} {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function HeaderAction({ icon, tooltip, onPress, testID }: Omit<ActionProps, 'label'>): ReactNode {
+  return (
+    <Pressable onPress={onPress} testID={testID} accessibilityLabel={tooltip} style={styles.headerAction}>
+      <Text style={styles.headerIcon}>{icon}</Text>
+    </Pressable>
+  );
+}
+
+export function DeveloperConsoleView({ controller }: { controller: DeveloperConsoleController }): ReactNode {
+  const s = useControllerState(controller);
+  const done = allSent(s);
+  const chipColor = done ? COLORS.green : COLORS.orange;
+  const cards: MetricCardProps[] = [
+    {
+      title: 'Validations en attente',
+      value: String(s.pendingValid),
+      icon: ICONS.pending,
+      color: COLORS.blue,
+      testID: 'console.metric.pendingValid',
+    },
+    {
+      title: 'Rapports en attente (Total)',
+      value: String(s.pendingReportsTotal),
+      icon: ICONS.article,
+      color: COLORS.deepPurple,
+      testID: 'console.metric.reportsTotal',
+    },
+    {
+      title: 'Rapports auto (à envoyer)',
+      value: String(s.autoReports),
+      icon: ICONS.send,
+      color: COLORS.teal,
+      testID: 'console.metric.reportsAuto',
+    },
+    {
+      title: 'Rapports manuels (à traiter)',
+      value: String(s.manualReports),
+      icon: ICONS.mail,
+      color: COLORS.orange,
+      testID: 'console.metric.reportsManual',
+    },
+  ];
+
+  return (
+    <View style={styles.screen} testID="console">
+      <View style={styles.header}>
+        <Text style={styles.headerTitle}>Mode Développeur</Text>
+        <HeaderAction
+          icon={ICONS.download}
+          tooltip="Exporter les logs"
+          onPress={() => void controller.exportLogs()}
+          testID="console.export"
+        />
+        <HeaderAction
+          icon={ICONS.delete}
+          tooltip="Vider les logs"
+          onPress={() => controller.clearLogs()}
+          testID="console.clear"
+        />
+      </View>
+
+      <View style={styles.body}>
+        <View style={styles.status}>
+          <View style={[styles.dot, { backgroundColor: s.connected ? COLORS.green : COLORS.red }]} />
+          <Text style={styles.statusText} testID="console.connection">
+            {s.connected ? 'Con: ONLINE' : 'Con: OFFLINE'}
+          </Text>
+          <View style={styles.spacer} />
+          <View
+            style={[styles.chip, { backgroundColor: tint(chipColor, 0.12), borderColor: chipColor }]}
+            testID="console.chip"
+          >
+            <Text style={{ color: chipColor }}>
+              {done ? `${ICONS.check} Tous les point/rap envoyés` : `${ICONS.syncProblem} En attente d’envoi`}
+            </Text>
+          </View>
+        </View>
+
+        {[cards.slice(0, 2), cards.slice(2)].map((row, i) => (
+          <View style={styles.row} key={i}>
+            {row.map((card) => (
+              <MetricCard key={card.testID} {...card} />
+            ))}
+          </View>
+        ))}
+
+        <View style={styles.note}>
+          <Text style={styles.noteText}>
+            • Rapports auto : créés hors-ligne ou en cas d’échec réseau — ils partent automatiquement dès que
+            la connexion revient.
+          </Text>
+          <Text style={styles.noteText}>
+            • Rapports manuels : créés lorsque l’agent choisit de ne pas envoyer tout de suite — ils
+            nécessitent un envoi manuel.
+          </Text>
+        </View>
+
+        <View style={styles.row}>
+          <ActionButton
+            label="Forcer la synchronisation"
+            icon={ICONS.sync}
+            filled
+            onPress={() => void controller.forceSynchronisation()}
+            testID="console.forceSync"
+          />
+          <ActionButton
+            label="Actualiser le statut"
+            icon={ICONS.refresh}
+            onPress={() => void controller.refreshStatus()}
+            testID="console.refresh"
+          />
+        </View>
+
+        <View style={styles.divider} />
+        <Text style={styles.logsHeading}>Logs</Text>
+        <View style={styles.logs} testID="console.logs">
+          {s.lines.length === 0 ? (
+            <Text style={styles.logsEmpty} testID="console.logs.empty">
+              Aucun log pour le moment
+            </Text>
+          ) : (
+            <FlatList
+              style={styles.logList}
+              data={s.lines}
+              keyExtractor={(_, i) => String(i)}
+              renderItem={({ item }) => <Text style={styles.logLine}>{item}</Text>}
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Owns the controller for one opening of the console. */
+export function DeveloperConsolePage({ controller }: { controller: DeveloperConsoleController }): ReactNode {
+  useEffect(() => {
+    void controller.open();
+    return () => controller.dispose();
+  }, [controller]);
+  return <DeveloperConsoleView controller={controller} />;
+}
+
+/** Route screen: `navigation.navigate('DeveloperConsole', { key })` with a key from `registerDeveloperConsole`. */
+export function DeveloperConsoleScreen({
+  route,
+}: {
+  route: { params?: Readonly<Partial<DeveloperConsoleParams>> | Readonly<Record<string, unknown>> };
+}): ReactNode {
+  const key = typeof route.params?.key === 'string' ? route.params.key : '';
+  const [controller] = useState(() => createDeveloperConsole(key));
+  if (!controller) return null;
+  return <DeveloperConsolePage controller={controller} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    height: 56,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  headerTitle: { flex: 1, fontSize: 20, fontWeight: '600' },
+  headerAction: { padding: 8 },
+  headerIcon: { fontSize: 22 },
+  body: { flex: 1, padding: 12 },
+  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  statusText: { fontWeight: 'bold' },
+  spacer: { flex: 1 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+  },
+  cardIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, marginLeft: 10 },
+  cardTitle: { fontSize: 12, color: '#555' },
+  cardValue: { fontSize: 22, fontWeight: 'bold' },
+  note: {
+    backgroundColor: tint(COLORS.amber, 0.15),
+    borderRadius: 8,
+    padding: 8,
+    marginBottom: 8,
+  },
+  noteText: { fontSize: 12, color: '#5d4300' },
+  button: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
+  buttonFilled: { backgroundColor: COLORS.blue },
+  buttonOutlined: { borderWidth: 1, borderColor: COLORS.blue },
+  buttonTextFilled: { color: '#fff', fontWeight: '600' },
+  buttonTextOutlined: { color: COLORS.blue, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bbb', marginVertical: 8 },
+  logsHeading: { fontSize: 16, fontWeight: '600', marginBottom: 6 },
+  logs: { flex: 1, backgroundColor: '#000', borderRadius: 6, padding: 6, justifyContent: 'center' },
+  logList: { flex: 1, alignSelf: 'stretch' },
+  logsEmpty: { color: '#bdbdbd', textAlign: 'center' },
+  logLine: { color: '#fff', fontFamily: MONOSPACE, fontSize: 12 },
+});

@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { PtiSnapshot, PtiStage } from '../../pti/types';
+import { FadeScaleSwitch } from './FadeScaleSwitch';
+
+type CardKind = 'countdown' | 'sms' | 'preCall' | 'none';
+
+const CARD_OF_STAGE: Record<PtiStage, CardKind> = {
+  idle: 'none',
+  countdown: 'countdown',
+  smsSending: 'sms',
+  smsDone: 'sms',
+  preCall: 'preCall',
+  calling: 'none',
+};
+
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The centred cards of the alarm sequence; they never take touches. */
+export function PtiCards({ snapshot }: { snapshot: PtiSnapshot }): ReactNode {
+  const kind = CARD_OF_STAGE[snapshot.stage];
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pti.overlay">
+      <FadeScaleSwitch contentKey={kind} durationMs={260} scale>
+        {kind === 'countdown' ? <CountdownCard seconds={snapshot.displaySeconds} /> : null}
+        {kind === 'sms' ? <SmsCard snapshot={snapshot} /> : null}
+        {kind === 'preCall' ? <PreCallCard seconds={snapshot.preCallLeft} /> : null}
+      </FadeScaleSwitch>
+    </View>
+  );
+}
+
+function CountdownCard({ seconds }: { seconds: number }): ReactNode {
+  return (
+    <View style={styles.card} testID="pti.countdown">
+      <Text style={styles.huge} testID="pti.countdown.value">
+        {twoDigits(seconds)}
+      </Text>
+      <Text style={styles.title}>Téléphone à plat détecté</Text>
+      <Text style={styles.text}>SMS puis appel automatique…</Text>
+    </View>
+  );
+}
+
+function SmsCard({ snapshot }: { snapshot: PtiSnapshot }): ReactNode {
+  const { smsFinished, smsSucceeded, smsStatusText } = snapshot;
+  const key = smsFinished ? `done-${smsSucceeded}` : 'sending';
+  return (
+    <View style={[styles.card, styles.smsCard]} testID="pti.sms">
+      <FadeScaleSwitch contentKey={key} durationMs={250}>
+        {smsFinished ? (
+          <View style={styles.row}>
+            <StatusIcon ok={smsSucceeded} />
+            <Text style={styles.title} testID="pti.sms.status">
+              {smsStatusText}
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.row}>
+            <ActivityIndicator size="small" color="#ffffff" />
+            <Text style={styles.title} testID="pti.sms.status">
+              SMS en cours d&apos;envoi…
+            </Text>
+          </View>
+        )}
+      </FadeScaleSwitch>
+    </View>
+  );
+}
+
+function StatusIcon({ ok }: { ok: boolean }): ReactNode {
+  return (
+    <View
+      style={[styles.icon, { backgroundColor: ok ? '#2e7d32' : '#c62828' }]}
+      testID={ok ? 'pti.sms.ok' : 'pti.sms.error'}
+    >
+      <Text style={styles.iconGlyph}>{ok ? '✓' : '!'}</Text>
+    </View>
+  );
+}
+
+function PreCallCard({ seconds }: { seconds: number }): ReactNode {
+  return (
+    <View style={styles.card} testID="pti.precall">
+      <Text style={styles.title}>Appel imminent</Text>
+      <Text style={styles.large} testID="pti.precall.value">
+        {seconds}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    borderRadius: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 22,
+    alignItems: 'center',
+    minWidth: 220,
+  },
+  smsCard: { minHeight: 80, minWidth: 260 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  huge: { color: '#ffffff', fontSize: 96, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  large: { color: '#ffffff', fontSize: 64, fontWeight: '800', marginTop: 6 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  text: { color: '#ffffff', fontSize: 14, marginTop: 4, opacity: 0.9 },
+  icon: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  iconGlyph: { color: '#ffffff', fontSize: 18, fontWeight: '900' },
+});

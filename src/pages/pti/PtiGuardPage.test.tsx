@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { makeRig } from '../../pti/testing';
+import { UiHost } from '../../ui/host/UiHost';
+import { createTestUi } from '../../ui/testing';
+import { PtiGuardPage, type PtiGuardPageProps } from './PtiGuardPage';
+
+type Rig = ReturnType<typeof makeRig>;
+
+function placement(rig: Rig, props: Partial<PtiGuardPageProps> = {}) {
+  return (
+    <PtiGuardPage
+      enabled
+      phoneNumber="0601;0602"
+      smsMessage="Alerte PTI"
+      devices={rig.devices}
+      messenger={rig.messenger}
+      {...props}
+    >
+      <Text testID="wrapped">Rondes</Text>
+    </PtiGuardPage>
+  );
+}
+
+/** Moves the guard's clock, then lets the card transitions finish. */
+async function at(rig: Rig, ms: number) {
+  await act(() => rig.advanceTo(ms));
+  act(() => jest.advanceTimersByTime(300));
+}
+
+function flat(rig: Rig) {
+  act(() => rig.layFlat());
+  act(() => jest.advanceTimersByTime(300));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PtiGuardPage', () => {
+  it('draws the sequence over the wrapped screen without taking its touches', async () => {
+    const rig = makeRig();
+    render(placement(rig));
+    flat(rig);
+    expect(screen.getByTestId('wrapped')).toBeTruthy();
+    expect(screen.getByTestId('pti.overlay').props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('pti.countdown.value')).toHaveTextContent('10');
+    expect(screen.getByText('Téléphone à plat détecté')).toBeTruthy();
+    expect(screen.getByText('SMS puis appel automatique…')).toBeTruthy();
+
+    await at(rig, 1_000);
+    expect(screen.getByTestId('pti.countdown.value')).toHaveTextContent('09');
+    await at(rig, 10_000);
+    expect(screen.getByTestId('pti.sms.ok')).toBeTruthy();
+    expect(screen.getByTestId('pti.sms.status')).toHaveTextContent('SMS envoyé ✅');
+    await at(rig, 15_000);
+    expect(screen.getByText('Appel imminent')).toBeTruthy();
+    expect(screen.getByTestId('pti.precall.value')).toHaveTextContent('3');
+    await at(rig, 18_000);
+    expect(screen.queryByTestId('pti.precall')).toBeNull();
+    expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);
+  });
+
+  it('shows the SMS failure icon and text', async () => {
+    const rig = makeRig();
+    rig.sms.failNextSms();
+    render(placement(rig));
+    flat(rig);
+    await at(rig, 10_000);
+    expect(screen.getByTestId('pti.sms.error')).toBeTruthy();
+    expect(screen.getByTestId('pti.sms.status')).toHaveTextContent('Échec SMS ❌');
+  });
+
+  it('shows the debug panel and runs the test buttons when asked for', async () => {
+    const rig = makeRig();
+    render(placement(rig, { showDebugPanel: true, showDebugButtons: true }));
+    flat(rig);
+    expect(screen.getByTestId('pti.debug.xyz')).toHaveTextContent('x: 0.00  y: 0.00  z: 9.81');
+    expect(screen.getByTestId('pti.debug.flat')).toHaveTextContent('nowFlat: true   isFlat: true');
+    expect(screen.getByTestId('pti.debug.stage')).toHaveTextContent('stage: countdown   disp: 10   pre: 0');
+
+    await act(async () => fireEvent.press(screen.getByText(/Appel test/)));
+    expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);
+    await act(async () => fireEvent.press(screen.getByText(/SMS test/)));
+    await at(rig, 1_000);
+    expect(rig.sms.sent).toHaveLength(2);
+    expect(screen.getByTestId('pti.debug.stage')).toHaveTextContent(/^stage: smsDone/);
+    expect(screen.getByTestId('pti.sms.status')).toHaveTextContent('SMS envoyé ✅');
+  });
+
+  it('as the root guard (disabled) shows only the wrapped screen and watches nothing', async () => {
+    const rig = makeRig();
+    render(placement(rig, { enabled: false, showDebugPanel: true, showDebugButtons: true }));
+    flat(rig);
+    await at(rig, 60_000);
+    expect(screen.getByTestId('wrapped')).toBeTruthy();
+    expect(screen.queryByTestId('pti.overlay')).toBeNull();
+    expect(screen.queryByTestId('pti.debug')).toBeNull();
+    expect(screen.queryByText(/SMS test/)).toBeNull();
+    expect([rig.accelerometer.calls, rig.sms.calls, rig.telephony.calls, rig.messages]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it('ends silently when disabled, and everything when removed', async () => {
+    const rig = makeRig();
+    const view = render(placement(rig));
+    flat(rig);
+    await at(rig, 3_000);
+    view.rerender(placement(rig, { enabled: false }));
+    expect(screen.queryByTestId('pti.countdown')).toBeNull();
+    expect(rig.accelerometer.subscriberCount).toBe(0);
+
+    view.rerender(placement(rig, { enabled: true }));
+    expect(rig.accelerometer.subscriberCount).toBe(1);
+    await at(rig, 4_000);
+    view.unmount();
+    expect(rig.accelerometer.subscriberCount).toBe(0);
+    expect(rig.clock.pendingCount()).toBe(0);
+    expect(rig.texts()).toEqual(['PTI: téléphone à plat → SMS puis appel dans 10s']);
+  });
+});
+
+describe('PtiGuardPage in the app message area', () => {
+  it('shows its messages there, and "ANNULER" cancels the countdown', async () => {
+    const rig = makeRig();
+    const ui = createTestUi(rig.clock);
+    render(
+      <UiHost ui={ui} clock={rig.clock}>
+        {placement(rig, { messenger: undefined })}
+      </UiHost>,
+    );
+    flat(rig);
+    expect(screen.getByTestId('ui.message.text')).toHaveTextContent(
+      'PTI: téléphone à plat → SMS puis appel dans 10s',
+    );
+    await at(rig, 2_000);
+    fireEvent.press(screen.getByTestId('ui.message.action'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('pti.countdown')).toBeNull();
+    expect(screen.getByTestId('ui.message.text')).toHaveTextContent('PTI: annulé par l’utilisateur');
+    await at(rig, 30_000);
+    expect(rig.sms.calls).toHaveLength(0);
+  });
+});

@@ -1,0 +1,134 @@
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PtiGuard } from '../../pti/guard';
+import { UiContext } from '../../ui/host/uiContext';
+import {
+  PTI_DEFAULTS,
+  type PtiDevices,
+  type PtiInputs,
+  type PtiMessenger,
+  type PtiSnapshot,
+} from '../../pti/types';
+import { PtiCards } from './PtiCards';
+import { PtiDebugButtons, PtiDebugPanel } from './PtiDebug';
+
+export interface PtiGuardPageProps {
+  enabled: boolean;
+  phoneNumber: string;
+  smsMessage: string;
+  countdownSeconds?: number;
+  preCallSeconds?: number;
+  flatHorizontalMax?: number;
+  flatVerticalMin?: number;
+  tickMillis?: number;
+  showDebugPanel?: boolean;
+  showDebugButtons?: boolean;
+  /** The phone facilities; the app's devices when not given. */
+  devices?: PtiDevices;
+  /** Where transient messages go; the app's messages when not given, none with null. */
+  messenger?: PtiMessenger | null;
+  /** The wrapped screen, always shown and always usable. */
+  children?: ReactNode;
+}
+
+/**
+ * Lone-worker guard around a screen: while enabled, a phone laid flat runs the alarm
+ * sequence (countdown, SMS, call) drawn over the wrapped screen without taking its touches.
+ */
+export function PtiGuardPage(props: PtiGuardPageProps): ReactNode {
+  const { children, devices } = props;
+  const inputs = useInputs(props);
+  const uiScope = useContext(UiContext);
+  const messenger = useStableMessenger(
+    props.messenger !== undefined ? props.messenger : (uiScope?.ui.messages ?? null),
+  );
+  const guard = useGuard(devices ?? null, messenger, inputs);
+  const snapshot = useGuardSnapshot(guard);
+  const active = inputs.enabled && guard !== null && snapshot !== null;
+
+  return (
+    <View style={styles.root}>
+      {children}
+      {active ? <PtiCards snapshot={snapshot} /> : null}
+      {active && inputs.showDebugPanel ? <PtiDebugPanel snapshot={snapshot} /> : null}
+      {active && inputs.showDebugButtons ? (
+        <PtiDebugButtons onCall={() => void guard.startPtiCall()} onSms={() => void guard.testSms()} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The guard's inputs, the same object as long as none of them changes. */
+function useInputs(p: PtiGuardPageProps): PtiInputs {
+  const d = PTI_DEFAULTS;
+  const next: PtiInputs = {
+    enabled: p.enabled,
+    phoneNumber: p.phoneNumber,
+    smsMessage: p.smsMessage,
+    countdownSeconds: p.countdownSeconds ?? d.countdownSeconds,
+    preCallSeconds: p.preCallSeconds ?? d.preCallSeconds,
+    flatHorizontalMax: p.flatHorizontalMax ?? d.flatHorizontalMax,
+    flatVerticalMin: p.flatVerticalMin ?? d.flatVerticalMin,
+    tickMillis: p.tickMillis ?? d.tickMillis,
+    showDebugPanel: p.showDebugPanel ?? d.showDebugPanel,
+    showDebugButtons: p.showDebugButtons ?? d.showDebugButtons,
+  };
+  const [stable, setStable] = useState(next);
+  const changed = (Object.keys(next) as (keyof PtiInputs)[]).some((k) => next[k] !== stable[k]);
+  if (changed) setStable(next);
+  return changed ? next : stable;
+}
+
+/** One messenger object for the guard's whole life, forwarding to the latest one given. */
+function useStableMessenger(messenger: PtiMessenger | null): PtiMessenger {
+  const latest = useRef(messenger);
+  useEffect(() => {
+    latest.current = messenger;
+  }, [messenger]);
+  return useMemo(() => ({ show: (text, options) => latest.current?.show(text, options) }), []);
+}
+
+/** The guard of this placement: made when it appears, updated with its inputs, ended with it. */
+function useGuard(devices: PtiDevices | null, messenger: PtiMessenger, inputs: PtiInputs): PtiGuard | null {
+  const [guard, setGuard] = useState<PtiGuard | null>(null);
+  const latestInputs = useRef(inputs);
+
+  useEffect(() => {
+    if (!devices) return undefined;
+    const made = new PtiGuard(devices, latestInputs.current, messenger);
+    setGuard(made);
+    made.start();
+    return () => made.dispose();
+  }, [devices, messenger]);
+
+  useEffect(() => {
+    if (latestInputs.current === inputs) return;
+    latestInputs.current = inputs;
+    guard?.update(inputs);
+  }, [guard, inputs]);
+
+  return guard;
+}
+
+const noSubscription = () => () => undefined;
+const noSnapshot = () => null;
+
+function useGuardSnapshot(guard: PtiGuard | null): PtiSnapshot | null {
+  return useSyncExternalStore(
+    guard ? guard.subscribe : noSubscription,
+    guard ? guard.getSnapshot : noSnapshot,
+    guard ? guard.getSnapshot : noSnapshot,
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,299 @@
+import { PtiGuard, isFlatSample } from './guard';
+import { guardInputs, makeRig } from './testing';
+import type { PtiInputs } from './types';
+
+const LIFTED_MSG = 'PTI: annulé (téléphone relevé)';
+
+function startGuard(overrides: Partial<PtiInputs> = {}) {
+  const rig = makeRig();
+  const guard = new PtiGuard(rig.devices, guardInputs(overrides), rig.messenger);
+  guard.start();
+  // stage, shown seconds and pre-call seconds each time one of them changes
+  const steps: [number, string][] = [];
+  guard.subscribe(() => {
+    const s = guard.getSnapshot();
+    const key = `${s.stage} ${s.displaySeconds} ${s.preCallLeft}`;
+    if (steps.length === 0 || steps[steps.length - 1][1] !== key) steps.push([rig.clock.now(), key]);
+  });
+  return { ...rig, guard, steps };
+}
+
+describe('flat test', () => {
+  it.each([
+    [0, 0, 9.81, true],
+    [0, 0, -9.81, true], // face down
+    [2.49, 0, 8.51, true],
+    [2.5, 0, 9.8, false],
+    [1.5, 2, 9.8, false], // horizontal magnitude exactly 2.5
+    [0, 0, 8.5, false],
+    [0, 0, -8.5, false],
+    [0, 9.81, 0, false],
+  ])('(%p, %p, %p) flat: %p', (x, y, z, flat) => {
+    expect(isFlatSample({ x, y, z }, 2.5, 8.5)).toBe(flat);
+  });
+
+  it('a face-down phone starts the countdown, a sample at the thresholds does not', () => {
+    const rig = startGuard();
+    rig.accelerometer.emit({ x: 1.5, y: 2, z: 9.8 });
+    rig.accelerometer.emit({ x: 0, y: 0, z: 8.5 });
+    expect(rig.guard.getSnapshot().stage).toBe('idle');
+    rig.accelerometer.emit({ x: 0, y: 0, z: -9.8 });
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'countdown', isFlat: true, displaySeconds: 10 });
+  });
+});
+
+describe('alarm timeline with the phone flat from t = 0', () => {
+  it('counts down, beeps, sends the SMS, counts to the call and calls', async () => {
+    const rig = startGuard({ phoneNumber: '06 01;0702' });
+    expect(rig.accelerometer.callsTo('subscribe')).toEqual([[200]]);
+    expect(rig.audio.configured).toBe(1);
+    rig.layFlat();
+    await rig.advanceTo(30_000);
+
+    const countdown = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((n, i): [number, string] => [
+      i * 1000,
+      `countdown ${n} 0`,
+    ]);
+    expect(rig.steps).toEqual([
+      ...countdown,
+      [10_000, 'smsSending 0 0'],
+      [15_000, 'preCall 0 3'],
+      [16_000, 'preCall 0 2'],
+      [17_000, 'preCall 0 1'],
+      [18_000, 'calling 0 0'],
+    ]);
+    expect(rig.audio.plays).toEqual([5, 6, 7, 8, 9].map((s) => ({ at: s * 1000, sound: 'beep', volume: 1 })));
+    expect(rig.audio.stops).toEqual([5, 6, 7, 8, 9].map((s) => s * 1000 + 180));
+    expect(rig.sms.sent).toEqual([
+      { number: '06', text: 'Alerte PTI' },
+      { number: '01', text: 'Alerte PTI' },
+      { number: '0702', text: 'Alerte PTI' },
+    ]);
+    // the call uses the text as configured, not the parsed list
+    expect(rig.telephony.callsPlaced).toEqual(['06 01;0702']);
+    expect(rig.guard.getSnapshot()).toMatchObject({
+      smsFinished: true,
+      smsSucceeded: true,
+      smsStatusText: 'SMS envoyé ✅',
+    });
+
+    expect(rig.messages.map((m) => [m.at, m.text, m.options?.durationMs, m.options?.action?.label])).toEqual([
+      [0, 'PTI: téléphone à plat → SMS puis appel dans 10s', 10_000, 'ANNULER'],
+      [10_000, 'Préparation de l’envoi…', 800, undefined],
+      [10_000, 'Envoi → 06 …', 800, undefined],
+      [10_000, '[06] OK', 800, undefined],
+      [10_000, 'Envoi → 01 …', 800, undefined],
+      [10_000, '[01] OK', 800, undefined],
+      [10_000, 'Envoi → 0702 …', 800, undefined],
+      [10_000, '[0702] OK', 800, undefined],
+      [18_000, 'PTI: appel lancé', undefined, undefined],
+    ]);
+  });
+});
+
+describe('lifting the phone', () => {
+  it.each([
+    // stage at the lift, time of the lift, lift messages in the end, SMS sent, calls placed
+    ['countdown', 3_000, 1, 0, 0],
+    ['smsSending', 12_000, 2, 1, 0], // the five-second step repeats the message at 15 s
+    ['preCall', 16_500, 1, 1, 0],
+    ['calling', 19_000, 1, 1, 1],
+  ])('during %s (at %p ms) returns to idle at once', async (stage, liftAt, liftMessages, smsCount, calls) => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(liftAt);
+    expect(rig.guard.getSnapshot().stage).toBe(stage);
+    rig.lift();
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'idle', displaySeconds: 0, isFlat: false });
+    expect(rig.texts().at(-1)).toBe(LIFTED_MSG);
+    await rig.advanceTo(60_000);
+    expect(rig.guard.getSnapshot().stage).toBe('idle');
+    expect(rig.texts().filter((t) => t === LIFTED_MSG)).toHaveLength(liftMessages);
+    expect(rig.sms.sent).toHaveLength(smsCount);
+    expect(rig.telephony.callsPlaced).toHaveLength(calls);
+  });
+
+  it('after ANNULER with the phone flat, only a lift and a new flat start a countdown', async () => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(3_000);
+    rig.messages[0].options?.action?.onPress();
+    expect(rig.guard.getSnapshot().stage).toBe('idle');
+    expect(rig.texts().at(-1)).toBe('PTI: annulé par l’utilisateur');
+
+    await rig.advanceTo(30_000);
+    expect(rig.guard.getSnapshot().stage).toBe('idle');
+    expect(rig.sms.calls).toHaveLength(0);
+    expect(rig.audio.plays).toHaveLength(0);
+
+    rig.lift();
+    expect(rig.texts().at(-1)).toBe(LIFTED_MSG);
+    rig.layFlat();
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'countdown', displaySeconds: 10 });
+    await rig.advanceTo(40_000);
+    expect(rig.sms.sent).toHaveLength(1);
+  });
+
+  it('ANNULER or a lift while a beep plays cancels for good, with one message', async () => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(5_050); // the 5 s beep is still playing
+    rig.messages[0].options?.action?.onPress();
+    rig.lift();
+    await rig.advanceTo(30_000);
+    expect(rig.sms.calls).toHaveLength(0);
+    expect(rig.texts().slice(1)).toEqual(['PTI: annulé par l’utilisateur', LIFTED_MSG]);
+  });
+});
+
+describe('SMS phase', () => {
+  it('goes on to the call when one of two sends fails, showing the failure', async () => {
+    const rig = startGuard({ phoneNumber: '0601;0602' });
+    rig.sms.failNextSms();
+    rig.layFlat();
+    await rig.advanceTo(11_000);
+    expect(rig.texts()).toEqual(expect.arrayContaining(['[0601] Échec', '[0602] OK']));
+    expect(rig.guard.getSnapshot()).toMatchObject({
+      stage: 'smsSending',
+      smsFinished: true,
+      smsSucceeded: false,
+      smsStatusText: 'Échec SMS ❌',
+    });
+    await rig.advanceTo(20_000);
+    expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);
+  });
+
+  it('records a send that completes after a cancel', async () => {
+    const rig = startGuard();
+    let finish: (ok: boolean) => void = () => undefined;
+    rig.sms.sendBackground = () => new Promise<boolean>((resolve) => (finish = resolve));
+    rig.layFlat();
+    await rig.advanceTo(10_500);
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'smsSending', smsFinished: false });
+    rig.lift();
+    finish(true);
+    await rig.advanceTo(10_600);
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'idle', smsFinished: true, smsSucceeded: true });
+  });
+
+  it('lets an old five-second step start a pre-call beside a new countdown', async () => {
+    const rig = startGuard();
+    const callTimes: number[] = [];
+    const smsTimes: number[] = [];
+    rig.telephony.startCall = async () => void callTimes.push(rig.clock.now());
+    rig.sms.sendBackground = async () => (smsTimes.push(rig.clock.now()), true);
+    rig.layFlat();
+    await rig.advanceTo(11_000);
+    rig.lift();
+    await rig.advanceTo(12_000);
+    rig.layFlat();
+    await rig.advanceTo(15_000);
+    // the old SMS phase's step sees the phone flat again
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'preCall', preCallLeft: 3 });
+    await rig.advanceTo(40_000);
+    expect(smsTimes).toEqual([10_000, 22_000]);
+    expect(callTimes).toEqual([18_000, 30_000]);
+  });
+
+  it('"SMS test" ends at smsDone without a pre-call, until a lift after flat', async () => {
+    const rig = startGuard();
+    await rig.guard.testSms();
+    expect(rig.guard.getSnapshot()).toMatchObject({
+      stage: 'smsDone',
+      smsFinished: true,
+      smsSucceeded: true,
+    });
+    await rig.advanceTo(30_000);
+    expect(rig.guard.getSnapshot().stage).toBe('smsDone');
+    expect(rig.telephony.calls).toHaveLength(0);
+    rig.layFlat();
+    expect(rig.guard.getSnapshot().stage).toBe('smsDone'); // no countdown from this stage
+    rig.lift();
+    expect(rig.guard.getSnapshot().stage).toBe('idle');
+  });
+});
+
+describe('beeps', () => {
+  it('try a failing sound once more and never hold up the sequence', async () => {
+    const rig = startGuard();
+    const tries: number[] = [];
+    rig.audio.configureForAlarm = () => Promise.reject(new Error('pas de contexte audio'));
+    rig.audio.play = () => (tries.push(rig.clock.now()), Promise.reject(new Error('asset manquant')));
+    rig.layFlat();
+    await rig.advanceTo(20_000);
+    expect(tries).toEqual([5, 5, 6, 6, 7, 7, 8, 8, 9, 9].map((s) => s * 1000));
+    expect(rig.audio.stops).toEqual([5, 6, 7, 8, 9].map((s) => s * 1000 + 180));
+    expect(rig.telephony.callsPlaced).toHaveLength(1);
+  });
+});
+
+describe('placement life cycle', () => {
+  it('switching enabled off during a countdown stops everything silently', async () => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(3_000);
+    rig.guard.update(guardInputs({ enabled: false }));
+    expect(rig.guard.getSnapshot()).toMatchObject({ stage: 'idle', displaySeconds: 0 });
+    expect(rig.accelerometer.subscriberCount).toBe(0);
+    await rig.advanceTo(60_000);
+    expect(rig.texts()).toEqual(['PTI: téléphone à plat → SMS puis appel dans 10s']);
+    expect(rig.sms.calls).toHaveLength(0);
+    expect(rig.audio.plays).toHaveLength(0);
+    expect(rig.clock.pendingCount()).toBe(0);
+  });
+
+  it('switching enabled on subscribes once and arms the guard', async () => {
+    const rig = startGuard({ enabled: false });
+    rig.guard.update(guardInputs({ enabled: true }));
+    rig.guard.update(guardInputs({ enabled: true, phoneNumber: '0799' }));
+    expect(rig.accelerometer.callsTo('subscribe')).toHaveLength(1);
+    await rig.advanceTo(1_000);
+    rig.layFlat();
+    await rig.advanceTo(30_000);
+    expect(rig.telephony.callsPlaced).toEqual(['0799']);
+  });
+
+  it('the disabled (root) guard subscribes to nothing and never acts', async () => {
+    const rig = startGuard({ enabled: false });
+    rig.layFlat();
+    await rig.advanceTo(60_000);
+    await rig.guard.startPtiCall();
+    expect(rig.accelerometer.calls).toHaveLength(0);
+    expect(rig.guard.getSnapshot().stage).toBe('idle');
+    expect([rig.sms.calls, rig.telephony.calls, rig.audio.plays, rig.messages]).toEqual([[], [], [], []]);
+    expect(rig.audio.configured).toBe(0);
+    expect(rig.clock.pendingCount()).toBe(0);
+  });
+
+  it('removal during the SMS phase ends the sequence without a word', async () => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(12_000);
+    const shown = rig.messages.length;
+    rig.guard.dispose();
+    expect(rig.accelerometer.subscriberCount).toBe(0);
+    expect(rig.clock.pendingCount()).toBe(0);
+    await rig.advanceTo(60_000);
+    expect(rig.messages).toHaveLength(shown);
+    expect(rig.telephony.calls).toHaveLength(0);
+  });
+
+  it('removal while a beep plays stops the sound', async () => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(5_050);
+    rig.guard.dispose();
+    expect(rig.audio.stops).toEqual([5_050]);
+  });
+
+  it('an accelerometer that cannot subscribe is reported', () => {
+    const rig = makeRig();
+    rig.accelerometer.subscribe = () => {
+      throw new Error('pas de capteur');
+    };
+    new PtiGuard(rig.devices, guardInputs(), rig.messenger).start();
+    expect(rig.messages).toEqual([
+      { at: 0, text: 'Capteur indisponible: pas de capteur', options: { durationMs: 4000 } },
+    ]);
+  });
+});

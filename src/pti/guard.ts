@@ -1,0 +1,344 @@
+import type { AccelerationSample, Unsubscribe } from '../device/types';
+import type { MessageOptions } from '../ui/types';
+import { startPtiCall as placeCall } from './call';
+import { sendSmsViaDefaultSim } from './sms';
+import {
+  CANCEL_ACTION,
+  CANCEL_BY_USER,
+  CANCEL_LIFTED,
+  CANCEL_LIFTED_OR_DISABLED,
+  SENSOR_UNAVAILABLE,
+  SMS_FAILED,
+  SMS_PENDING,
+  SMS_SENT,
+  countdownMessage,
+  describeError,
+} from './texts';
+import type { PtiDevices, PtiInputs, PtiMessenger, PtiSnapshot, PtiStage } from './types';
+
+export const SAMPLE_INTERVAL_MS = 200;
+export const PRE_CALL_TICK_MS = 1000;
+export const SMS_PHASE_MS = 5000;
+export const BEEP_MS = 180;
+const PROGRESS_MS = 800;
+const CANCEL_MESSAGE_MS = 4000;
+
+/** The flat test: little horizontal and strong vertical acceleration, face up or down. */
+export function isFlatSample(s: AccelerationSample, horizontalMax: number, verticalMin: number): boolean {
+  return Math.sqrt(s.x * s.x + s.y * s.y) < horizontalMax && Math.abs(s.z) > verticalMin;
+}
+
+/**
+ * The lone-worker guard of one placement: watches the accelerometer while enabled and runs
+ * the alarm sequence (countdown, SMS, pre-call, call) while the phone lies flat.
+ */
+export class PtiGuard {
+  private inputs: PtiInputs;
+  private stage: PtiStage = 'idle';
+  private isFlat = false;
+  private nowFlat = false;
+  private sample: AccelerationSample = { x: 0, y: 0, z: 0 };
+  private remainingMs = 0;
+  private displaySeconds = 0;
+  private preCallLeft = 0;
+  private smsFinished = false;
+  private smsSucceeded = false;
+  private smsStatusText = SMS_PENDING;
+
+  private countdownTimer: unknown = null;
+  // Bumped whenever the countdown timer stops, so a tick still waiting for its beep knows
+  // that its countdown is over and takes no decision of its own.
+  private countdownRun = 0;
+  private preCallTimer: unknown = null;
+  // The five-second steps survive cancelAll on purpose; only removal drops them.
+  private readonly smsPhaseSteps = new Set<unknown>();
+  private beepStop: unknown = null;
+  private subscription: Unsubscribe | null = null;
+
+  private snapshot: PtiSnapshot;
+  private readonly listeners = new Set<() => void>();
+  disposed = false;
+
+  constructor(
+    private readonly devices: PtiDevices,
+    inputs: PtiInputs,
+    private readonly messenger: PtiMessenger | null,
+  ) {
+    this.inputs = { ...inputs };
+    this.snapshot = this.makeSnapshot();
+  }
+
+  // ---- placement life cycle ----------------------------------------------
+
+  /** Creation of the placement. */
+  start(): void {
+    if (!this.inputs.enabled) return;
+    this.configureAudio();
+    this.startPtiOrientationWatcher();
+  }
+
+  /** New inputs from the placement. */
+  update(next: PtiInputs): void {
+    if (this.disposed) return;
+    const wasEnabled = this.inputs.enabled;
+    this.inputs = { ...next };
+    if (!wasEnabled && next.enabled) {
+      this.configureAudio();
+      this.startPtiOrientationWatcher();
+    } else if (wasEnabled && !next.enabled) {
+      this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
+      this.stopWatcher();
+    }
+    this.refresh();
+  }
+
+  /** Removal of the placement: everything ends, nothing is shown. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopWatcher();
+    this.stopCountdownTimer();
+    this.stopPreCallTimer();
+    this.smsPhaseSteps.forEach((h) => this.devices.clock.clearTimeout(h));
+    this.smsPhaseSteps.clear();
+    if (this.beepStop !== null) {
+      this.devices.clock.clearTimeout(this.beepStop);
+      this.beepStop = null;
+      this.devices.audio.stop().catch(() => undefined);
+    }
+    this.listeners.clear();
+  }
+
+  get ptiActive(): boolean {
+    return this.inputs.enabled;
+  }
+
+  // ---- view binding --------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): PtiSnapshot => this.snapshot;
+
+  // ---- operations ----------------------------------------------------------
+
+  configureAudio(): void {
+    if (!this.inputs.enabled) return;
+    this.devices.audio.configureForAlarm().catch(() => undefined);
+  }
+
+  startPtiOrientationWatcher(): void {
+    if (!this.inputs.enabled || this.subscription || this.disposed) return;
+    try {
+      this.subscription = this.devices.accelerometer.subscribe(SAMPLE_INTERVAL_MS, (s) => this.onSample(s));
+    } catch (error) {
+      this.show(SENSOR_UNAVAILABLE + describeError(error), { durationMs: CANCEL_MESSAGE_MS });
+    }
+  }
+
+  startCountdown(): void {
+    if (!this.inputs.enabled || this.stage !== 'idle') return;
+    const { countdownSeconds, tickMillis } = this.inputs;
+    this.stage = 'countdown';
+    this.remainingMs = countdownSeconds * 1000;
+    this.displaySeconds = countdownSeconds;
+    this.show(countdownMessage(countdownSeconds), {
+      durationMs: countdownSeconds * 1000,
+      action: { label: CANCEL_ACTION, onPress: () => this.cancelAll(CANCEL_BY_USER) },
+    });
+    this.stopCountdownTimer();
+    const run = this.countdownRun;
+    this.countdownTimer = this.devices.clock.setInterval(() => void this.countdownTick(run), tickMillis);
+    this.refresh();
+  }
+
+  startSmsPhase(): void {
+    if (!this.inputs.enabled) return;
+    this.beginSms();
+    void this.sendAlarmSms().then((ok) => this.endSms(ok, 'smsSending'));
+    const step = this.devices.clock.setTimeout(() => {
+      this.smsPhaseSteps.delete(step);
+      // acts on the state of its own moment, whatever the stage or the sending
+      if (!this.inputs.enabled) return;
+      if (this.isFlat) this.startPreCall();
+      else this.cancelAll(CANCEL_LIFTED);
+    }, SMS_PHASE_MS);
+    this.smsPhaseSteps.add(step);
+  }
+
+  /** The "SMS test" button: sends at once, no pre-call follows. */
+  async testSms(): Promise<void> {
+    this.beginSms();
+    const ok = await this.sendAlarmSms();
+    this.endSms(ok, 'smsDone');
+  }
+
+  startPreCall(): void {
+    if (!this.inputs.enabled) return;
+    this.stage = 'preCall';
+    this.preCallLeft = this.inputs.preCallSeconds;
+    this.stopPreCallTimer();
+    this.preCallTimer = this.devices.clock.setInterval(() => this.preCallTick(), PRE_CALL_TICK_MS);
+    this.refresh();
+  }
+
+  async startPtiCall(): Promise<void> {
+    if (!this.inputs.enabled || this.disposed) return;
+    await placeCall(this.devices.telephony, this.inputs.phoneNumber, (text) => this.show(text));
+  }
+
+  cancelAll(message: string): void {
+    if (this.disposed) return;
+    this.stopCountdownTimer();
+    this.stopPreCallTimer();
+    this.stage = 'idle';
+    this.remainingMs = 0;
+    this.displaySeconds = 0;
+    if (this.inputs.enabled) this.show(message, { durationMs: CANCEL_MESSAGE_MS });
+    this.refresh();
+  }
+
+  /** One short beep at full volume, cut after 180 ms; failures are silent. */
+  async playBeepOnce(): Promise<void> {
+    if (!this.inputs.enabled || this.disposed) return;
+    const { audio, clock } = this.devices;
+    // play() settles only when the sound ends, so the cut is timed from its start
+    void audio
+      .play('beep', 1.0)
+      .catch(() => audio.play('beep', 1.0))
+      .catch(() => undefined);
+    await new Promise<void>((resolve) => {
+      this.beepStop = clock.setTimeout(() => {
+        this.beepStop = null;
+        resolve();
+      }, BEEP_MS);
+    });
+    await audio.stop().catch(() => undefined);
+  }
+
+  // ---- internals -------------------------------------------------------------
+
+  private onSample(s: AccelerationSample): void {
+    if (this.disposed) return;
+    this.sample = { x: s.x, y: s.y, z: s.z };
+    this.nowFlat = isFlatSample(s, this.inputs.flatHorizontalMax, this.inputs.flatVerticalMin);
+    if (this.nowFlat && !this.isFlat) {
+      this.isFlat = true;
+      this.startCountdown();
+    } else if (!this.nowFlat && this.isFlat) {
+      this.isFlat = false;
+      this.cancelAll(CANCEL_LIFTED);
+    }
+    if (this.inputs.showDebugPanel) this.refresh();
+  }
+
+  private async countdownTick(run: number): Promise<void> {
+    if (this.disposed || run !== this.countdownRun) return;
+    this.remainingMs -= this.inputs.tickMillis;
+    const n = Math.min(99, Math.max(0, Math.ceil(this.remainingMs / 1000)));
+    if (n !== this.displaySeconds) {
+      this.displaySeconds = n;
+      this.refresh();
+      if (n >= 1 && n <= 5) {
+        await this.playBeepOnce();
+        if (this.disposed || run !== this.countdownRun) return;
+      }
+    }
+    if (this.isFlat && this.inputs.enabled) {
+      if (this.remainingMs <= 0) {
+        this.stopCountdownTimer();
+        this.startSmsPhase();
+      }
+    } else {
+      this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
+    }
+  }
+
+  private preCallTick(): void {
+    if (this.disposed) return;
+    this.preCallLeft -= 1;
+    if (!this.isFlat || !this.inputs.enabled) {
+      this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
+      return;
+    }
+    if (this.preCallLeft > 0) {
+      this.refresh();
+      return;
+    }
+    this.stopPreCallTimer();
+    this.stage = 'calling';
+    this.refresh();
+    void this.startPtiCall();
+  }
+
+  private beginSms(): void {
+    this.stage = 'smsSending';
+    this.smsFinished = false;
+    this.smsSucceeded = false;
+    this.smsStatusText = SMS_PENDING;
+    this.refresh();
+  }
+
+  /** Records the result even after a cancel; `stage` is where the test SMS ends. */
+  private endSms(ok: boolean, stage: PtiStage): void {
+    if (this.disposed) return;
+    this.smsFinished = true;
+    this.smsSucceeded = ok;
+    this.smsStatusText = ok ? SMS_SENT : SMS_FAILED;
+    if (stage === 'smsDone') this.stage = stage;
+    this.refresh();
+  }
+
+  private sendAlarmSms(): Promise<boolean> {
+    return sendSmsViaDefaultSim(this.devices.sms, this.inputs.smsMessage, this.inputs.phoneNumber, (text) =>
+      this.show(text, { durationMs: PROGRESS_MS }),
+    );
+  }
+
+  private stopCountdownTimer(): void {
+    this.countdownRun += 1;
+    if (this.countdownTimer === null) return;
+    this.devices.clock.clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  private stopPreCallTimer(): void {
+    if (this.preCallTimer === null) return;
+    this.devices.clock.clearInterval(this.preCallTimer);
+    this.preCallTimer = null;
+  }
+
+  private stopWatcher(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  private show(text: string, options?: MessageOptions): void {
+    if (this.disposed || !this.messenger) return;
+    this.messenger.show(text, options);
+  }
+
+  private refresh(): void {
+    if (this.disposed) return;
+    this.snapshot = this.makeSnapshot();
+    this.listeners.forEach((l) => l());
+  }
+
+  private makeSnapshot(): PtiSnapshot {
+    return {
+      stage: this.stage,
+      isFlat: this.isFlat,
+      nowFlat: this.nowFlat,
+      x: this.sample.x,
+      y: this.sample.y,
+      z: this.sample.z,
+      displaySeconds: this.displaySeconds,
+      preCallLeft: this.preCallLeft,
+      smsFinished: this.smsFinished,
+      smsSucceeded: this.smsSucceeded,
+      smsStatusText: this.smsStatusText,
+    };
+  }
+}

@@ -1,0 +1,32 @@
+// User-visible texts of the lone-worker guard.
+
+export const SMS_PENDING = "SMS en cours d'envoi…";
+export const SMS_SENT = 'SMS envoyé ✅';
+export const SMS_FAILED = 'Échec SMS ❌';
+
+export const CANCEL_LIFTED = 'PTI: annulé (téléphone relevé)';
+export const CANCEL_LIFTED_OR_DISABLED = 'PTI: annulé (téléphone relevé ou désactivé)';
+export const CANCEL_BY_USER = 'PTI: annulé par l’utilisateur';
+export const CANCEL_ACTION = 'ANNULER';
+
+export function countdownMessage(seconds: number): string {
+  return `PTI: téléphone à plat → SMS puis appel dans ${seconds}s`;
+}
+
+export const SENSOR_UNAVAILABLE = 'Capteur indisponible: ';
+
+export const NO_VALID_NUMBER = 'Aucun numéro valide.';
+export const EMPTY_MESSAGE = 'Message vide.';
+export const PREPARING = 'Préparation de l’envoi…';
+export const SMS_PERMISSION_REFUSED = 'Permission SMS refusée → application SMS ouverte.';
+export const ERROR_PREFIX = 'Erreur : ';
+
+export const CALL_STARTED = 'PTI: appel lancé';
+export const CALL_PERMISSION_REFUSED = 'PTI: permission refusée → composeur ouvert';
+export const CALL_ERROR_PREFIX = 'Erreur appel : ';
+
+/** The description of a caught error, as shown after an error prefix. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

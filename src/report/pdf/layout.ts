@@ -1,0 +1,462 @@
+// A small flowing layout engine over pdf-lib, which draws but does not lay out: blocks measure
+// themselves for a width, the flow places them down the page and starts a new page when one
+// does not fit (tables and paragraphs split between pages).
+
+import {
+  type Color,
+  type PDFFont,
+  type PDFImage,
+  type PDFOperator,
+  type PDFPage,
+  appendBezierCurve,
+  clip,
+  closePath,
+  endPath,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+} from 'pdf-lib';
+
+import { toWinAnsi } from './winAnsi';
+
+export interface Fonts {
+  regular: PDFFont;
+  bold: PDFFont;
+}
+
+export interface Block {
+  height(width: number): number;
+  /** Draws with the top left corner at (x, top), PDF coordinates (y grows upwards). */
+  draw(page: PDFPage, x: number, top: number, width: number): void;
+  /** Splits so that the first part fits in `available`; null when it cannot be split there. */
+  split?(width: number, available: number): [Block, Block] | null;
+}
+
+export const BLACK = rgb(0, 0, 0);
+export const WHITE = rgb(1, 1, 1);
+
+export function hexColor(hex: string): Color {
+  const n = Number.parseInt(hex.replace('#', ''), 16);
+  return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+}
+
+// ---- Text -----------------------------------------------------------------
+
+export interface TextStyle {
+  size: number;
+  bold?: boolean;
+  color?: Color;
+  align?: 'left' | 'center' | 'right';
+}
+
+const LINE_FACTOR = 1.2;
+
+export class TextBlock implements Block {
+  private readonly text: string;
+
+  constructor(
+    private readonly fonts: Fonts,
+    text: string,
+    private readonly style: TextStyle,
+  ) {
+    this.text = toWinAnsi(text);
+  }
+
+  private get font(): PDFFont {
+    return this.style.bold ? this.fonts.bold : this.fonts.regular;
+  }
+
+  lines(width: number): string[] {
+    return this.text
+      .split('\n')
+      .flatMap((p) => wrap(p, width, (t) => this.font.widthOfTextAtSize(t, this.style.size)));
+  }
+
+  height(width: number): number {
+    return this.lines(width).length * this.style.size * LINE_FACTOR;
+  }
+
+  draw(page: PDFPage, x: number, top: number, width: number): void {
+    const { size } = this.style;
+    this.lines(width).forEach((line, i) => {
+      const w = this.font.widthOfTextAtSize(line, size);
+      const dx =
+        this.style.align === 'center' ? (width - w) / 2 : this.style.align === 'right' ? width - w : 0;
+      // Baseline sits at the font's ascent within the line box.
+      const baseline = top - i * size * LINE_FACTOR - size * 0.93;
+      page.drawText(line, {
+        x: x + dx,
+        y: baseline,
+        size,
+        font: this.font,
+        color: this.style.color ?? BLACK,
+      });
+    });
+  }
+
+  split(width: number, available: number): [Block, Block] | null {
+    const lines = this.lines(width);
+    const fit = Math.floor(available / (this.style.size * LINE_FACTOR));
+    if (fit < 1 || fit >= lines.length) return null;
+    return [
+      new TextBlock(this.fonts, lines.slice(0, fit).join('\n'), this.style),
+      new TextBlock(this.fonts, lines.slice(fit).join('\n'), this.style),
+    ];
+  }
+}
+
+/** Greedy word wrap; a word longer than the line is cut by characters. */
+export function wrap(text: string, width: number, measure: (t: string) => number): string[] {
+  if (text === '') return [''];
+  const out: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const candidate = line === '' ? word : `${line} ${word}`;
+    if (measure(candidate) <= width) {
+      line = candidate;
+      continue;
+    }
+    if (line !== '') out.push(line);
+    line = word;
+    while (measure(line) > width && line.length > 1) {
+      let cut = line.length - 1;
+      while (cut > 1 && measure(line.slice(0, cut)) > width) cut--;
+      out.push(line.slice(0, cut));
+      line = line.slice(cut);
+    }
+  }
+  out.push(line);
+  return out;
+}
+
+// ---- Containers -----------------------------------------------------------
+
+export class Spacer implements Block {
+  constructor(private readonly size: number) {}
+  height(): number {
+    return this.size;
+  }
+  draw(): void {}
+}
+
+/** Blocks stacked top to bottom; splits between its children unless kept together. */
+export class Column implements Block {
+  constructor(
+    readonly children: Block[],
+    private readonly keepTogether = false,
+  ) {}
+
+  height(width: number): number {
+    return this.children.reduce((h, c) => h + c.height(width), 0);
+  }
+
+  draw(page: PDFPage, x: number, top: number, width: number): void {
+    let y = top;
+    for (const child of this.children) {
+      child.draw(page, x, y, width);
+      y -= child.height(width);
+    }
+  }
+
+  split(width: number, available: number): [Block, Block] | null {
+    if (this.keepTogether) return null;
+    let used = 0;
+    for (let i = 0; i < this.children.length; i++) {
+      const h = this.children[i].height(width);
+      if (used + h > available) {
+        const parts = this.children[i].split?.(width, available - used) ?? null;
+        if (parts)
+          return [
+            new Column([...this.children.slice(0, i), parts[0]]),
+            new Column([parts[1], ...this.children.slice(i + 1)]),
+          ];
+        if (i === 0) return null;
+        return [new Column(this.children.slice(0, i)), new Column(this.children.slice(i))];
+      }
+      used += h;
+    }
+    return null;
+  }
+}
+
+export interface RowItem {
+  block: Block;
+  /** Fixed width; the items without one share what is left. */
+  width?: number;
+}
+
+/** Items side by side, top-aligned. */
+export class Row implements Block {
+  constructor(
+    private readonly items: RowItem[],
+    private readonly gap = 0,
+    private readonly valign: 'top' | 'center' = 'top',
+  ) {}
+
+  private widths(width: number): number[] {
+    const fixed = this.items.reduce((s, i) => s + (i.width ?? 0), 0) + this.gap * (this.items.length - 1);
+    const flexible = this.items.filter((i) => i.width === undefined).length;
+    const share = flexible ? Math.max(0, width - fixed) / flexible : 0;
+    return this.items.map((i) => i.width ?? share);
+  }
+
+  height(width: number): number {
+    const ws = this.widths(width);
+    return Math.max(0, ...this.items.map((i, k) => i.block.height(ws[k])));
+  }
+
+  draw(page: PDFPage, x: number, top: number, width: number): void {
+    const ws = this.widths(width);
+    const total = this.height(width);
+    let cx = x;
+    this.items.forEach((item, k) => {
+      const dy = this.valign === 'center' ? (total - item.block.height(ws[k])) / 2 : 0;
+      item.block.draw(page, cx, top - dy, ws[k]);
+      cx += ws[k] + this.gap;
+    });
+  }
+}
+
+export interface FrameStyle {
+  borderColor: Color;
+  borderWidth: number;
+  radius: number;
+  padding: number;
+}
+
+/** A framed box around a child. */
+export class Box implements Block {
+  constructor(
+    private readonly child: Block,
+    private readonly style: FrameStyle,
+  ) {}
+
+  height(width: number): number {
+    return this.child.height(width - 2 * this.style.padding) + 2 * this.style.padding;
+  }
+
+  draw(page: PDFPage, x: number, top: number, width: number): void {
+    const h = this.height(width);
+    strokeRoundedRect(page, x, top - h, width, h, this.style);
+    this.child.draw(page, x + this.style.padding, top - this.style.padding, width - 2 * this.style.padding);
+  }
+}
+
+// ---- Shapes and images ----------------------------------------------------
+
+export class Dot implements Block {
+  constructor(
+    private readonly size: number,
+    private readonly color: Color,
+    private readonly lineHeight: number,
+  ) {}
+
+  height(): number {
+    return this.lineHeight;
+  }
+
+  draw(page: PDFPage, x: number, top: number): void {
+    const r = this.size / 2;
+    page.drawEllipse({ x: x + r, y: top - this.lineHeight / 2, xScale: r, yScale: r, color: this.color });
+  }
+}
+
+export interface ImageStyle {
+  width: number;
+  height: number;
+  /** Clip to a rounded frame (radius) or a circle (radius = width / 2). */
+  radius?: number;
+  border?: { color: Color; width: number };
+  /** Scale to cover the frame (cropping what overflows) rather than to fit inside it. */
+  fit: 'cover' | 'contain';
+  align?: 'left' | 'center';
+}
+
+export class ImageBlock implements Block {
+  constructor(
+    private readonly image: PDFImage,
+    private readonly style: ImageStyle,
+  ) {}
+
+  height(): number {
+    return this.style.height;
+  }
+
+  draw(page: PDFPage, x: number, top: number, width: number): void {
+    const { width: fw, height: fh, radius = 0, fit } = this.style;
+    const fx = this.style.align === 'center' ? x + (width - fw) / 2 : x;
+    const fy = top - fh;
+    const scale =
+      fit === 'cover'
+        ? Math.max(fw / this.image.width, fh / this.image.height)
+        : Math.min(fw / this.image.width, fh / this.image.height);
+    const iw = this.image.width * scale;
+    const ih = this.image.height * scale;
+    const ix = fit === 'cover' ? fx + (fw - iw) / 2 : fx;
+    const iy = fit === 'cover' ? fy + (fh - ih) / 2 : fy + (fh - ih);
+    page.pushOperators(pushGraphicsState(), ...roundedRectPath(fx, fy, fw, fh, radius), clip(), endPath());
+    page.drawImage(this.image, { x: ix, y: iy, width: iw, height: ih });
+    page.pushOperators(popGraphicsState());
+    if (this.style.border) {
+      strokeRoundedRect(page, fx, fy, fw, fh, {
+        borderColor: this.style.border.color,
+        borderWidth: this.style.border.width,
+        radius,
+      });
+    }
+  }
+}
+
+const KAPPA = 0.5522847498;
+
+function roundedRectPath(x: number, y: number, w: number, h: number, radius: number): PDFOperator[] {
+  const r = Math.min(radius, w / 2, h / 2);
+  const k = r * KAPPA;
+  return [
+    moveTo(x + r, y),
+    lineTo(x + w - r, y),
+    appendBezierCurve(x + w - r + k, y, x + w, y + r - k, x + w, y + r),
+    lineTo(x + w, y + h - r),
+    appendBezierCurve(x + w, y + h - r + k, x + w - r + k, y + h, x + w - r, y + h),
+    lineTo(x + r, y + h),
+    appendBezierCurve(x + r - k, y + h, x, y + h - r + k, x, y + h - r),
+    lineTo(x, y + r),
+    appendBezierCurve(x, y + r - k, x + r - k, y, x + r, y),
+    closePath(),
+  ];
+}
+
+function strokeRoundedRect(
+  page: PDFPage,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  style: Omit<FrameStyle, 'padding'>,
+): void {
+  page.drawSvgPath(svgRoundedRect(w, h, style.radius), {
+    x,
+    y: y + h,
+    borderColor: style.borderColor,
+    borderWidth: style.borderWidth,
+  });
+}
+
+// drawSvgPath puts the SVG origin at (x, y) with SVG's y axis pointing down.
+function svgRoundedRect(w: number, h: number, radius: number): string {
+  const r = Math.min(radius, w / 2, h / 2);
+  return [
+    `M ${r} 0 H ${w - r}`,
+    `A ${r} ${r} 0 0 1 ${w} ${r} V ${h - r}`,
+    `A ${r} ${r} 0 0 1 ${w - r} ${h} H ${r}`,
+    `A ${r} ${r} 0 0 1 0 ${h - r} V ${r}`,
+    `A ${r} ${r} 0 0 1 ${r} 0 Z`,
+  ].join(' ');
+}
+
+// ---- Tables ---------------------------------------------------------------
+
+export interface TableStyle {
+  fontSize: number;
+  borderColor: Color;
+  borderWidth: number;
+  padding: number;
+  header?: { height: number; background: Color; color: Color };
+  /** Relative column widths. */
+  weights: number[];
+}
+
+/** A grid of text cells; splits between rows and repeats its header on the next page. */
+export class Table implements Block {
+  constructor(
+    private readonly fonts: Fonts,
+    private readonly header: string[] | null,
+    private readonly rows: string[][],
+    private readonly style: TableStyle,
+  ) {}
+
+  private columnWidths(width: number): number[] {
+    const sum = this.style.weights.reduce((a, b) => a + b, 0);
+    return this.style.weights.map((w) => (w / sum) * width);
+  }
+
+  private cell(text: string, bold: boolean, color: Color): TextBlock {
+    return new TextBlock(this.fonts, text, { size: this.style.fontSize, bold, color });
+  }
+
+  private rowHeight(cells: string[], widths: number[]): number {
+    const pad = this.style.padding;
+    return Math.max(...cells.map((c, i) => this.cell(c, false, BLACK).height(widths[i] - 2 * pad))) + 2 * pad;
+  }
+
+  private headerHeight(widths: number[]): number {
+    if (!this.header || !this.style.header) return 0;
+    return Math.max(this.style.header.height, this.rowHeight(this.header, widths));
+  }
+
+  height(width: number): number {
+    const ws = this.columnWidths(width);
+    return this.headerHeight(ws) + this.rows.reduce((h, r) => h + this.rowHeight(r, ws), 0);
+  }
+
+  draw(page: PDFPage, x: number, top: number, width: number): void {
+    const ws = this.columnWidths(width);
+    let y = top;
+    if (this.header && this.style.header) {
+      const h = this.headerHeight(ws);
+      page.drawRectangle({ x, y: y - h, width, height: h, color: this.style.header.background });
+      this.drawCells(page, this.header, ws, x, y, h, true, this.style.header.color);
+      y -= h;
+    }
+    for (const row of this.rows) {
+      const h = this.rowHeight(row, ws);
+      this.drawCells(page, row, ws, x, y, h, false, BLACK);
+      y -= h;
+    }
+  }
+
+  private drawCells(
+    page: PDFPage,
+    cells: string[],
+    ws: number[],
+    x: number,
+    top: number,
+    h: number,
+    bold: boolean,
+    color: Color,
+  ) {
+    const pad = this.style.padding;
+    let cx = x;
+    cells.forEach((text, i) => {
+      page.drawRectangle({
+        x: cx,
+        y: top - h,
+        width: ws[i],
+        height: h,
+        borderColor: this.style.borderColor,
+        borderWidth: this.style.borderWidth,
+      });
+      const block = this.cell(text, bold, color);
+      const inner = ws[i] - 2 * pad;
+      block.draw(page, cx + pad, top - (h - block.height(inner)) / 2, inner);
+      cx += ws[i];
+    });
+  }
+
+  split(width: number, available: number): [Block, Block] | null {
+    const ws = this.columnWidths(width);
+    let used = this.headerHeight(ws);
+    let n = 0;
+    while (n < this.rows.length && used + this.rowHeight(this.rows[n], ws) <= available) {
+      used += this.rowHeight(this.rows[n], ws);
+      n++;
+    }
+    if (n === 0 || n === this.rows.length) return null;
+    return [
+      new Table(this.fonts, this.header, this.rows.slice(0, n), this.style),
+      new Table(this.fonts, this.header, this.rows.slice(n), this.style),
+    ];
+  }
+}

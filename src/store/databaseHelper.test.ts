@@ -1,0 +1,304 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { nodeSqlDriver } from '../device/node/sql';
+import type { SqlDatabase, SqlDriver } from '../device/types';
+import { DatabaseHelper } from './databaseHelper';
+
+let folder: string;
+const file = () => path.join(folder, 'pending_validations.db');
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
+});
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** Opens the file directly, as an earlier release or an inspector would. */
+function raw<T>(action: (db: Database.Database) => T): T {
+  const db = new Database(file());
+  try {
+    return action(db);
+  } finally {
+    db.close();
+  }
+}
+
+const columns = (db: Database.Database, table: string) =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+const tables = (db: Database.Database) =>
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  )
+    .map((t) => t.name)
+    .filter((n) => n !== 'sqlite_sequence');
+
+// The schema of each earlier release, with rows in it.
+function buildLegacyFile(version: 1 | 2 | 3 | 4, opts: { latitudeAlready?: boolean } = {}): void {
+  raw((db) => {
+    db.exec(`CREATE TABLE pending_validations (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER,
+      ronde_id INTEGER, pointeau_id INTEGER, validation_time TEXT)`);
+    db.prepare(
+      'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (?, ?, ?, ?)',
+    ).run(7, 3, 41, '2024-05-02T08:15:00.000');
+    if (version >= 2) {
+      db.exec(`CREATE TABLE pending_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER,
+        ronde_id INTEGER, emails TEXT, report_data TEXT, creation_time TEXT)`);
+      db.prepare(
+        'INSERT INTO pending_reports (agent_id, ronde_id, emails, report_data, creation_time) VALUES (?, ?, ?, ?, ?)',
+      ).run(7, 3, '["chef@site.fr"]', '{"rondeId":3}', '2024-05-02T09:00:00.000');
+    }
+    if (version >= 3) {
+      db.exec(
+        'CREATE TABLE cached_events (id INTEGER PRIMARY KEY AUTOINCREMENT, site_id INTEGER, event_id INTEGER, titre TEXT)',
+      );
+      db.prepare('INSERT INTO cached_events (site_id, event_id, titre) VALUES (?, ?, ?)').run(
+        2,
+        9,
+        'Intrusion',
+      );
+    }
+    if (version >= 4) db.exec('ALTER TABLE pending_reports ADD COLUMN manual INTEGER DEFAULT 0');
+    if (opts.latitudeAlready) db.exec('ALTER TABLE pending_validations ADD COLUMN latitude REAL');
+    db.pragma(`user_version = ${version}`);
+  });
+}
+
+const helper = (driver: SqlDriver = nodeSqlDriver(folder), now?: () => number) =>
+  new DatabaseHelper(driver, { now });
+
+const FULL = {
+  pending_validations: [
+    'id',
+    'agent_id',
+    'ronde_id',
+    'pointeau_id',
+    'validation_time',
+    'latitude',
+    'longitude',
+  ],
+  pending_reports: ['id', 'agent_id', 'ronde_id', 'emails', 'report_data', 'creation_time', 'manual'],
+  cached_events: ['id', 'site_id', 'event_id', 'titre'],
+};
+
+describe('opening', () => {
+  it('creates a new file at version 5 with the three full tables', async () => {
+    const db = helper();
+    expect(await db.getPendingValidations()).toEqual([]);
+    raw((f) => {
+      expect(f.pragma('user_version', { simple: true })).toBe(5);
+      expect(tables(f)).toEqual(['cached_events', 'pending_reports', 'pending_validations']);
+      for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
+    });
+  });
+
+  it.each([1, 2, 3, 4] as const)(
+    'upgrades a version-%i file to version 5 keeping its rows',
+    async (version) => {
+      buildLegacyFile(version);
+      const db = helper();
+
+      expect(await db.getPendingValidations()).toEqual([
+        {
+          id: 1,
+          agent_id: 7,
+          ronde_id: 3,
+          pointeau_id: 41,
+          validation_time: '2024-05-02T08:15:00.000',
+          latitude: null,
+          longitude: null,
+        },
+      ]);
+      // reports queued before the manual queue existed belong to the automatic queue
+      expect((await db.getPendingReports()).map((r) => [r.emails, r.manual])).toEqual(
+        version >= 2 ? [['["chef@site.fr"]', 0]] : [],
+      );
+      expect(await db.getManualPendingReports()).toEqual([]);
+      expect(await db.getCachedEventsForSite(2)).toEqual(version >= 3 ? [{ id: 9, titre: 'Intrusion' }] : []);
+
+      raw((f) => {
+        expect(f.pragma('user_version', { simple: true })).toBe(5);
+        for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
+      });
+      await db.insertValidation(7, 3, 42, '2024-05-02T08:20:00.000', { latitude: 48.85, longitude: 2.35 });
+      expect(await db.getPendingPointeauIds()).toEqual(new Set([41, 42]));
+    },
+  );
+
+  it('finishes an upgrade that stopped after the latitude column', async () => {
+    buildLegacyFile(4, { latitudeAlready: true });
+    const db = helper();
+    expect(await db.getPendingValidations()).toHaveLength(1);
+    raw((f) => expect(columns(f, 'pending_validations')).toEqual(FULL.pending_validations));
+  });
+
+  it('rolls a failed upgrade back, reports it to the caller and tries again on the next call', async () => {
+    // a version-3 file whose report table already has `manual`: the version-4 step fails
+    buildLegacyFile(4);
+    raw((f) => f.pragma('user_version = 3'));
+    const db = helper();
+    await expect(db.getPendingValidations()).rejects.toThrow(/duplicate column/);
+    raw((f) => {
+      expect(f.pragma('user_version', { simple: true })).toBe(3);
+      expect(columns(f, 'pending_validations')).not.toContain('latitude');
+      expect(f.prepare('SELECT COUNT(*) AS n FROM pending_reports').get()).toEqual({ n: 1 });
+    });
+    raw((f) => f.pragma('user_version = 4'));
+    expect(await db.getPendingReports()).toHaveLength(1);
+  });
+
+  it('leaves a file of a newer release as it is', async () => {
+    raw((f) => {
+      f.exec('CREATE TABLE pending_validations (id INTEGER PRIMARY KEY, pointeau_id INTEGER)');
+      f.pragma('user_version = 6');
+    });
+    expect(await helper().getPendingPointeauIds()).toEqual(new Set());
+    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(6));
+  });
+
+  it('shares one opening between concurrent first calls, and retries a failed opening', async () => {
+    const real = nodeSqlDriver(folder);
+    const opens: string[] = [];
+    let failNext = true;
+    const driver: SqlDriver = {
+      async open(name: string): Promise<SqlDatabase> {
+        opens.push(name);
+        if (failNext) {
+          failNext = false;
+          throw new Error('disque plein');
+        }
+        return real.open(name);
+      },
+    };
+    const db = helper(driver);
+    await expect(db.getPendingValidations()).rejects.toThrow('disque plein');
+    await Promise.all([db.getPendingValidations(), db.getPendingReports(), db.getCachedEventsForSite(1)]);
+    await db.getPendingPointeauIds();
+    expect(opens).toEqual(['pending_validations.db', 'pending_validations.db']);
+  });
+
+  it('gives the app one helper per device set', () => {
+    const a = nodeSqlDriver(folder);
+    expect(DatabaseHelper.shared(a)).toBe(DatabaseHelper.shared(a));
+    expect(DatabaseHelper.shared(nodeSqlDriver(folder))).not.toBe(DatabaseHelper.shared(a));
+  });
+});
+
+describe('validations', () => {
+  it('keeps NULL positions, lists rows in insertion order and deletes by id', async () => {
+    const db = helper();
+    await db.insertValidation(1, 10, 100, '2024-05-02T08:00:00.000');
+    await db.insertValidation(2, 11, 100, '2024-05-02T08:01:00.000', { latitude: 45.5, longitude: null });
+    await db.insertValidation(1, 10, 101, '2024-05-02T08:02:00.000', { latitude: 45.5, longitude: 4.8 });
+    const rows = await db.getPendingValidations();
+    expect(rows.map((r) => [r.id, r.pointeau_id, r.latitude, r.longitude])).toEqual([
+      [1, 100, null, null],
+      [2, 100, 45.5, null],
+      [3, 101, 45.5, 4.8],
+    ]);
+    expect(await db.getPendingPointeauIds()).toEqual(new Set([100, 101]));
+
+    await db.deleteValidation(2);
+    expect((await db.getPendingValidations()).map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  it('lets a failing insert reach the caller, and an insert without position still work', async () => {
+    // a file whose position columns could not be added
+    raw((f) => {
+      f.exec(`CREATE TABLE pending_validations (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER,
+        ronde_id INTEGER, pointeau_id INTEGER, validation_time TEXT)`);
+      f.pragma('user_version = 5');
+    });
+    const db = helper();
+    await expect(
+      db.insertValidation(1, 2, 3, '2024-05-02T08:00:00.000', { latitude: 1, longitude: 2 }),
+    ).rejects.toThrow(/latitude/);
+    await db.insertValidation(1, 2, 3, '2024-05-02T08:00:00.000');
+    expect(await db.getPendingPointeauIds()).toEqual(new Set([3]));
+  });
+
+  it('lets every failing statement reach the caller', async () => {
+    const db = helper();
+    await db.getPendingValidations();
+    raw((f) =>
+      f.exec('DROP TABLE pending_validations; DROP TABLE pending_reports; DROP TABLE cached_events'),
+    );
+    const calls: (() => Promise<unknown>)[] = [
+      () => db.getPendingValidations(),
+      () => db.deleteValidation(1),
+      () => db.getPendingPointeauIds(),
+      () => db.insertPendingReport(1, [], false, {}, 2),
+      () => db.getManualPendingReports(),
+      () => db.deletePendingReport(1),
+      () => db.cacheEventsForSite(1, []),
+      () => db.getCachedEventsForSite(1),
+    ];
+    for (const call of calls) await expect(call()).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('reports', () => {
+  it('keeps the automatic and the manual queues apart', async () => {
+    const at = new Date(2024, 4, 2, 18, 30, 5, 42).getTime();
+    const db = helper(undefined, () => at);
+    const auto = await db.insertPendingReport(7, ['a@x.fr', 'b@x.fr'], false, { rondeId: 3, ok: true }, 3);
+    const manual = await db.insertPendingReport(7, ['c@x.fr'], true, { rondeId: 4 }, 4);
+    expect([auto, manual]).toEqual([1, 2]);
+
+    expect(await db.getPendingReports()).toEqual([
+      {
+        id: 1,
+        agent_id: 7,
+        ronde_id: 3,
+        emails: '["a@x.fr","b@x.fr"]',
+        report_data: '{"rondeId":3,"ok":true}',
+        creation_time: '2024-05-02T18:30:05.042',
+        manual: 0,
+      },
+    ]);
+    expect((await db.getManualPendingReports()).map((r) => [r.id, r.manual, r.emails])).toEqual([
+      [2, 1, '["c@x.fr"]'],
+    ]);
+
+    await db.deletePendingReport(auto);
+    expect(await db.getPendingReports()).toEqual([]);
+    expect(await db.getManualPendingReports()).toHaveLength(1);
+  });
+});
+
+describe('event cache', () => {
+  it('replaces a site’s incident types, keeps other sites, and returns nothing for an unknown site', async () => {
+    const db = helper();
+    await db.cacheEventsForSite(1, [
+      { id: 5, titre: 'Intrusion' },
+      { id: '6', titre: 'Porte ouverte' },
+    ]);
+    await db.cacheEventsForSite(2, [{ id: 8, titre: 'Incendie' }]);
+    await db.cacheEventsForSite(1, [
+      { id: 6, titre: 'Porte ouverte' },
+      { id: 7, titre: "Vitre brisée'); DROP TABLE cached_events; --" },
+    ]);
+
+    expect(await db.getCachedEventsForSite(1)).toEqual([
+      { id: 6, titre: 'Porte ouverte' },
+      { id: 7, titre: "Vitre brisée'); DROP TABLE cached_events; --" },
+    ]);
+    expect(await db.getCachedEventsForSite(2)).toEqual([{ id: 8, titre: 'Incendie' }]);
+    expect(await db.getCachedEventsForSite(99)).toEqual([]);
+
+    await db.cacheEventsForSite(2, []);
+    expect(await db.getCachedEventsForSite(2)).toEqual([]);
+    expect(await db.getCachedEventsForSite(1)).toHaveLength(2);
+  });
+
+  it('stores digit-text identifiers as integers', async () => {
+    const db = helper();
+    await db.cacheEventsForSite(3, [{ id: '12', titre: 'Ronde' }]);
+    expect(await db.getCachedEventsForSite(3)).toEqual([{ id: 12, titre: 'Ronde' }]);
+  });
+});

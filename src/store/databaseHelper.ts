@@ -1,0 +1,213 @@
+import type { SqlDatabase, SqlDriver, SqlValue } from '../device/types';
+import { localIsoString } from '../diagnostics/localTime';
+import type { JsonRecord } from '../shared/json';
+import { DATABASE_NAME, migrate } from './schema';
+
+export type PendingValidationRow = {
+  id: number;
+  agent_id: number;
+  ronde_id: number;
+  pointeau_id: number;
+  validation_time: string;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export type PendingReportRow = {
+  id: number;
+  agent_id: number;
+  ronde_id: number;
+  /** JSON text of the recipient list. */
+  emails: string;
+  /** JSON text of the report data object. */
+  report_data: string;
+  creation_time: string;
+  /** 1 for the manual queue, 0 for the automatic one. */
+  manual: number;
+};
+
+/** An incident type as cached for a site: `id` is the type's identifier on the wire. */
+export type CachedEvent = {
+  id: number | string | null;
+  titre: string | null;
+};
+
+export interface ValidationPosition {
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export interface DatabaseHelperOptions {
+  /** Clock for `creation_time`; the system clock by default. */
+  now?: () => number;
+}
+
+const sharedByDriver = new WeakMap<SqlDriver, DatabaseHelper>();
+
+/** Values from the back-end as SQLite can bind them; anything else is stored as NULL. */
+function bindable(value: unknown): SqlValue {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/**
+ * The offline store: queued validations, queued reports (automatic and manual) and the
+ * incident types of each site. Statement errors reach the caller; only the position columns
+ * of the last upgrade may fail silently (see schema.ts).
+ */
+export class DatabaseHelper {
+  private connection: Promise<SqlDatabase> | null = null;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    options: DatabaseHelperOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The app's one helper for a device set: `DatabaseHelper.shared(devices.sql)`. */
+  static shared(driver: SqlDriver): DatabaseHelper {
+    let helper = sharedByDriver.get(driver);
+    if (!helper) {
+      helper = new DatabaseHelper(driver);
+      sharedByDriver.set(driver, helper);
+    }
+    return helper;
+  }
+
+  /** Opens on first use; callers arriving during the opening share it. A failed opening is retried next time. */
+  database(): Promise<SqlDatabase> {
+    if (!this.connection) {
+      const opening = this.open();
+      this.connection = opening;
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+    }
+    return this.connection;
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    const db = await this.driver.open(DATABASE_NAME);
+    try {
+      await migrate(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  // ---- validations --------------------------------------------------------
+
+  async insertValidation(
+    agentId: number,
+    rondeId: number,
+    pointeauId: number,
+    validationTime: string,
+    position: ValidationPosition = {},
+  ): Promise<void> {
+    // Position columns are named only when given, so an insert without them still works on a
+    // file whose position upgrade failed.
+    const columns = ['agent_id', 'ronde_id', 'pointeau_id', 'validation_time'];
+    const values: SqlValue[] = [agentId, rondeId, pointeauId, validationTime];
+    if (position.latitude != null) {
+      columns.push('latitude');
+      values.push(position.latitude);
+    }
+    if (position.longitude != null) {
+      columns.push('longitude');
+      values.push(position.longitude);
+    }
+    const db = await this.database();
+    await db.run(
+      `INSERT INTO pending_validations (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      values,
+    );
+  }
+
+  async getPendingValidations(): Promise<PendingValidationRow[]> {
+    const db = await this.database();
+    return db.all<PendingValidationRow>('SELECT * FROM pending_validations');
+  }
+
+  async deleteValidation(id: number): Promise<void> {
+    const db = await this.database();
+    await db.run('DELETE FROM pending_validations WHERE id = ?', [id]);
+  }
+
+  /** Checkpoints queued offline, whatever their agent or patrol. */
+  async getPendingPointeauIds(): Promise<Set<number>> {
+    const db = await this.database();
+    const rows = await db.all<{ pointeau_id: number | null }>(
+      'SELECT DISTINCT pointeau_id FROM pending_validations',
+    );
+    const ids = new Set<number>();
+    for (const row of rows) if (typeof row.pointeau_id === 'number') ids.add(row.pointeau_id);
+    return ids;
+  }
+
+  // ---- reports ------------------------------------------------------------
+
+  /** Queues a report; returns its row id. */
+  async insertPendingReport(
+    agentId: number,
+    emails: string[],
+    manual: boolean,
+    reportData: JsonRecord,
+    rondeId: number,
+  ): Promise<number> {
+    const db = await this.database();
+    const result = await db.run(
+      'INSERT INTO pending_reports (agent_id, ronde_id, emails, report_data, creation_time, manual) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        agentId,
+        rondeId,
+        JSON.stringify(emails),
+        JSON.stringify(reportData),
+        localIsoString(this.now()),
+        manual ? 1 : 0,
+      ],
+    );
+    return result.lastInsertRowId;
+  }
+
+  /** The automatic queue only. */
+  getPendingReports(): Promise<PendingReportRow[]> {
+    return this.reportsOfQueue(0);
+  }
+
+  getManualPendingReports(): Promise<PendingReportRow[]> {
+    return this.reportsOfQueue(1);
+  }
+
+  private async reportsOfQueue(manual: 0 | 1): Promise<PendingReportRow[]> {
+    const db = await this.database();
+    return db.all<PendingReportRow>('SELECT * FROM pending_reports WHERE manual = ?', [manual]);
+  }
+
+  async deletePendingReport(id: number): Promise<void> {
+    const db = await this.database();
+    await db.run('DELETE FROM pending_reports WHERE id = ?', [id]);
+  }
+
+  // ---- incident types -----------------------------------------------------
+
+  /** Replaces the site's cached types. Not atomic: a failure after the delete leaves fewer rows. */
+  async cacheEventsForSite(siteId: number, events: JsonRecord[]): Promise<void> {
+    const db = await this.database();
+    await db.run('DELETE FROM cached_events WHERE site_id = ?', [siteId]);
+    for (const event of events) {
+      await db.run('INSERT INTO cached_events (site_id, event_id, titre) VALUES (?, ?, ?)', [
+        siteId,
+        bindable(event.id),
+        bindable(event.titre),
+      ]);
+    }
+  }
+
+  async getCachedEventsForSite(siteId: number): Promise<CachedEvent[]> {
+    const db = await this.database();
+    return db.all<CachedEvent>('SELECT event_id AS id, titre FROM cached_events WHERE site_id = ?', [siteId]);
+  }
+}

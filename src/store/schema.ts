@@ -1,0 +1,85 @@
+import type { SqlDatabase } from '../device/types';
+
+export const DATABASE_NAME = 'pending_validations.db';
+export const SCHEMA_VERSION = 5;
+
+const CREATE_VALIDATIONS = `CREATE TABLE IF NOT EXISTS pending_validations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  agent_id INTEGER,
+  ronde_id INTEGER,
+  pointeau_id INTEGER,
+  validation_time TEXT,
+  latitude REAL,
+  longitude REAL
+)`;
+
+const REPORT_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT,
+  agent_id INTEGER,
+  ronde_id INTEGER,
+  emails TEXT,
+  report_data TEXT,
+  creation_time TEXT`;
+
+const CREATE_REPORTS = `CREATE TABLE IF NOT EXISTS pending_reports (
+  ${REPORT_COLUMNS},
+  manual INTEGER DEFAULT 0
+)`;
+
+// Version 2 created the report queue before the manual queue existed.
+const CREATE_REPORTS_V2 = `CREATE TABLE IF NOT EXISTS pending_reports (
+  ${REPORT_COLUMNS}
+)`;
+
+const CREATE_EVENTS = `CREATE TABLE IF NOT EXISTS cached_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  site_id INTEGER,
+  event_id INTEGER,
+  titre TEXT
+)`;
+
+async function createSchema(db: SqlDatabase): Promise<void> {
+  await db.exec(CREATE_VALIDATIONS);
+  await db.exec(CREATE_REPORTS);
+  await db.exec(CREATE_EVENTS);
+}
+
+async function upgradeSchema(db: SqlDatabase, from: number): Promise<void> {
+  if (from < 2) await db.exec(CREATE_REPORTS_V2);
+  if (from < 3) await db.exec(CREATE_EVENTS);
+  if (from < 4) await db.exec('ALTER TABLE pending_reports ADD COLUMN manual INTEGER DEFAULT 0');
+  if (from < 5) {
+    // An earlier upgrade may have stopped between the two columns: each one may already exist.
+    for (const column of ['latitude', 'longitude']) {
+      try {
+        await db.exec(`ALTER TABLE pending_validations ADD COLUMN ${column} REAL`);
+      } catch {
+        // column already there
+      }
+    }
+  }
+}
+
+export async function schemaVersion(db: SqlDatabase): Promise<number> {
+  const rows = await db.all<{ user_version: number }>('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/**
+ * Brings an open database to the current schema, in one transaction with the version stamp,
+ * the way the phone's SQLite helper does: a failed step leaves the file as it was.
+ * A file from a newer release is left untouched.
+ */
+export async function migrate(db: SqlDatabase): Promise<void> {
+  const from = await schemaVersion(db);
+  if (from >= SCHEMA_VERSION) return;
+  await db.exec('BEGIN IMMEDIATE');
+  try {
+    if (from === 0) await createSchema(db);
+    else await upgradeSchema(db, from);
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await db.exec('COMMIT');
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}

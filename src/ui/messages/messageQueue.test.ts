@@ -1,0 +1,78 @@
+import { FakeClock } from '../../device/fakes';
+import { DEFAULT_MESSAGE_MS, MessageQueue } from './messageQueue';
+
+function setup() {
+  const clock = new FakeClock(0);
+  const queue = new MessageQueue(clock);
+  const text = () => queue.current?.text ?? null;
+  return { clock, queue, text };
+}
+
+it('shows messages one after another, each for its own duration (4 s by default)', () => {
+  const { clock, queue, text } = setup();
+  queue.show('un');
+  queue.show('deux', { durationMs: 2000 });
+  queue.show('trois');
+  expect(text()).toBe('un');
+  clock.advance(DEFAULT_MESSAGE_MS - 1);
+  expect(text()).toBe('un');
+  clock.advance(1);
+  expect(text()).toBe('deux');
+  clock.advance(2000);
+  expect(text()).toBe('trois');
+  clock.advance(4000);
+  expect(text()).toBeNull();
+  expect(clock.pendingCount()).toBe(0);
+});
+
+it('hideCurrent brings the next one at once, with its full time', () => {
+  const { clock, queue, text } = setup();
+  queue.show('un');
+  queue.show('deux');
+  clock.advance(3000);
+  queue.hideCurrent();
+  expect(text()).toBe('deux');
+  clock.advance(3999);
+  expect(text()).toBe('deux');
+  clock.advance(1);
+  expect(text()).toBeNull();
+});
+
+it('the action runs once and takes the message away', () => {
+  const { queue, text } = setup();
+  const onPress = jest.fn();
+  queue.show('Annulé', { action: { label: 'Annuler', onPress } });
+  queue.show('suivant');
+  const id = queue.current!.id;
+  queue.pressAction(id);
+  queue.pressAction(id);
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(text()).toBe('suivant');
+});
+
+it('a failing action does not stop the queue', () => {
+  const { queue, text } = setup();
+  queue.show('a', {
+    action: {
+      label: 'x',
+      onPress: () => {
+        throw new Error('boom');
+      },
+    },
+  });
+  queue.show('b');
+  expect(() => queue.pressAction(queue.current!.id)).not.toThrow();
+  expect(text()).toBe('b');
+});
+
+it('after dispose nothing shows and no timer is left', () => {
+  const { clock, queue, text } = setup();
+  const listener = jest.fn();
+  queue.subscribe(listener);
+  queue.show('a');
+  queue.show('b');
+  queue.dispose();
+  queue.show('c');
+  expect(text()).toBeNull();
+  expect(clock.pendingCount()).toBe(0);
+});

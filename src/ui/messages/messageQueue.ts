@@ -1,0 +1,97 @@
+import type { Clock } from '../../device/types';
+import type { MessageAction, MessageOptions, Messenger } from '../types';
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+export interface ShownMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+  action?: MessageAction;
+}
+
+type Listener = () => void;
+
+/**
+ * Transient bottom messages, one at a time in the order asked; each stays its own duration
+ * and the next follows. The view subscribes and draws `current`.
+ */
+export class MessageQueue implements Messenger {
+  private waiting: ShownMessage[] = [];
+  private shown: ShownMessage | null = null;
+  private timer: unknown = null;
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+  private closed = false;
+
+  constructor(private readonly clock: Clock) {}
+
+  get current(): ShownMessage | null {
+    return this.shown;
+  }
+
+  /** Messages still waiting behind the one shown. */
+  get pending(): readonly ShownMessage[] {
+    return this.waiting;
+  }
+
+  show(text: string, options: MessageOptions = {}): void {
+    if (this.closed) return;
+    this.waiting.push({
+      id: this.nextId++,
+      text,
+      durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
+      action: options.action,
+    });
+    if (!this.shown) this.advance();
+  }
+
+  hideCurrent(): void {
+    if (this.shown) this.advance();
+  }
+
+  /** The action button: runs the action, then the message goes. */
+  pressAction(id: number): void {
+    const shown = this.shown;
+    if (!shown || shown.id !== id) return;
+    this.advance();
+    try {
+      shown.action?.onPress();
+    } catch {
+      // an action's failure is its owner's business; the queue goes on
+    }
+  }
+
+  /** Drops everything (the screen owning this area has closed). */
+  dispose(): void {
+    this.closed = true;
+    this.waiting = [];
+    this.stopTimer();
+    this.shown = null;
+    this.notify();
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ShownMessage | null => this.shown;
+
+  private advance(): void {
+    this.stopTimer();
+    this.shown = this.waiting.shift() ?? null;
+    if (this.shown) this.timer = this.clock.setTimeout(() => this.advance(), this.shown.durationMs);
+    this.notify();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private notify(): void {
+    this.listeners.forEach((l) => l());
+  }
+}

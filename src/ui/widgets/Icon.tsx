@@ -1,0 +1,51 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+// Glyph icons: the app ships no icon font. U+FE0E asks for the text form, so colour applies.
+const GLYPHS = {
+  person: '\u{1F464}',
+  lock: '\u{1F512}',
+  wifi: '\u{1F4F6}',
+  nfc: 'NFC',
+  warning: '\u26A0\uFE0E',
+  check: '\u2713',
+  checkCircle: '\u2714\uFE0E',
+  minus: '\u2212',
+  arrowRight: '\u279C',
+  arrowBack: '\u2190',
+  info: '\u24D8',
+  flag: '\u2691',
+  mail: '\u2709\uFE0E',
+  plus: '+',
+  close: '\u2715',
+  chevronRight: '\u203A',
+  error: '\u2716\uFE0E',
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function Icon({ name, size = 20, color, style, testID }: IconProps) {
+  const glyph = GLYPHS[name];
+  // Letter icons ("NFC") are drawn smaller so they keep the footprint of a glyph.
+  const fontSize = glyph.length > 2 ? size * 0.55 : size;
+  return (
+    <Text
+      testID={testID}
+      accessible={false}
+      style={[styles.icon, { fontSize, lineHeight: size * 1.15, minWidth: size, color }, style]}
+    >
+      {glyph}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { textAlign: 'center', fontWeight: '700', includeFontPadding: false },
+});

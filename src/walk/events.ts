@@ -1,0 +1,127 @@
+// Incidents of the walk: the site's event types (cached for offline use), the photo kept in
+// the documents folder, and the one-shot multipart post.
+import { debugPrint } from '../diagnostics/debugPrint';
+import { bodyEnvelope, bodyText, isOk, isSuccess } from '../services/client';
+import { toId, toRecordList, toText, type JsonRecord } from '../shared/json';
+import type { WalkContext, WalkInputs } from './walkContext';
+import type { WalkEvent } from './walkState';
+
+export const FETCH_EVENTS_ENDPOINT = 'fetch_evenements_for_site.php';
+export const ADD_EVENT_ENDPOINT = 'ajouter_evenement.php';
+
+/** An event type as received (`id`, `titre`) or as read back from the cache. */
+export type EventType = { id?: unknown; titre?: unknown };
+
+export function eventTypeTitle(type: EventType): string {
+  return toText(type.titre, 'Sans titre');
+}
+
+async function cachedTypes(ctx: WalkContext, siteId: number): Promise<EventType[]> {
+  try {
+    return [...(await ctx.db.getCachedEventsForSite(siteId))];
+  } catch (error) {
+    debugPrint(`Erreur getCachedEventsForSite: ${String(error)}`);
+    return [];
+  }
+}
+
+/** Online: the back-end's list, which replaces the site's cache. Otherwise the cache. Never rejects. */
+export async function fetchEventsForSite(ctx: WalkContext, siteId: number): Promise<EventType[]> {
+  if (!ctx.state.connected) return cachedTypes(ctx, siteId);
+  try {
+    const res = await ctx.client.getAppended(FETCH_EVENTS_ENDPOINT, { site_id: siteId });
+    const envelope = isOk(res) ? bodyEnvelope(res) : null;
+    if (!isSuccess(envelope) || !Array.isArray(envelope.events)) return cachedTypes(ctx, siteId);
+    const events: JsonRecord[] = toRecordList(envelope.events).map((e) => ({ ...e }));
+    await ctx.db.cacheEventsForSite(siteId, events);
+    return events;
+  } catch (error) {
+    debugPrint(`Erreur fetchEventsForSite: ${String(error)}`);
+    return cachedTypes(ctx, siteId);
+  }
+}
+
+export function buildEventRecord(
+  type: EventType,
+  rapport: string,
+  photoPath: string,
+  agent: WalkInputs,
+): WalkEvent {
+  return {
+    idEvenement: toId(type.id) ?? 0,
+    titre: eventTypeTitle(type),
+    rapport,
+    photoPath,
+    id_redacteur: agent.agentId,
+    redacteur: `${agent.prenom} ${agent.nom}`,
+  };
+}
+
+/**
+ * The last segment of a path or URI, kept to file-name characters so that what the camera
+ * reports can never point outside the documents folder.
+ */
+export function photoFileName(uri: string, fallback: string): string {
+  const last = uri.split(/[/\\]/).pop() ?? '';
+  const clean = last.replace(/[?#].*$/, '').replace(/[^A-Za-z0-9._-]/g, '');
+  return clean && !/^\.+$/.test(clean) ? clean.slice(-120) : fallback;
+}
+
+/** Takes one picture and copies it into the documents folder; null when cancelled or failed. */
+export async function takeEventPhoto(ctx: WalkContext): Promise<string | null> {
+  const { camera, files, clock } = ctx.devices;
+  try {
+    const picture = await camera.takePicture();
+    if (!picture) return null;
+    const name = photoFileName(picture.uri, `photo_${clock.now()}.jpg`);
+    const path = `${await files.documentsDir()}/${name}`;
+    await files.copy(picture.uri, path);
+    if (!ctx.disposed) ctx.ui.messages.show(`Photo sauvegardée: ${name}`);
+    return path;
+  } catch (error) {
+    debugPrint(`Erreur photo: ${String(error)}`);
+    return null;
+  }
+}
+
+function lastSegment(path: string): string {
+  return path.split('/').pop() ?? path;
+}
+
+/** Form fields of `ajouter_evenement.php`, in the back-end's order. */
+export function eventFormFields(ctx: WalkContext, event: WalkEvent): Record<string, string> {
+  const { inputs, state } = ctx;
+  return {
+    id_evenement: String(event.idEvenement),
+    titre_evenement: event.titre,
+    rapport: event.rapport,
+    id_site: state.selectedSiteId === null ? '' : String(state.selectedSiteId),
+    id_client: inputs.clientId === null || inputs.clientId === undefined ? '' : String(inputs.clientId),
+    clientTitle: inputs.nomSociete ?? '',
+    id_redacteur: String(event.id_redacteur),
+    redacteur: event.redacteur,
+  };
+}
+
+/** Sent once; a transport failure (or an unreadable photo) is only logged, never retried. */
+export async function submitEventToServer(ctx: WalkContext, event: WalkEvent): Promise<void> {
+  try {
+    let file;
+    if (event.photoPath) {
+      if (!(await ctx.devices.files.exists(event.photoPath)))
+        throw new Error(`photo introuvable: ${event.photoPath}`);
+      file = {
+        field: 'image',
+        uri: event.photoPath,
+        filename: lastSegment(event.photoPath),
+        contentType: 'application/octet-stream',
+      };
+    }
+    const res = await ctx.client.postMultipart(ADD_EVENT_ENDPOINT, eventFormFields(ctx, event), file);
+    const text = bodyText(res);
+    if (ctx.disposed) return;
+    ctx.ui.messages.show(isOk(res) ? `Enregistrement réussi : ${text}` : `Erreur : ${text}`);
+  } catch (error) {
+    debugPrint(`Erreur submitEventToServer: ${String(error)}`);
+  }
+}

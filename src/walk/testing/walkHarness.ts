@@ -1,0 +1,126 @@
+/* eslint-disable no-restricted-imports -- test support: real SQLite files in a temporary folder */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createFakeDevices, type FakeDevices } from '../../device/fakes';
+import { nodeSqlDriver } from '../../device/node/sql';
+import { ServiceClient } from '../../services/client';
+import { DatabaseHelper } from '../../store/databaseHelper';
+import type { JsonRecord } from '../../shared/json';
+import type { MessageOptions } from '../../ui/types';
+import type { WalkContext, WalkPatch, WalkSelection } from '../walkContext';
+import { emptyWalkState, type WalkState } from '../walkState';
+import { nodeHttpClient } from './nodeHttpClient';
+import { startTestBackend, type TestBackend } from './testBackend';
+
+export type HarnessState = WalkState & WalkSelection & { step: string };
+
+export interface WalkHarness {
+  ctx: WalkContext & { state: HarnessState; disposed: boolean };
+  devices: FakeDevices;
+  db: DatabaseHelper;
+  backend: TestBackend;
+  folder: string;
+  messages: { text: string; options?: MessageOptions }[];
+  beeps: number;
+  redraws: number;
+  /** Rows of `pending_validations`, read straight from the file. */
+  rows(): Promise<JsonRecord[]>;
+  /** A second helper over the same file, as a restarted app would open it. */
+  reopen(): DatabaseHelper;
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  sites?: JsonRecord[];
+  selectedSiteId?: number | null;
+  rondes?: JsonRecord[];
+  selectedRondeId?: number | null;
+  connected?: boolean;
+  /** Start of the fake clock. */
+  start?: number;
+  /** An existing folder (and database file) to use instead of a fresh one. */
+  folder?: string;
+  backend?: TestBackend;
+}
+
+export const AGENT = { agentId: 7, prenom: 'Jean', nom: 'Dupont', clientId: 3, nomSociete: 'Sécu SA' };
+
+/** A walk context over a real SQLite file and a real local HTTP server; only the hardware is faked. */
+export async function createWalkHarness(opts: HarnessOptions = {}): Promise<WalkHarness> {
+  const folder = opts.folder ?? fs.mkdtempSync(path.join(os.tmpdir(), 'walk-'));
+  const backend = opts.backend ?? (await startTestBackend());
+  const devices = createFakeDevices({ start: opts.start });
+  const db = new DatabaseHelper(nodeSqlDriver(folder));
+  const h: WalkHarness = {
+    devices,
+    db,
+    backend,
+    folder,
+    messages: [],
+    beeps: 0,
+    redraws: 0,
+    ctx: undefined as unknown as WalkHarness['ctx'],
+    rows: async () => (await db.database()).all('SELECT * FROM pending_validations ORDER BY id'),
+    reopen: () => new DatabaseHelper(nodeSqlDriver(folder)),
+    close: async () => {
+      await (await db.database()).close();
+      if (!opts.backend) await backend.close();
+      if (!opts.folder) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  let state: HarnessState = {
+    ...emptyWalkState(),
+    sites: opts.sites ?? [{ id: 1, titre: 'Site A', gps: 0 }],
+    selectedSiteId: opts.selectedSiteId === undefined ? 1 : opts.selectedSiteId,
+    rondes: opts.rondes ?? [{ id: 10, titre: 'Ronde', time_slots: [] }],
+    selectedRondeId: opts.selectedRondeId === undefined ? 10 : opts.selectedRondeId,
+    connected: opts.connected ?? true,
+    step: 'selectRonde',
+  };
+  h.ctx = {
+    get state() {
+      return state;
+    },
+    update(patch: WalkPatch) {
+      if (!h.ctx.disposed) state = { ...state, ...patch };
+    },
+    redraw() {
+      h.redraws++;
+    },
+    disposed: false,
+    inputs: AGENT,
+    devices,
+    client: new ServiceClient(nodeHttpClient(devices.files), backend.baseUrl),
+    ui: {
+      messages: {
+        show: (text, options) => void h.messages.push({ text, options }),
+        hideCurrent: () => undefined,
+      },
+    },
+    db,
+    playConfirmationBeep: async () => {
+      h.beeps++;
+    },
+  };
+  return h;
+}
+
+/** A database file at the current version whose `pending_validations` lacks the position columns. */
+export function writeFileWithoutPositionColumns(folder: string, blockAllInserts = false): void {
+  // the driver's own file name, so DatabaseHelper opens this very file
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+  const file = new Database(path.join(folder, 'pending_validations.db'));
+  file.exec(`CREATE TABLE pending_validations (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER,
+      ronde_id INTEGER, pointeau_id INTEGER, validation_time TEXT);
+    CREATE TABLE pending_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER, ronde_id INTEGER,
+      emails TEXT, report_data TEXT, creation_time TEXT, manual INTEGER DEFAULT 0);
+    CREATE TABLE cached_events (id INTEGER PRIMARY KEY AUTOINCREMENT, site_id INTEGER, event_id INTEGER, titre TEXT);
+    PRAGMA user_version = 5;`);
+  if (blockAllInserts) {
+    file.exec(`CREATE TRIGGER full BEFORE INSERT ON pending_validations
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
+  }
+  file.close();
+}

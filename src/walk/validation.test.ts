@@ -1,0 +1,461 @@
+import { setDebugSink } from '../diagnostics/debugPrint';
+import type { JsonRecord } from '../shared/json';
+import { createWalkHarness, writeFileWithoutPositionColumns, type WalkHarness } from './testing/walkHarness';
+import { IN_SLOT_TEXT, OUT_OF_SLOT_TEXT, WalkEngine } from './walkEngine';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const VALIDATE = 'validate_pointeau_corrected.php';
+const NINE = new Date(2025, 0, 6, 9, 0, 0, 250).getTime();
+const P1 = { id: 1, titre: 'Entrée', nfc_tag: '04:A3:1B:22' };
+const P2 = { id: 2, titre: 'Parking', nfc_tag: 'DE AD BE EF' };
+
+let h: WalkHarness;
+let engine: WalkEngine;
+let log: string[];
+
+async function setUp(opts: Parameters<typeof createWalkHarness>[0] = {}, pointeaux: JsonRecord[] = [P1, P2]) {
+  h = await createWalkHarness({ start: NINE, ...opts });
+  engine = new WalkEngine(h.ctx);
+  h.ctx.update({ pointeaux, step: 'showPointeaux' });
+  await engine.startNfcSession();
+}
+
+beforeEach(() => {
+  log = [];
+  setDebugSink((line) => log.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  setDebugSink(null);
+  jest.restoreAllMocks();
+  await h?.close();
+});
+
+const accept = () => h.backend.on(VALIDATE, () => ({ json: { success: true } }));
+const validatedIds = () => h.ctx.state.validatedPointeaux.map((p) => p.id);
+const toValidateIds = () => h.ctx.state.pointeaux.map((p) => p.id);
+
+describe('tag handler', () => {
+  test('a tag matches its checkpoint through the normalised identifier and is delivered online', async () => {
+    await setUp();
+    accept();
+    await h.devices.nfc.presentTag('04a31b22');
+
+    expect(h.beeps).toBe(1);
+    const [post] = h.backend.to(VALIDATE);
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.body.toString()).toBe(
+      '{"agent_id":7,"ronde_id":10,"pointeau_id":1,"validation_time":"2025-01-06T09:00:00.250","latitude":null,"longitude":null}',
+    );
+    expect(validatedIds()).toEqual([1]);
+    expect(toValidateIds()).toEqual([2]);
+    expect(h.ctx.state.validationTimes.get(1)).toBe(NINE);
+    expect(h.ctx.state.rondeStartTime).toBe(NINE);
+    expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
+    expect(h.ctx.state.validatedPointeaux[0]).toEqual({ ...P1, in_slot: true });
+    expect(await h.rows()).toEqual([]);
+    expect(h.messages).toEqual([{ text: IN_SLOT_TEXT, options: { durationMs: 2000 } }]);
+  });
+
+  test('an unknown tag and a second scan change nothing and show nothing', async () => {
+    await setUp();
+    accept();
+    await h.devices.nfc.presentTag('0102');
+    expect(log).toContain('Aucun pointeau ne correspond à 0102');
+    await h.devices.nfc.presentTag('DEADBEEF');
+    const before = h.ctx.state;
+    await h.devices.nfc.presentTag('deadbeef');
+    expect(h.ctx.state).toBe(before);
+    expect(h.beeps).toBe(1);
+    expect(h.messages).toHaveLength(1);
+    expect(h.backend.to(VALIDATE)).toHaveLength(1);
+  });
+
+  test('an empty identifier is logged as unreadable', async () => {
+    await setUp();
+    await h.devices.nfc.presentTag([]);
+    expect(log).toContain('Impossible de lire l’ID NFC');
+    expect(h.beeps).toBe(0);
+  });
+
+  test.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    ['true', false],
+  ])('site gps %p records a position: %p', async (gps, recorded) => {
+    await setUp({ sites: [{ id: 1, gps }] });
+    accept();
+    h.devices.location.setPosition(45.5, 4.25);
+    await h.devices.nfc.presentTag('04a31b22');
+    const body = h.backend.to(VALIDATE)[0].json as JsonRecord;
+    const record = h.ctx.state.validatedPointeaux[0];
+    if (recorded) {
+      expect([body.latitude, body.longitude]).toEqual([45.5, 4.25]);
+      expect([record.latitude, record.longitude]).toEqual([45.5, 4.25]);
+    } else {
+      expect([body.latitude, body.longitude]).toEqual([null, null]);
+      expect(record).not.toHaveProperty('latitude');
+      expect(h.devices.location.callsTo('getCurrentPosition')).toHaveLength(0);
+    }
+  });
+
+  test('without location permission the position is null and the validation still goes through', async () => {
+    await setUp({ sites: [{ id: 1, gps: 1 }] });
+    accept();
+    h.devices.location.setPermission('denied');
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.backend.to(VALIDATE)[0].json).toMatchObject({ latitude: null, longitude: null });
+    expect(validatedIds()).toEqual([1]);
+  });
+
+  test.each<[string, () => void]>([
+    ['refused (success false)', () => h.backend.on(VALIDATE, () => ({ json: { success: false } }))],
+    ['success not the boolean true', () => h.backend.on(VALIDATE, () => ({ json: { success: 'true' } }))],
+    ['answer not JSON', () => h.backend.on(VALIDATE, () => ({ text: '<html>erreur</html>' }))],
+    ['answer lost (connection cut)', () => h.backend.on(VALIDATE, () => 'drop')],
+  ])('online but %s: stored with its position and shown as waiting', async (_name, arrange) => {
+    await setUp({ sites: [{ id: 1, gps: true }] });
+    arrange();
+    h.devices.location.setPosition(43.1, 5.9);
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.backend.to(VALIDATE)).toHaveLength(1);
+    expect(await h.rows()).toEqual([
+      {
+        id: 1,
+        agent_id: 7,
+        ronde_id: 10,
+        pointeau_id: 1,
+        validation_time: '2025-01-06T09:00:00.250',
+        latitude: 43.1,
+        longitude: 5.9,
+      },
+    ]);
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
+    expect(validatedIds()).toEqual([1]);
+    expect(h.messages.map((m) => m.text)).toEqual([IN_SLOT_TEXT]);
+  });
+
+  test('the row exists while the online post is in flight, and is gone once accepted', async () => {
+    await setUp();
+    let rowsDuringPost: JsonRecord[] = [];
+    h.backend.on(VALIDATE, async () => {
+      rowsDuringPost = await h.reopen().getPendingValidations();
+      return { json: { success: true } };
+    });
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(rowsDuringPost.map((r) => r.pointeau_id)).toEqual([1]);
+    expect(await h.rows()).toEqual([]);
+  });
+
+  test('a sync running during the online post leaves that validation alone', async () => {
+    await setUp();
+    h.backend.on(VALIDATE, async () => {
+      if (h.backend.to(VALIDATE).length === 1) await engine.syncPendingValidations();
+      return { json: { success: true } };
+    });
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.backend.to(VALIDATE)).toHaveLength(1);
+    expect(await h.rows()).toEqual([]);
+  });
+
+  test('offline: no request, a row with the position, the checkpoint waits', async () => {
+    await setUp({ connected: false, sites: [{ id: 1, gps: '1' }] });
+    await h.devices.nfc.presentTag('deadbeef');
+    expect(h.backend.received).toHaveLength(0);
+    expect(await h.rows()).toMatchObject([{ pointeau_id: 2, latitude: 48.8566, longitude: 2.3522 }]);
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual([2]);
+    expect(toValidateIds()).toEqual([1]);
+  });
+
+  test('a failed store is retried without the position', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'walk-'));
+    writeFileWithoutPositionColumns(folder);
+    await setUp({ connected: false, folder, sites: [{ id: 1, gps: 1 }] });
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(await h.rows()).toEqual([
+      { id: 1, agent_id: 7, ronde_id: 10, pointeau_id: 1, validation_time: '2025-01-06T09:00:00.250' },
+    ]);
+    expect(validatedIds()).toEqual([1]);
+    // the walk keeps the position even though the row could not
+    expect(h.ctx.state.validatedPointeaux[0]).toMatchObject({ latitude: 48.8566 });
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('when both stores fail offline the run ends after the beep and the checkpoint stays to validate', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'walk-'));
+    writeFileWithoutPositionColumns(folder, true);
+    await setUp({ connected: false, folder });
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.beeps).toBe(1);
+    expect(
+      log.some((l) => l.startsWith('Erreur NFC dans onDiscovered: ') && l.includes('disk is full')),
+    ).toBe(true);
+    expect(toValidateIds()).toEqual([1, 2]);
+    expect(h.messages).toEqual([]);
+    expect(h.devices.nfc.sessionActive).toBe(true);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('when the store is broken but the back-end accepts, the validation counts as delivered', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'walk-'));
+    writeFileWithoutPositionColumns(folder, true);
+    await setUp({ folder });
+    accept();
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(validatedIds()).toEqual([1]);
+    expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('a checkpoint whose id is not an integer cannot be validated', async () => {
+    await setUp({}, [{ id: '1', nfc_tag: '04a31b22' }]);
+    accept();
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.beeps).toBe(1);
+    expect(log.some((l) => l.startsWith('Erreur NFC dans onDiscovered: '))).toBe(true);
+    expect(h.backend.received).toHaveLength(0);
+    expect(toValidateIds()).toEqual(['1']);
+  });
+
+  test('a screen closed during the post is not touched, but the validation is kept', async () => {
+    await setUp();
+    h.backend.on(VALIDATE, () => {
+      h.ctx.disposed = true;
+      return { json: { success: false } };
+    });
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(validatedIds()).toEqual([]);
+    expect(h.messages).toEqual([]);
+    expect(await h.rows()).toHaveLength(1);
+  });
+
+  test('two quick scans of one tag: one validated record, the later moment', async () => {
+    await setUp();
+    let calls = 0;
+    h.backend.on(VALIDATE, async () => {
+      // the first answer waits until the second scan has been read
+      if (++calls === 1) await new Promise((r) => setTimeout(r, 50));
+      return { json: { success: true } };
+    });
+    const first = h.devices.nfc.presentTag('04a31b22');
+    await new Promise((r) => setTimeout(r, 10));
+    h.devices.clock.advance(5000);
+    await Promise.all([first, h.devices.nfc.presentTag('04a31b22')]);
+    expect(h.backend.to(VALIDATE)).toHaveLength(2);
+    expect(validatedIds()).toEqual([1]);
+    expect(h.ctx.state.validationTimes.get(1)).toBe(NINE + 5000);
+    expect(h.ctx.state.rondeStartTime).toBe(NINE + 5000);
+  });
+
+  test('a validation out of the slot in force is tagged and announced as such', async () => {
+    await setUp({ rondes: [{ id: 10, time_slots: ['10:00-11:00'] }] });
+    accept();
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.ctx.state.validatedPointeaux[0].in_slot).toBe(false);
+    expect(h.messages[0]).toEqual({ text: OUT_OF_SLOT_TEXT, options: { durationMs: 2000 } });
+  });
+
+  test('the first validation starts the one-second refresh timer', async () => {
+    await setUp();
+    accept();
+    h.devices.clock.advance(3000);
+    expect(h.redraws).toBe(0);
+    await h.devices.nfc.presentTag('04a31b22');
+    h.devices.clock.advance(3000);
+    expect(h.redraws).toBe(3);
+    await h.devices.nfc.presentTag('deadbeef');
+    expect(h.devices.clock.pendingCount()).toBe(1);
+    engine.cancelRoundTimer();
+    h.devices.clock.advance(3000);
+    expect(h.redraws).toBe(3);
+    expect(h.ctx.state.roundTimer).toBeNull();
+  });
+
+  test('NFC not available: logged, no session', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    h.devices.nfc.setAvailable(false);
+    await engine.startNfcSession();
+    expect(log).toContain('NFC non disponible');
+    expect(h.devices.nfc.sessionActive).toBe(false);
+  });
+});
+
+describe('loading a patrol', () => {
+  const POINTEAUX = 'fetch_pointeaux_for_ronde.php';
+
+  test('resets the walk, lists the checkpoints, marks queued ones and sends the queue', async () => {
+    h = await createWalkHarness({
+      rondes: [{ id: 10, report_options: '["weekly","auto_end"]' }],
+      selectedRondeId: null,
+    });
+    engine = new WalkEngine(h.ctx);
+    await h.db.insertValidation(99, 4, 2, '2025-01-05T10:00:00.000');
+    h.backend.on(POINTEAUX, () => ({ json: { success: true, pointeaux: [P2, P1, 'x'] } }));
+    accept();
+    h.ctx.update({
+      validatedPointeaux: [P1],
+      events: [{ idEvenement: 1, titre: 't', rapport: '', photoPath: '', id_redacteur: 7, redacteur: 'x' }],
+      rondeStartTime: 1,
+    });
+
+    await engine.fetchPointeauxForRonde(10);
+
+    const [req] = h.backend.to(POINTEAUX);
+    expect(req.method).toBe('GET');
+    expect([...req.query]).toEqual([
+      ['agentId', '7'],
+      ['rondeId', '10'],
+    ]);
+    const s = h.ctx.state;
+    expect(s).toMatchObject({ step: 'showPointeaux', selectedRondeId: 10, reportMode: 'auto_end' });
+    expect(s).toMatchObject({
+      loadingPointeaux: false,
+      rondeStartTime: null,
+      events: [],
+      validatedPointeaux: [],
+    });
+    expect(toValidateIds()).toEqual([2, 1]);
+    expect([...s.pendingPointeauIds]).toEqual([2]);
+    expect(h.devices.nfc.sessionActive).toBe(true);
+    await engine.syncPendingValidations();
+    expect(h.backend.to(VALIDATE).map((r) => (r.json as JsonRecord).agent_id)).toEqual([99]);
+    expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['auto_end and weekly', '["auto_end","weekly"]', 'auto_end'],
+    ['manual_agent', '["manual_agent"]', 'manual_agent'],
+    ['empty array', '[]', 'manual'],
+    ['absent', undefined, 'manual'],
+    ['already an array', ['auto_end'], 'manual'],
+    ['not JSON', 'auto_end', 'manual'],
+  ])('report mode from report_options %s', async (_n, options, mode) => {
+    h = await createWalkHarness({ rondes: [{ id: 10, report_options: options }] });
+    engine = new WalkEngine(h.ctx);
+    h.backend.on(POINTEAUX, () => ({ json: { success: true, pointeaux: [] } }));
+    await engine.fetchPointeauxForRonde(10);
+    expect(h.ctx.state.reportMode).toBe(mode);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'status 500',
+      () => h.backend.on(POINTEAUX, () => ({ status: 500, json: { success: true, pointeaux: [P1] } })),
+    ],
+    ['success false', () => h.backend.on(POINTEAUX, () => ({ json: { success: false, pointeaux: [P1] } }))],
+    ['pointeaux null', () => h.backend.on(POINTEAUX, () => ({ json: { success: true, pointeaux: null } }))],
+    ['body not JSON', () => h.backend.on(POINTEAUX, () => ({ text: 'oops' }))],
+    ['connection cut', () => h.backend.on(POINTEAUX, () => 'drop')],
+  ])('%s: stays on the patrol list with no checkpoint and no message', async (_n, arrange) => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    arrange();
+    await engine.fetchPointeauxForRonde(10);
+    expect(h.ctx.state).toMatchObject({ step: 'selectRonde', pointeaux: [], loadingPointeaux: false });
+    expect(h.messages).toEqual([]);
+    expect(h.devices.nfc.sessionActive).toBe(false);
+  });
+});
+
+describe('syncPendingValidations', () => {
+  async function queue(rows: [number, number, number, string, number | null][]) {
+    for (const [agent, ronde, pointeau, time, lat] of rows) {
+      await h.db.insertValidation(agent, ronde, pointeau, time, { latitude: lat, longitude: lat && lat + 1 });
+    }
+  }
+
+  test('offline: nothing is sent', async () => {
+    h = await createWalkHarness({ connected: false });
+    engine = new WalkEngine(h.ctx);
+    await queue([[7, 10, 1, 't1', null]]);
+    await engine.syncPendingValidations();
+    expect(h.backend.received).toHaveLength(0);
+    expect(await h.rows()).toHaveLength(1);
+  });
+
+  test('each row is posted as stored; accepted rows leave, the others stay for next time', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    await queue([
+      [7, 10, 1, '2025-01-06T08:00:00.000', 45.5],
+      [8, 11, 2, '2025-01-06T08:01:00.000', null],
+      [7, 10, 3, '2025-01-06T08:02:00.000', null],
+      [7, 10, 4, '2025-01-06T08:03:00.000', null],
+    ]);
+    h.ctx.update({ pendingPointeauIds: new Set([1, 2, 3, 4]) });
+    const answers: Record<number, () => ReturnType<Parameters<typeof h.backend.on>[1]>> = {
+      1: () => ({ json: { success: true } }),
+      2: () => ({ status: 500, json: { success: true } }), // the status is not looked at
+      3: () => ({ json: { success: false } }),
+      4: () => 'drop',
+    };
+    h.backend.on(VALIDATE, (r) => answers[(r.json as JsonRecord).pointeau_id as number]());
+
+    await engine.syncPendingValidations();
+
+    expect(h.backend.to(VALIDATE).map((r) => r.body.toString())[0]).toBe(
+      '{"agent_id":7,"ronde_id":10,"pointeau_id":1,"validation_time":"2025-01-06T08:00:00.000","latitude":45.5,"longitude":46.5}',
+    );
+    expect(h.backend.to(VALIDATE)).toHaveLength(4);
+    expect((await h.rows()).map((r) => r.pointeau_id)).toEqual([3, 4]);
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual([3, 4]);
+  });
+
+  test('an app closed mid-sync sends the row again at the next start: twice at worst, never zero', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    await queue([[7, 10, 1, 't1', null]]);
+    // the back-end takes the row, then the app dies before the answer arrives
+    h.backend.on(VALIDATE, () => {
+      h.ctx.disposed = true;
+      return 'drop';
+    });
+    await engine.syncPendingValidations();
+    expect(await h.rows()).toHaveLength(1);
+
+    const restarted = await createWalkHarness({ folder: h.folder, backend: h.backend });
+    restarted.backend.on(VALIDATE, () => ({ json: { success: true } }));
+    await new WalkEngine(restarted.ctx).syncPendingValidations();
+    expect(h.backend.to(VALIDATE)).toHaveLength(2);
+    expect(await restarted.rows()).toEqual([]);
+    await restarted.close();
+  });
+
+  test('a checkpoint queued twice stays pending until both rows are delivered', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    await queue([
+      [7, 10, 1, 't1', null],
+      [7, 10, 1, 't2', null],
+    ]);
+    h.ctx.update({ pendingPointeauIds: new Set([1]) });
+    h.backend.on(VALIDATE, (r) => ({ json: { success: (r.json as JsonRecord).validation_time === 't1' } }));
+    await engine.syncPendingValidations();
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
+  });
+
+  test('triggers during a pass are folded into one more pass: every row is posted once', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    await queue([
+      [7, 10, 1, 't1', null],
+      [7, 10, 2, 't2', null],
+    ]);
+    accept();
+    await Promise.all([
+      engine.syncPendingValidations(),
+      engine.syncPendingValidations(),
+      engine.syncPendingValidations(),
+    ]);
+    expect(h.backend.to(VALIDATE)).toHaveLength(2);
+    expect(await h.rows()).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import { bodyEnvelope, isSuccess, type ServiceClient } from '../services/client';
+
+export const VALIDATE_ENDPOINT = 'validate_pointeau_corrected.php';
+
+/** Body of `validate_pointeau_corrected.php`, members in the back-end's order. */
+export interface ValidationBody {
+  agent_id: unknown;
+  ronde_id: unknown;
+  pointeau_id: unknown;
+  validation_time: unknown;
+  latitude: unknown;
+  longitude: unknown;
+}
+
+/** Delivered only when the answer is JSON whose `success` is true; any failure is false. */
+export async function postValidation(client: ServiceClient, body: ValidationBody): Promise<boolean> {
+  try {
+    const res = await client.postJson(VALIDATE_ENDPOINT, body);
+    return isSuccess(bodyEnvelope(res));
+  } catch {
+    return false;
+  }
+}
+
+/** Identifies one validation while it is being posted, so a concurrent sync leaves its row alone. */
+export function validationKey(pointeauId: unknown, validationTime: unknown): string {
+  return `${String(pointeauId)}@${String(validationTime)}`;
+}

@@ -1,0 +1,72 @@
+// What the walk needs from the agent screen. The agent screen's host satisfies it as it is;
+// tests build one over a real SQLite file and a local HTTP server.
+import type { Devices } from '../device/types';
+import type { ServiceClient } from '../services/client';
+import type { JsonRecord } from '../shared/json';
+import type { Messenger } from '../ui/types';
+import type { WalkState } from './walkState';
+
+/** Fields of the agent screen the walk reads but does not own. */
+export interface WalkSelection {
+  sites: readonly JsonRecord[];
+  selectedSiteId: number | null;
+  rondes: readonly JsonRecord[];
+  selectedRondeId: number | null;
+  /** On while the phone has a mobile, Wi-Fi or Ethernet connection. */
+  connected: boolean;
+}
+
+/** One screen update: walk fields, plus the patrol choice and step change of a load. */
+export type WalkPatch = Partial<WalkState> & { selectedRondeId?: number; step?: 'showPointeaux' };
+
+/** A queued validation row as the store hands it (keyed by column name). */
+export interface PendingValidationLike {
+  id?: unknown;
+  agent_id?: unknown;
+  ronde_id?: unknown;
+  pointeau_id?: unknown;
+  validation_time?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+}
+
+/** The part of `DatabaseHelper` the walk and the event dialog use. */
+export interface WalkStore {
+  insertValidation(
+    agentId: number,
+    rondeId: number,
+    pointeauId: number,
+    validationTime: string,
+    position?: { latitude?: number | null; longitude?: number | null },
+  ): Promise<void>;
+  getPendingValidations(): Promise<readonly PendingValidationLike[]>;
+  deleteValidation(id: number): Promise<void>;
+  getPendingPointeauIds(): Promise<Set<number>>;
+  cacheEventsForSite(siteId: number, events: JsonRecord[]): Promise<void>;
+  getCachedEventsForSite(siteId: number): Promise<ReadonlyArray<{ id?: unknown; titre?: unknown }>>;
+}
+
+export interface WalkInputs {
+  agentId: number;
+  prenom: string;
+  nom: string;
+  clientId?: number | null;
+  nomSociete?: string | null;
+}
+
+export interface WalkContext {
+  readonly state: WalkState & WalkSelection;
+  /** One screen update; ignored once the screen has closed. */
+  update(patch: WalkPatch): void;
+  /** Redraw without a change (the refresh timer's tick). */
+  redraw(): void;
+  /** True once the agent screen has closed: checked after every await. */
+  readonly disposed: boolean;
+  readonly inputs: WalkInputs;
+  readonly devices: Pick<Devices, 'clock' | 'nfc' | 'location' | 'camera' | 'files'>;
+  readonly client: ServiceClient;
+  readonly ui: { messages: Messenger };
+  readonly db: WalkStore;
+  /** Not awaited by the tag handler. */
+  playConfirmationBeep(): Promise<void>;
+}

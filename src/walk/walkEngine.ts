@@ -1,0 +1,375 @@
+// The checkpoint step's logic: loading a patrol, the NFC session and its tag handler, the
+// offline queue, the refresh timer, and the slot rules applied to the current patrol.
+import type { NfcTag } from '../device/types';
+import { debugPrint } from '../diagnostics/debugPrint';
+import { localIsoString } from '../diagnostics/localTime';
+import { bodyEnvelope, isOk, isSuccess } from '../services/client';
+import { toRecordList, toText, type JsonRecord } from '../shared/json';
+import { tagIdText } from '../shared/tagId';
+import * as gps from './gps';
+import { reportModeOf } from './reportMode';
+import * as slots from './slots';
+import { computeTimeStatsBetweenPointeaux, getRondeDuration, type TimeStats } from './stats';
+import { PendingValidationSync } from './sync';
+import type { WalkContext } from './walkContext';
+import { postValidation, validationKey } from './validationPost';
+import type { Moment, Pointeau, ValidatedPointeau } from './walkState';
+
+export const FETCH_POINTEAUX_ENDPOINT = 'fetch_pointeaux_for_ronde.php';
+export const IN_SLOT_TEXT = 'Validé — dans le créneau retenu';
+export const OUT_OF_SLOT_TEXT = 'Validé — hors créneau retenu';
+const VALIDATION_MESSAGE_MS = 2000;
+
+/** `nfc_tag` as written on the checkpoint (04:A3:1B:22) in the tag id form (04a31b22). */
+export function normalizeNfcTag(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return toText(value)
+    .replace(/[^0-9A-Fa-f]/g, '')
+    .toLowerCase();
+}
+
+export class WalkEngine {
+  private readonly inFlight = new Set<string>();
+  private readonly sync: PendingValidationSync;
+
+  constructor(private readonly ctx: WalkContext) {
+    this.sync = new PendingValidationSync(ctx, this.inFlight);
+  }
+
+  private now(): Moment {
+    return this.ctx.devices.clock.now();
+  }
+
+  // ---- slots of the current patrol ----------------------------------------
+
+  currentRonde(): JsonRecord | null {
+    return slots.currentRonde(this.ctx.state.rondes, this.ctx.state.selectedRondeId);
+  }
+
+  currentRondeTimeSlots(): slots.Slot[] {
+    return slots.currentRondeTimeSlots(this.currentRonde());
+  }
+
+  selectedNearestSlot(moment: Moment): slots.Slot | null {
+    return slots.selectedNearestSlot(this.currentRondeTimeSlots(), moment);
+  }
+
+  /** Judged against the slot in force now (not at `moment`); true without slots. */
+  isInSelectedSlot(moment: Moment): boolean {
+    return slots.isInSelectedSlot(this.currentRondeTimeSlots(), moment, this.now());
+  }
+
+  selectedSlotLabel(): string {
+    return slots.selectedSlotLabel(this.currentRondeTimeSlots(), this.now());
+  }
+
+  // ---- statistics -----------------------------------------------------------
+
+  getRondeDuration(): number {
+    return getRondeDuration(this.ctx.state, this.now());
+  }
+
+  computeTimeStatsBetweenPointeaux(): TimeStats {
+    return computeTimeStatsBetweenPointeaux(this.ctx.state);
+  }
+
+  isGpsEnabledForSelectedSite(): boolean {
+    return gps.isGpsEnabledForSelectedSite(this.ctx.state.sites, this.ctx.state.selectedSiteId);
+  }
+
+  // ---- loading ----------------------------------------------------------------
+
+  async fetchPointeauxForRonde(rondeId: number): Promise<void> {
+    const { ctx } = this;
+    await this.stopNfcSession();
+    if (ctx.disposed) return;
+    ctx.update({
+      loadingPointeaux: true,
+      pointeaux: [],
+      validatedPointeaux: [],
+      events: [],
+      pendingPointeauIds: new Set(),
+      validationTimes: new Map(),
+      rondeStartTime: null,
+    });
+    let pointeaux: Pointeau[];
+    try {
+      const res = await ctx.client.getAppended(FETCH_POINTEAUX_ENDPOINT, {
+        agentId: ctx.inputs.agentId,
+        rondeId,
+      });
+      if (ctx.disposed) return;
+      const envelope = isOk(res) ? (bodyEnvelope(res) ?? {}) : {};
+      const list = envelope.pointeaux;
+      if (!isSuccess(envelope) || !Array.isArray(list)) {
+        ctx.update({ loadingPointeaux: false, pointeaux: [] });
+        return;
+      }
+      pointeaux = toRecordList(list);
+    } catch (error) {
+      debugPrint(`Erreur fetchPointeauxForRonde: ${String(error)}`);
+      ctx.update({ loadingPointeaux: false });
+      return;
+    }
+    const ronde = ctx.state.rondes.find((r) => r.id === rondeId);
+    ctx.update({
+      loadingPointeaux: false,
+      reportMode: reportModeOf(ronde),
+      selectedRondeId: rondeId,
+      pointeaux,
+      step: 'showPointeaux',
+    });
+    await this.loadPendingValidations();
+    if (ctx.disposed) return;
+    this.filterValidatedPointeaux();
+    await this.startNfcSession();
+    if (ctx.disposed) return;
+    void this.syncPendingValidations();
+  }
+
+  async loadPendingValidations(): Promise<void> {
+    try {
+      const ids = await this.ctx.db.getPendingPointeauIds();
+      if (!this.ctx.disposed) this.ctx.update({ pendingPointeauIds: ids });
+    } catch (error) {
+      debugPrint(`Erreur loadPendingValidations: ${String(error)}`);
+    }
+  }
+
+  filterValidatedPointeaux(): void {
+    const { pointeaux, validatedPointeaux } = this.ctx.state;
+    const validatedIds = new Set(validatedPointeaux.map((v) => v.id));
+    const still: Pointeau[] = [];
+    const validated: ValidatedPointeau[] = [];
+    for (const p of pointeaux) (validatedIds.has(p.id) ? validated : still).push(p);
+    this.ctx.update({ pointeaux: still, validatedPointeaux: validated });
+  }
+
+  // ---- NFC session --------------------------------------------------------------
+
+  async startNfcSession(): Promise<void> {
+    const { nfc } = this.ctx.devices;
+    await this.stopNfcSession();
+    try {
+      if (!(await nfc.isAvailable())) {
+        debugPrint('NFC non disponible');
+        return;
+      }
+      if (this.ctx.disposed) return;
+      await nfc.startSession((tag) => this.onTagDiscovered(tag));
+    } catch (error) {
+      debugPrint(`Erreur startNfcSession: ${String(error)}`);
+    }
+  }
+
+  async stopNfcSession(): Promise<void> {
+    try {
+      await this.ctx.devices.nfc.stopSession();
+    } catch {
+      // nothing was reading
+    }
+  }
+
+  /** One run per tag presented; never rejects (the session stays open). */
+  async onTagDiscovered(tag: NfcTag): Promise<void> {
+    try {
+      await this.validateTag(tag);
+    } catch (error) {
+      debugPrint(`Erreur NFC dans onDiscovered: ${String(error)}`);
+    }
+  }
+
+  private async validateTag(tag: NfcTag): Promise<void> {
+    const { ctx } = this;
+    let tagId = '';
+    try {
+      tagId = tagIdText(tag.id);
+    } catch {
+      tagId = '';
+    }
+    if (!tagId) {
+      debugPrint('Impossible de lire l’ID NFC');
+      return;
+    }
+    const pointeau = ctx.state.pointeaux.find((p) => normalizeNfcTag(p.nfc_tag) === tagId);
+    if (!pointeau) {
+      debugPrint(`Aucun pointeau ne correspond à ${tagId}`);
+      return;
+    }
+    ctx.playConfirmationBeep().catch((error: unknown) => debugPrint(`Erreur bip: ${String(error)}`));
+    const id = pointeau.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new TypeError(`identifiant de pointeau invalide: ${JSON.stringify(id)}`);
+    }
+    const withGps = this.isGpsEnabledForSelectedSite();
+    const position = withGps ? await gps.safeGetPosition(ctx.devices.location) : null;
+    const moment = this.now();
+    const pending = await this.deliverOrQueue(id, localIsoString(moment), position);
+    if (ctx.disposed) return;
+    this.recordValidation(pointeau, moment, withGps ? position : null, pending);
+    this.tagLastValidationWithCreneau();
+    const last = ctx.state.validatedPointeaux.at(-1);
+    ctx.ui.messages.show(last?.in_slot === true ? IN_SLOT_TEXT : OUT_OF_SLOT_TEXT, {
+      durationMs: VALIDATION_MESSAGE_MS,
+    });
+  }
+
+  /**
+   * The row is written before the post and deleted once the back-end accepted it, so at every
+   * moment the validation is either accepted or queued. Resolves true when it stays queued;
+   * rejects when it could be neither delivered nor stored.
+   */
+  private async deliverOrQueue(
+    pointeauId: number,
+    validationTime: string,
+    position: gps.LatLng | null,
+  ): Promise<boolean> {
+    const { ctx } = this;
+    const agentId = ctx.inputs.agentId;
+    const rondeId = ctx.state.selectedRondeId ?? 0;
+    const key = validationKey(pointeauId, validationTime);
+    this.inFlight.add(key);
+    try {
+      const stored = await this.store(agentId, rondeId, pointeauId, validationTime, position);
+      if (!ctx.state.connected) {
+        if (stored !== true) throw stored;
+        return true;
+      }
+      const delivered = await postValidation(ctx.client, {
+        agent_id: agentId,
+        ronde_id: rondeId,
+        pointeau_id: pointeauId,
+        validation_time: validationTime,
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
+      });
+      if (!delivered) {
+        if (stored !== true) throw stored;
+        return true;
+      }
+      return stored === true
+        ? !(await this.deleteQueued(agentId, rondeId, pointeauId, validationTime))
+        : false;
+    } finally {
+      this.inFlight.delete(key);
+    }
+  }
+
+  /** true once stored; else the error of the retry without position. */
+  private async store(
+    agentId: number,
+    rondeId: number,
+    pointeauId: number,
+    validationTime: string,
+    position: gps.LatLng | null,
+  ): Promise<true | unknown> {
+    const { db } = this.ctx;
+    try {
+      await db.insertValidation(agentId, rondeId, pointeauId, validationTime, {
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
+      });
+      return true;
+    } catch (first) {
+      debugPrint(`Erreur insertValidation, nouvel essai sans position: ${String(first)}`);
+      try {
+        await db.insertValidation(agentId, rondeId, pointeauId, validationTime);
+        return true;
+      } catch (second) {
+        return second;
+      }
+    }
+  }
+
+  /** Removes the row of a delivered validation; false when it could not (it will be sent again). */
+  private async deleteQueued(
+    agentId: number,
+    rondeId: number,
+    pointeauId: number,
+    validationTime: string,
+  ): Promise<boolean> {
+    try {
+      const rows = await this.ctx.db.getPendingValidations();
+      const row = rows.findLast(
+        (r) =>
+          r.agent_id === agentId &&
+          r.ronde_id === rondeId &&
+          r.pointeau_id === pointeauId &&
+          r.validation_time === validationTime,
+      );
+      if (row && typeof row.id === 'number') await this.ctx.db.deleteValidation(row.id);
+      return true;
+    } catch (error) {
+      debugPrint(`Erreur deleteValidation: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** One screen update, computed from the state as it is now (other runs may have changed it). */
+  private recordValidation(
+    pointeau: Pointeau,
+    moment: Moment,
+    position: gps.LatLng | null,
+    pending: boolean,
+  ): void {
+    const { state } = this.ctx;
+    const id = pointeau.id as number;
+    const patch: Parameters<WalkContext['update']>[0] = {};
+    if (state.rondeStartTime === null) {
+      patch.rondeStartTime = moment;
+      patch.roundTimer = this.startRoundTimer();
+    }
+    if (!state.validatedPointeaux.some((v) => v.id === id)) {
+      const copy: ValidatedPointeau = { ...pointeau };
+      if (position) {
+        copy.latitude = position.latitude;
+        copy.longitude = position.longitude;
+      }
+      patch.validatedPointeaux = [...state.validatedPointeaux, copy];
+    }
+    patch.pointeaux = state.pointeaux.filter((p) => p !== pointeau && p.id !== id);
+    // two runs of one tag may finish in any order: the later moment wins
+    const previous = state.validationTimes.get(id);
+    patch.validationTimes = new Map(state.validationTimes).set(id, Math.max(previous ?? moment, moment));
+    if (pending) patch.pendingPointeauIds = new Set(state.pendingPointeauIds).add(id);
+    this.ctx.update(patch);
+  }
+
+  tagLastValidationWithCreneau(): void {
+    const list = this.ctx.state.validatedPointeaux;
+    if (list.length === 0) return;
+    const last = list[list.length - 1];
+    let inSlot: boolean | null;
+    try {
+      const at = typeof last.id === 'number' ? this.ctx.state.validationTimes.get(last.id) : undefined;
+      inSlot = this.isInSelectedSlot(at ?? this.now());
+    } catch {
+      inSlot = null;
+    }
+    this.ctx.update({ validatedPointeaux: [...list.slice(0, -1), { ...last, in_slot: inSlot }] });
+  }
+
+  // ---- queue and timer ------------------------------------------------------------
+
+  syncPendingValidations(): Promise<void> {
+    return this.sync.syncPendingValidations();
+  }
+
+  /** Restarts the one-second redraw; returns the handle (also kept in the walk state). */
+  startRoundTimer(): unknown {
+    const { clock } = this.ctx.devices;
+    this.cancelRoundTimer();
+    const handle = clock.setInterval(() => {
+      if (!this.ctx.disposed) this.ctx.redraw();
+    }, 1000);
+    if (!this.ctx.disposed) this.ctx.update({ roundTimer: handle });
+    return handle;
+  }
+
+  cancelRoundTimer(): void {
+    const handle = this.ctx.state.roundTimer;
+    if (handle === null || handle === undefined) return;
+    this.ctx.devices.clock.clearInterval(handle);
+    if (!this.ctx.disposed) this.ctx.update({ roundTimer: null });
+  }
+}

@@ -1,0 +1,85 @@
+import type { JsonRecord } from '../shared/json';
+
+/** Milliseconds since the epoch, read on the phone's local clock (`Clock.now()`). */
+export type Moment = number;
+
+export type ReportMode = 'auto_end' | 'manual_agent' | 'manual';
+
+/** A checkpoint record as received from `fetch_pointeaux_for_ronde.php` (`id`, `titre`, `nfc_tag`, …). */
+export type Pointeau = JsonRecord;
+
+/** A copy of the checkpoint record plus what the validation adds. */
+export type ValidatedPointeau = JsonRecord & {
+  latitude?: number;
+  longitude?: number;
+  /** Whether the moment lay in the retained slot; null when it could not be decided. */
+  in_slot?: boolean | null;
+};
+
+/** One incident recorded during the walk; members in the order the report expects. */
+export interface WalkEvent {
+  idEvenement: number;
+  titre: string;
+  rapport: string;
+  photoPath: string;
+  id_redacteur: number;
+  redacteur: string;
+}
+
+/**
+ * The walk part of the agent screen's state. Treated as immutable: every change is a new
+ * object (collections copied), so the screen can compare snapshots.
+ */
+export interface WalkState {
+  /** Checkpoints to validate, in the order received. */
+  pointeaux: readonly Pointeau[];
+  /** Validated checkpoints, in the order of validation. */
+  validatedPointeaux: readonly ValidatedPointeau[];
+  /** Checkpoint ids whose validation waits in `pending_validations`. */
+  pendingPointeauIds: ReadonlySet<number>;
+  /** Checkpoint id → local moment of its validation. */
+  validationTimes: ReadonlyMap<number, Moment>;
+  /** Moment of the walk's first validation; null before it. */
+  rondeStartTime: Moment | null;
+  loadingPointeaux: boolean;
+  reportMode: ReportMode | null;
+  events: readonly WalkEvent[];
+  /** Handle of the one-second refresh timer (`devices.clock.setInterval`), null when not running. */
+  roundTimer: unknown;
+}
+
+export function emptyWalkState(): WalkState {
+  return {
+    pointeaux: [],
+    validatedPointeaux: [],
+    pendingPointeauIds: new Set(),
+    validationTimes: new Map(),
+    rondeStartTime: null,
+    loadingPointeaux: false,
+    reportMode: null,
+    events: [],
+    roundTimer: null,
+  };
+}
+
+/**
+ * The patch that clears the walk when the agent leaves the checkpoint step or finishes
+ * (the caller cancels the timer through the clock first). Report mode and loading flag stay.
+ */
+export function clearedWalkPatch(): Partial<WalkState> {
+  return {
+    pointeaux: [],
+    validatedPointeaux: [],
+    pendingPointeauIds: new Set(),
+    validationTimes: new Map(),
+    rondeStartTime: null,
+    events: [],
+    roundTimer: null,
+  };
+}
+
+/** Validated ÷ (validated + to validate) × 100; 0 when both are empty. */
+export function progressPercentage(walk: WalkState): number {
+  const total = walk.validatedPointeaux.length + walk.pointeaux.length;
+  return total === 0 ? 0 : (walk.validatedPointeaux.length / total) * 100;
+}
