@@ -5,4 +5,10 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // server/, e2e/ and bench/ are Node-only and never part of the app bundle
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// pdf-lib's tslib: Metro picks its ESM wrapper, whose default import is undefined on web
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) =>
+  name === 'tslib'
+    ? { type: 'sourceFile', filePath: require.resolve('tslib/tslib.es6.js') }
+    : (upstream ?? context.resolveRequest)(context, name, platform);
 module.exports = config;

@@ -32,7 +32,8 @@ class Canvas {
     for (let y = Math.max(0, y0); y < Math.min(this.h, y1 + 1); y++) {
       for (let x = Math.max(0, x0); x < Math.min(this.w, x1 + 1); x++) {
         let hits = 0;
-        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
         if (hits) this.blend(x, y, color, (hits / 16) * (color[3] / 255));
       }
     }
@@ -42,7 +43,8 @@ class Canvas {
     const i = (y * this.w + x) * 4;
     const da = this.px[i + 3] / 255;
     const oa = a + da * (1 - a);
-    for (let k = 0; k < 3; k++) this.px[i + k] = Math.round((c[k] * a + this.px[i + k] * da * (1 - a)) / (oa || 1));
+    for (let k = 0; k < 3; k++)
+      this.px[i + k] = Math.round((c[k] * a + this.px[i + k] * da * (1 - a)) / (oa || 1));
     this.px[i + 3] = Math.round(oa * 255);
   }
 
@@ -94,23 +96,54 @@ function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: n
 // Letters in a 0.6 x 1 box, y downwards.
 const LETTERS: Record<string, Pt[][]> = {
   T: [
-    [[0, 0], [0.6, 0]],
-    [[0.3, 0], [0.3, 1]],
+    [
+      [0, 0],
+      [0.6, 0],
+    ],
+    [
+      [0.3, 0],
+      [0.3, 1],
+    ],
   ],
   E: [
-    [[0.55, 0], [0, 0], [0, 1], [0.55, 1]],
-    [[0, 0.5], [0.45, 0.5]],
+    [
+      [0.55, 0],
+      [0, 0],
+      [0, 1],
+      [0.55, 1],
+    ],
+    [
+      [0, 0.5],
+      [0.45, 0.5],
+    ],
   ],
   S: [arc(0.3, 0.25, 0.27, 0.25, -30, -270), arc(0.3, 0.75, 0.27, 0.25, -90, 150)],
   A: [
-    [[0, 1], [0.3, 0], [0.6, 1]],
-    [[0.1, 0.66], [0.5, 0.66]],
+    [
+      [0, 1],
+      [0.3, 0],
+      [0.6, 1],
+    ],
+    [
+      [0.1, 0.66],
+      [0.5, 0.66],
+    ],
   ],
   R: [
-    [[0, 1], [0, 0], [0.3, 0]],
+    [
+      [0, 1],
+      [0, 0],
+      [0.3, 0],
+    ],
     arc(0.3, 0.25, 0.27, 0.25, -90, 90),
-    [[0.3, 0.5], [0, 0.5]],
-    [[0.28, 0.5], [0.6, 1]],
+    [
+      [0.3, 0.5],
+      [0, 0.5],
+    ],
+    [
+      [0.28, 0.5],
+      [0.6, 1],
+    ],
   ],
   O: [arc(0.3, 0.5, 0.3, 0.5, 0, 360, 48)],
 };
@@ -162,7 +195,12 @@ function logo(size: number, withText: boolean): Canvas {
     drawShield(c, m, m * 0.8, size * 0.36, WHITE, BLUE);
     const h = size * 0.12;
     const w = textWidth('TESSARO', h);
-    c.fill(text('TESSARO', m - w / 2, m * 1.3, h, size * 0.025), WHITE, [m - w, m * 1.2, m + w, m * 1.3 + h * 1.2]);
+    c.fill(text('TESSARO', m - w / 2, m * 1.3, h, size * 0.025), WHITE, [
+      m - w,
+      m * 1.2,
+      m + w,
+      m * 1.3 + h * 1.2,
+    ]);
   } else {
     drawShield(c, m, m * 1.02, size * 0.5, WHITE, BLUE);
   }
@@ -173,20 +211,33 @@ function nfcScan(size: number): Canvas {
   const c = new Canvas(size, size);
   const u = size / 100;
   // phone body, screen and button
-  const rounded = (x0: number, y0: number, x1: number, y1: number, r: number): Inside => (x, y) => {
-    const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
-    const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
-    return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= r * r;
-  };
+  const rounded =
+    (x0: number, y0: number, x1: number, y1: number, r: number): Inside =>
+    (x, y) => {
+      const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
+      const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
+      return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= r * r;
+    };
   c.fill(rounded(20 * u, 14 * u, 56 * u, 88 * u, 6 * u), GREY);
   c.fill(rounded(23 * u, 22 * u, 53 * u, 78 * u, 2 * u), LIGHT_BLUE);
   c.fill(circle(38 * u, 83 * u, 2.2 * u), WHITE);
-  c.fill(strokes([[[33 * u, 18 * u], [43 * u, 18 * u]]], 1.5 * u), WHITE);
+  c.fill(
+    strokes(
+      [
+        [
+          [33 * u, 18 * u],
+          [43 * u, 18 * u],
+        ],
+      ],
+      1.5 * u,
+    ),
+    WHITE,
+  );
   // waves leaving the top of the phone towards the tag
-  for (const r of [12, 20, 28]) c.fill(strokes([arc(56 * u, 40 * u, r * u, r * u, -50, 50)], 3.5 * u), BLUE);
+  for (const r of [7, 13, 19]) c.fill(strokes([arc(58 * u, 50 * u, r * u, r * u, -50, 50)], 3 * u), BLUE);
   // the tag: a badge with the shield
-  c.fill(circle(84 * u, 40 * u, 10 * u), BLUE);
-  drawShield(c, 84 * u, 41 * u, 10 * u, WHITE, BLUE);
+  c.fill(circle(88 * u, 50 * u, 9 * u), BLUE);
+  drawShield(c, 88 * u, 51 * u, 9 * u, WHITE, BLUE);
   return c;
 }
 

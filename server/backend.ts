@@ -48,7 +48,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const relaySmtp: RelaySmtpSettings | null =
     options.relaySmtp ??
     (sink && options.smtpSink && sinkCa
-      ? { host: '127.0.0.1', port: sink.port, user: options.smtpSink.user, password: options.smtpSink.password, ca: sinkCa }
+      ? {
+          host: '127.0.0.1',
+          port: sink.port,
+          user: options.smtpSink.user,
+          password: options.smtpSink.password,
+          ca: sinkCa,
+        }
       : null);
 
   const versions = new VersionState(options.versions);

@@ -46,7 +46,9 @@ function text(env: Env, name: string, fallback: string): string {
 
 /** The app's own version, which the version gate compares with the installed one. */
 export function appVersion(): string {
-  const app = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as { expo?: { version?: string } };
+  const app = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as {
+    expo?: { version?: string };
+  };
   return app.expo?.version ?? '1.2.1';
 }
 

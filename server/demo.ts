@@ -15,7 +15,11 @@ async function main(): Promise<void> {
   closeOnSignals(backend);
   console.log(`Construction de l'application web pour ${backend.origin} …`);
   try {
-    await buildWebApp({ origin: backend.origin, smtpPort: backend.smtp?.port ?? null, outDir: options.staticDir ?? 'dist' });
+    await buildWebApp({
+      origin: backend.origin,
+      smtpPort: backend.smtp?.port ?? null,
+      outDir: options.staticDir ?? 'dist',
+    });
   } catch (error) {
     await backend.close();
     throw error;

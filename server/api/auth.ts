@@ -31,7 +31,11 @@ function userRecord(role: 'agent' | 'admin', row: AccountRow): Record<string, un
   return user;
 }
 
-function findAccount(ctx: BackendContext, table: 'agents' | 'admins', username: string): AccountRow | undefined {
+function findAccount(
+  ctx: BackendContext,
+  table: 'agents' | 'admins',
+  username: string,
+): AccountRow | undefined {
   return ctx.db
     .prepare(
       `SELECT ${ACCOUNT_COLUMNS} FROM ${table} a LEFT JOIN clients c ON c.id = a.client_id WHERE a.username = ?`,
@@ -52,7 +56,9 @@ function badgeLogin(ctx: BackendContext, nfcId: string) {
   const key = badgeKey(nfcId);
   if (key === '') throw badRequest('Champ invalide : nfc_id');
   const agent = ctx.db
-    .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM agents a LEFT JOIN clients c ON c.id = a.client_id WHERE a.nfc_id = ?`)
+    .prepare(
+      `SELECT ${ACCOUNT_COLUMNS} FROM agents a LEFT JOIN clients c ON c.id = a.client_id WHERE a.nfc_id = ?`,
+    )
     .get(key) as AccountRow | undefined;
   if (!agent) throw new HttpFailure(401, 'Badge non reconnu');
   return userRecord('agent', agent);

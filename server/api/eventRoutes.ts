@@ -28,7 +28,9 @@ export function eventRoutes(ctx: BackendContext): Route[] {
       handle({ url }) {
         const siteId = queryInt(url, 'site_id');
         requireSite(db, siteId);
-        const events = db.prepare('SELECT id, titre FROM event_types WHERE site_id = ? ORDER BY id').all(siteId);
+        const events = db
+          .prepare('SELECT id, titre FROM event_types WHERE site_id = ? ORDER BY id')
+          .all(siteId);
         return jsonReply(200, { success: true, events });
       },
     },
@@ -50,8 +52,7 @@ export function eventRoutes(ctx: BackendContext): Route[] {
         requireSite(db, siteId);
         requireAgent(db, authorId);
         const type = db.prepare('SELECT site_id FROM event_types WHERE id = ?').get(typeId) as
-          | { site_id: number }
-          | undefined;
+          { site_id: number } | undefined;
         if (!type) throw new HttpFailure(404, 'Type d’événement inconnu');
         if (type.site_id !== siteId) throw badRequest('Type d’événement d’un autre site');
         const photo = form.files.get('image');
@@ -61,7 +62,18 @@ export function eventRoutes(ctx: BackendContext): Route[] {
               `INSERT INTO incidents (id_evenement, titre_evenement, rapport, id_site, id_client, client_title,
                  id_redacteur, redacteur, photo_name, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(typeId, titre, rapport, siteId, clientId, clientTitle, authorId, author, photo?.filename ?? null, nowIso());
+            .run(
+              typeId,
+              titre,
+              rapport,
+              siteId,
+              clientId,
+              clientTitle,
+              authorId,
+              author,
+              photo?.filename ?? null,
+              nowIso(),
+            );
           const newId = Number(info.lastInsertRowid);
           if (photo) {
             const stored = storedPhotoName(newId, photo.filename);

@@ -23,7 +23,8 @@ export interface SlotRecord {
 }
 
 export function requireAgent(db: Db, agentId: number): void {
-  if (!db.prepare('SELECT 1 FROM agents WHERE id = ?').get(agentId)) throw new HttpFailure(404, 'Agent inconnu');
+  if (!db.prepare('SELECT 1 FROM agents WHERE id = ?').get(agentId))
+    throw new HttpFailure(404, 'Agent inconnu');
 }
 
 export function requireSite(db: Db, siteId: number): void {
@@ -33,7 +34,9 @@ export function requireSite(db: Db, siteId: number): void {
 export function requireSiteOfAgent(db: Db, agentId: number, siteId: number): void {
   requireAgent(db, agentId);
   requireSite(db, siteId);
-  const assigned = db.prepare('SELECT 1 FROM site_agents WHERE agent_id = ? AND site_id = ?').get(agentId, siteId);
+  const assigned = db
+    .prepare('SELECT 1 FROM site_agents WHERE agent_id = ? AND site_id = ?')
+    .get(agentId, siteId);
   if (!assigned) throw new HttpFailure(403, 'Site non affecté à cet agent');
 }
 
@@ -56,9 +59,13 @@ export function rondesForAgent(db: Db, agentId: number, siteId: number): RondeRo
 }
 
 export function slotsOf(db: Db, rondeId: number): SlotRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM ronde_slots WHERE ronde_id = ? ORDER BY position')
-    .all(rondeId) as { id: number; start_time: string; end_time: string; ends_next_day: number; days: string }[];
+  const rows = db.prepare('SELECT * FROM ronde_slots WHERE ronde_id = ? ORDER BY position').all(rondeId) as {
+    id: number;
+    start_time: string;
+    end_time: string;
+    ends_next_day: number;
+    days: string;
+  }[];
   const agentsOf = db.prepare('SELECT agent_id FROM slot_agents WHERE slot_id = ? ORDER BY agent_id');
   return rows.map((r) => ({
     start_time: r.start_time,

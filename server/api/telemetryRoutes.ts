@@ -10,7 +10,8 @@ const CONNECTION_TYPES = ['wifi', 'cellular', 'ethernet', 'none', 'unknown'];
 
 function objectField(body: JsonRecord, name: string): JsonRecord {
   const v = body[name];
-  if (!isRecord(v)) throw badRequest(v === undefined || v === null ? `Champ manquant : ${name}` : `Champ invalide : ${name}`);
+  if (!isRecord(v))
+    throw badRequest(v === undefined || v === null ? `Champ manquant : ${name}` : `Champ invalide : ${name}`);
   return v;
 }
 
@@ -19,14 +20,16 @@ function checkWifi(body: JsonRecord): void {
   if (wifi === null || wifi === undefined) return;
   if (!isRecord(wifi)) throw badRequest('Champ invalide : wifi');
   for (const key of ['ssid', 'bssid', 'ip']) {
-    if (wifi[key] !== undefined && typeof wifi[key] !== 'string') throw badRequest(`Champ invalide : wifi.${key}`);
+    if (wifi[key] !== undefined && typeof wifi[key] !== 'string')
+      throw badRequest(`Champ invalide : wifi.${key}`);
   }
 }
 
 /** Checks a wire record and returns what is indexed beside the stored record. */
 export function readTelemetry(body: JsonRecord) {
   const timestamp = textField(body, 'timestamp', { maxLength: 40 });
-  if (!/Z$/.test(timestamp) || Number.isNaN(Date.parse(timestamp))) throw badRequest('Champ invalide : timestamp');
+  if (!/Z$/.test(timestamp) || Number.isNaN(Date.parse(timestamp)))
+    throw badRequest('Champ invalide : timestamp');
   textField(body, 'appVersion', { maxLength: 100 });
   const connectionType = textField(body, 'connectionType', { maxLength: 20 });
   if (!CONNECTION_TYPES.includes(connectionType)) throw badRequest('Champ invalide : connectionType');

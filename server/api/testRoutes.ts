@@ -78,8 +78,7 @@ export function testRoutes(ctx: BackendContext): Route[] {
       handle: ({ params }) => {
         const row = /^\d{1,9}$/.test(params.id)
           ? (db.prepare('SELECT photo_file FROM incidents WHERE id = ?').get(Number(params.id)) as
-              | { photo_file: string | null }
-              | undefined)
+              { photo_file: string | null } | undefined)
           : undefined;
         if (!row?.photo_file) throw new HttpFailure(404, 'Photo introuvable');
         const file = path.join(ctx.paths.incidentDir, path.basename(row.photo_file));
@@ -140,7 +139,8 @@ export function testRoutes(ctx: BackendContext): Route[] {
             version: optionalText(gate.version, 'gate.version'),
             url_update: optionalText(gate.url_update, 'gate.url_update'),
           };
-          for (const [k, v] of Object.entries(g)) if (v !== undefined) ctx.versions.gate[k as keyof GateVersion] = v;
+          for (const [k, v] of Object.entries(g))
+            if (v !== undefined) ctx.versions.gate[k as keyof GateVersion] = v;
         }
         return jsonReply(200, { ok: true, published: ctx.versions.published, gate: ctx.versions.gate });
       },

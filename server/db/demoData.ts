@@ -1,6 +1,15 @@
 // Demo data of the reference back-end. The passwords are demo values, printed at start.
 
-export const ALL_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'holidays'];
+export const ALL_DAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+  'holidays',
+];
 const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'];
 
 export interface DemoAccount {

@@ -70,7 +70,8 @@ export function seedPhotos(paths: DataPaths): void {
 export function seedDemoData(db: Db): void {
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
   db.transaction(() => {
-    for (const c of DEMO_CLIENTS) run('INSERT INTO clients (id, nom_societe) VALUES (?, ?)', c.id, c.nomSociete);
+    for (const c of DEMO_CLIENTS)
+      run('INSERT INTO clients (id, nom_societe) VALUES (?, ?)', c.id, c.nomSociete);
     for (const s of DEMO_SITES) {
       run(
         'INSERT INTO sites (id, titre, adresse, gps, phone_pti, pti_message, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -94,7 +95,8 @@ export function seedDemoData(db: Db): void {
         a.photo,
         a.clientId,
       );
-      for (const siteId of a.sites) run('INSERT INTO site_admins (site_id, admin_id) VALUES (?, ?)', siteId, a.id);
+      for (const siteId of a.sites)
+        run('INSERT INTO site_admins (site_id, admin_id) VALUES (?, ?)', siteId, a.id);
     }
     for (const a of DEMO_AGENTS) {
       run(
@@ -108,10 +110,17 @@ export function seedDemoData(db: Db): void {
         a.nfcId,
         a.clientId,
       );
-      for (const siteId of a.sites) run('INSERT INTO site_agents (site_id, agent_id) VALUES (?, ?)', siteId, a.id);
+      for (const siteId of a.sites)
+        run('INSERT INTO site_agents (site_id, agent_id) VALUES (?, ?)', siteId, a.id);
     }
     for (const p of DEMO_POINTEAUX) {
-      run('INSERT INTO pointeaux (id, site_id, titre, nfc_tag) VALUES (?, ?, ?, ?)', p.id, p.siteId, p.titre, p.nfcTag);
+      run(
+        'INSERT INTO pointeaux (id, site_id, titre, nfc_tag) VALUES (?, ?, ?, ?)',
+        p.id,
+        p.siteId,
+        p.titre,
+        p.nfcTag,
+      );
     }
     for (const r of DEMO_RONDES) {
       run(
@@ -156,11 +165,14 @@ export function seedDemoData(db: Db): void {
 /** Lines for the console: who can sign in, with what. */
 export function demoLoginLines(): string[] {
   const lines = ['Comptes de démonstration :'];
-  for (const a of DEMO_ADMINS) lines.push(`  admin  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom}`);
+  for (const a of DEMO_ADMINS)
+    lines.push(`  admin  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom}`);
   for (const a of DEMO_AGENTS) {
     const badge = a.nfcId ? `badge ${a.nfcId}` : 'sans badge';
     const sites = a.sites.length ? `sites ${a.sites.join(', ')}` : 'aucun site';
-    lines.push(`  agent  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom} (${badge}, ${sites})`);
+    lines.push(
+      `  agent  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom} (${badge}, ${sites})`,
+    );
   }
   return lines;
 }

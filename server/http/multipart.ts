@@ -33,7 +33,8 @@ export async function readMultipart(req: IncomingMessage, limit: number): Promis
   const files = new Map<string, UploadedFile>();
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') {
-      if (!fields.has(name)) fields.set(name, value);
+      // Form encoding turns every line break into CRLF; keep them as typed on the phone.
+      if (!fields.has(name)) fields.set(name, value.replace(/\r\n/g, '\n'));
     } else if (!files.has(name)) {
       files.set(name, {
         filename: value.name,

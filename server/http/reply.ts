@@ -19,10 +19,19 @@ export function jsonReply(status: number, value: unknown, headers: Record<string
 }
 
 export function textReply(status: number, text: string, type = TEXT_TYPE): Reply {
-  return { status, headers: { 'Content-Type': type, 'Cache-Control': 'no-store' }, body: Buffer.from(text, 'utf8') };
+  return {
+    status,
+    headers: { 'Content-Type': type, 'Cache-Control': 'no-store' },
+    body: Buffer.from(text, 'utf8'),
+  };
 }
 
-export function bytesReply(status: number, body: Buffer, type: string, headers: Record<string, string> = {}): Reply {
+export function bytesReply(
+  status: number,
+  body: Buffer,
+  type: string,
+  headers: Record<string, string> = {},
+): Reply {
   return { status, headers: { 'Content-Type': type, ...headers }, body };
 }
 
@@ -55,5 +64,6 @@ export function notFound(message: string): HttpFailure {
 /** How one endpoint words a failure; most use the `{success:false, message}` envelope. */
 export type FailureForm = (status: number, message: string) => Reply;
 
-export const envelopeFailure: FailureForm = (status, message) => jsonReply(status, { success: false, message });
+export const envelopeFailure: FailureForm = (status, message) =>
+  jsonReply(status, { success: false, message });
 export const textFailure: FailureForm = (status, message) => textReply(status, message);

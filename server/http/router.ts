@@ -22,6 +22,8 @@ export interface Route {
 
 interface CompiledRoute extends Route {
   match(pathname: string): Record<string, string> | null;
+  /** A prefix route only claims what no exact route has claimed first. */
+  prefix: boolean;
 }
 
 function compile(route: Route): CompiledRoute {
@@ -30,6 +32,7 @@ function compile(route: Route): CompiledRoute {
     const prefix = path.slice(0, -1);
     return {
       ...route,
+      prefix: true,
       match: (p) => (p.startsWith(prefix) ? { rest: p.slice(prefix.length) } : null),
     };
   }
@@ -47,13 +50,14 @@ function compile(route: Route): CompiledRoute {
     const re = new RegExp(`^${source}$`);
     return {
       ...route,
+      prefix: false,
       match: (p) => {
         const m = re.exec(p);
         return m ? Object.fromEntries(names.map((n, i) => [n, m[i + 1]])) : null;
       },
     };
   }
-  return { ...route, match: (p) => (p === path ? {} : null) };
+  return { ...route, prefix: false, match: (p) => (p === path ? {} : null) };
 }
 
 /** Headers on every answer: the web build needs cross-origin isolation for SQLite's sync API. */
@@ -99,12 +103,15 @@ export class Router {
       return envelopeFailure(400, 'Adresse invalide');
     }
     const method = req.method === 'HEAD' ? 'GET' : req.method;
-    let pathMatched: CompiledRoute | null = null;
+    let wrongMethod: CompiledRoute | null = null;
     for (const route of this.routes) {
+      if (wrongMethod && route.prefix) break;
       const params = route.match(url.pathname);
       if (!params) continue;
-      pathMatched = pathMatched ?? route;
-      if (route.method !== method) continue;
+      if (route.method !== method) {
+        if (!route.prefix) wrongMethod = wrongMethod ?? route;
+        continue;
+      }
       const request: Request = { req, url, params };
       try {
         return await route.handle(request);
@@ -115,11 +122,8 @@ export class Router {
         return form(500, 'Erreur interne du serveur');
       }
     }
-    if (pathMatched) {
-      req.resume();
-      return (pathMatched.failure ?? envelopeFailure)(405, 'Méthode non autorisée');
-    }
     req.resume();
+    if (wrongMethod) return (wrongMethod.failure ?? envelopeFailure)(405, 'Méthode non autorisée');
     return (this.options.notFoundForm ?? envelopeFailure)(404, 'Adresse inconnue');
   }
 }

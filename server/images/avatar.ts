@@ -21,7 +21,7 @@ export function drawAvatar(seed: number, size = 128): Buffer {
       const dy = y - c + 0.5;
       if (dx * dx + dy * dy > c * c) continue;
       const head = dx * dx + (y - size * 0.38) ** 2 < (size * 0.18) ** 2;
-      const body = dx * dx / (size * 0.32) ** 2 + (y - size * 0.95) ** 2 / (size * 0.38) ** 2 < 1;
+      const body = (dx * dx) / (size * 0.32) ** 2 + (y - size * 0.95) ** 2 / (size * 0.38) ** 2 < 1;
       img.set(x, y, head || body ? light : bg);
     }
   }

@@ -32,7 +32,9 @@ function splitEntity(raw: string): Entity {
     const i = line.indexOf(':');
     if (i <= 0) continue;
     const name = line.slice(0, i).trim().toLowerCase();
-    if (!headers.has(name)) headers.set(name, line.slice(i + 1).trim());
+    // Header bytes outside ASCII are taken as UTF-8.
+    if (!headers.has(name))
+      headers.set(name, Buffer.from(line.slice(i + 1).trim(), 'latin1').toString('utf8'));
   }
   return { headers, body };
 }
@@ -60,16 +62,18 @@ function decodeQuotedPrintable(text: string, underscoreIsSpace: boolean): Buffer
   return Buffer.from(bytes);
 }
 
-/** Header text with its encoded words (`=?utf-8?B?...?=`) decoded; header bytes read as UTF-8. */
+/** Header text with its encoded words (`=?utf-8?B?...?=`) decoded. */
 export function decodeHeader(value: string): string {
-  const text = Buffer.from(value, 'latin1').toString('utf8');
-  return text
+  return value
     .replace(/(=\?[^?]+\?[BbQq]\?[^?]*\?=)\s+(?==\?)/g, '$1')
-    .replace(/=\?([^?*]+)(?:\*[^?]*)?\?([BbQq])\?([^?]*)\?=/g, (_, charset: string, enc: string, data: string) => {
-      const bytes =
-        enc.toUpperCase() === 'B' ? Buffer.from(data, 'base64') : decodeQuotedPrintable(data, true);
-      return decodeCharset(bytes, charset.toLowerCase());
-    });
+    .replace(
+      /=\?([^?*]+)(?:\*[^?]*)?\?([BbQq])\?([^?]*)\?=/g,
+      (_, charset: string, enc: string, data: string) => {
+        const bytes =
+          enc.toUpperCase() === 'B' ? Buffer.from(data, 'base64') : decodeQuotedPrintable(data, true);
+        return decodeCharset(bytes, charset.toLowerCase());
+      },
+    );
 }
 
 /** `type/subtype; a=b; c*=utf-8''%C3%A9` into the type and its parameters. */
@@ -97,7 +101,11 @@ export function parseParams(value: string): { value: string; params: Map<string,
     const m = /^([^*]+)\*(?:(\d+)(\*)?)?$/.exec(key);
     if (m) {
       const list = extended.get(m[1]) ?? [];
-      list.push({ index: m[2] === undefined ? 0 : Number(m[2]), text: v, encoded: m[2] === undefined || !!m[3] });
+      list.push({
+        index: m[2] === undefined ? 0 : Number(m[2]),
+        text: v,
+        encoded: m[2] === undefined || !!m[3],
+      });
       extended.set(m[1], list);
     } else params.set(key, v);
   }
@@ -116,7 +124,10 @@ export function parseParams(value: string): { value: string; params: Map<string,
       }
       bytes.push(
         seg.encoded
-          ? Buffer.from(text.replace(/%([0-9A-Fa-f]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1')
+          ? Buffer.from(
+              text.replace(/%([0-9A-Fa-f]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
+              'latin1',
+            )
           : Buffer.from(text, 'latin1'),
       );
     });
@@ -155,14 +166,19 @@ function walk(entity: Entity, out: ParsedMail, depth: number): void {
   const type = parseParams(entity.headers.get('content-type') ?? 'text/plain');
   if (type.value.startsWith('multipart/') && depth < 10) {
     const boundary = type.params.get('boundary');
-    if (boundary) for (const part of splitMultipart(entity.body, boundary)) walk(splitEntity(part), out, depth + 1);
+    if (boundary)
+      for (const part of splitMultipart(entity.body, boundary)) walk(splitEntity(part), out, depth + 1);
     return;
   }
   const disposition = parseParams(entity.headers.get('content-disposition') ?? '');
   const filename = disposition.params.get('filename') ?? type.params.get('name');
   const data = bodyBytes(entity);
   if (disposition.value === 'attachment' || filename !== undefined) {
-    out.attachments.push({ filename: decodeHeader(filename ?? 'piece-jointe'), contentType: type.value, data });
+    out.attachments.push({
+      filename: decodeHeader(filename ?? 'piece-jointe'),
+      contentType: type.value,
+      data,
+    });
   } else if (type.value === 'text/plain' && out.text === '') {
     out.text = decodeCharset(data, (type.params.get('charset') ?? 'utf-8').toLowerCase());
   }

@@ -10,8 +10,10 @@ const ROAD: Rgb = [255, 255, 255];
 const ROAD_EDGE: Rgb = [196, 190, 180];
 const GRID: Rgb = [214, 214, 220];
 
-const MAJOR_CELLS = 2 ** 12;
-const MINOR_CELLS = 2 ** 16;
+const MAJOR_CELLS = 2 ** 14;
+const MINOR_CELLS = 2 ** 18;
+// Roads are shifted off the tile borders so the border line does not hide them.
+const ROAD_SHIFT = 0.37;
 const STEP = 4;
 const WATER_LEVEL = -0.3;
 const PARK_LEVEL = 0.35;
@@ -39,14 +41,14 @@ function blockKind(i: number, j: number): number {
 
 /** Distance in pixels from a world coordinate to the nearest line of a grid of `cells`. */
 function lineDistance(w: number, cells: number, worldPixels: number): number {
-  const f = w * cells;
+  const f = w * cells + ROAD_SHIFT;
   return Math.abs(f - Math.round(f)) * (worldPixels / cells);
 }
 
 function roadAt(wx: number, wy: number, z: number, worldPixels: number): Rgb | null {
   const roads: [number, number][] = [];
-  if (z >= 10) roads.push([MAJOR_CELLS, Math.max(1, z - 9)]);
-  if (z >= 14) roads.push([MINOR_CELLS, Math.max(1, z - 13)]);
+  if (z >= 12) roads.push([MAJOR_CELLS, Math.max(1.5, (z - 10) * 1.2)]);
+  if (z >= 15) roads.push([MINOR_CELLS, Math.max(1, z - 14)]);
   for (const [cells, width] of roads) {
     const d = Math.min(lineDistance(wx, cells, worldPixels), lineDistance(wy, cells, worldPixels));
     if (d < width) return ROAD;
@@ -73,8 +75,11 @@ export function drawTile(z: number, x: number, y: number): Buffer {
       if (h < WATER_LEVEL) color = WATER;
       else {
         color = h > PARK_LEVEL ? PARK : LAND;
-        if (z >= 14) {
-          const kind = blockKind(Math.floor(wx * MINOR_CELLS), Math.floor(wy * MINOR_CELLS));
+        if (z >= 15) {
+          const kind = blockKind(
+            Math.floor(wx * MINOR_CELLS + ROAD_SHIFT),
+            Math.floor(wy * MINOR_CELLS + ROAD_SHIFT),
+          );
           if (kind < 0.15) color = PARK;
           else if (kind < 0.55) color = BUILDING;
         }
@@ -88,13 +93,22 @@ export function drawTile(z: number, x: number, y: number): Buffer {
 }
 
 /** Terrain sampled every STEP pixels and interpolated: its waves are far longer than that. */
-function terrainGrid(z: number, x: number, y: number, worldPixels: number): (px: number, py: number) => number {
+function terrainGrid(
+  z: number,
+  x: number,
+  y: number,
+  worldPixels: number,
+): (px: number, py: number) => number {
   const n = TILE_SIZE / STEP + 1;
   const grid = new Float64Array(n * n);
   const scale = 2 ** z;
   for (let j = 0; j < n; j++) {
     for (let i = 0; i < n; i++) {
-      grid[j * n + i] = terrain((x + (i * STEP) / TILE_SIZE) / scale, (y + (j * STEP) / TILE_SIZE) / scale, worldPixels);
+      grid[j * n + i] = terrain(
+        (x + (i * STEP) / TILE_SIZE) / scale,
+        (y + (j * STEP) / TILE_SIZE) / scale,
+        worldPixels,
+      );
     }
   }
   return (px, py) => {

@@ -1,10 +1,9 @@
 // A guard wired to fake phone facilities, for the guard's and the page's tests.
-import { FakeAccelerometer } from '../device/fakes/accelerometer';
-import { FakeClock } from '../device/fakes/clock';
-import { FakeSmsSender, FakeTelephony } from '../device/fakes/phone';
-import type { AudioPlayer, SoundName } from '../device/types';
+import type { FakeClock } from '../device/fakes/clock';
+import { createFakeDevices } from '../device/fakes';
+import type { AudioPlayer, Devices, SoundName } from '../device/types';
 import type { MessageOptions } from '../ui/types';
-import { PTI_DEFAULTS, type PtiDevices, type PtiInputs, type PtiMessenger } from './types';
+import { PTI_DEFAULTS, type PtiInputs, type PtiMessenger } from './types';
 
 export interface ShownMessage {
   at: number;
@@ -12,6 +11,7 @@ export interface ShownMessage {
   options?: MessageOptions;
 }
 
+/** Records when each sound starts and stops, on the fake clock. */
 export class RecordingAudio implements AudioPlayer {
   configured = 0;
   readonly plays: { at: number; sound: SoundName; volume: number }[] = [];
@@ -29,12 +29,10 @@ export class RecordingAudio implements AudioPlayer {
 }
 
 export function makeRig() {
-  const clock = new FakeClock(0);
-  const accelerometer = new FakeAccelerometer(clock);
-  const sms = new FakeSmsSender();
-  const telephony = new FakeTelephony();
+  const fake = createFakeDevices({ start: 0 });
+  const { clock, accelerometer, sms, telephony } = fake;
   const audio = new RecordingAudio(clock);
-  const devices: PtiDevices = { clock, accelerometer, sms, telephony, audio };
+  const devices: Devices = { ...fake, audio };
   const messages: ShownMessage[] = [];
   const messenger: PtiMessenger = {
     show: (text, options) => messages.push({ at: clock.now(), text, options }),

@@ -35,7 +35,12 @@ const nodeHttp: HttpClient = {
         });
       });
       r.on('error', (e: NodeJS.ErrnoException) =>
-        reject(new HttpError(e.code === 'ECONNREFUSED' || e.code === 'ENOTFOUND' ? 'connection' : 'other', e.message)),
+        reject(
+          new HttpError(
+            e.code === 'ECONNREFUSED' || e.code === 'ENOTFOUND' ? 'connection' : 'other',
+            e.message,
+          ),
+        ),
       );
       r.end(payload);
     }),
@@ -78,7 +83,11 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
   seen = [];
-  reply = { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: '{"success":true}' };
+  reply = {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: '{"success":true}',
+  };
 });
 
 const client = () => new ServiceClient(nodeHttp, base);
@@ -115,10 +124,30 @@ describe('judging answers from the wire', () => {
   const latin1 = (s: string) => Buffer.from(s, 'latin1');
 
   it.each<[string, Reply, string]>([
-    ['charset named utf-8', { status: 200, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: utf8('"Été"') }, 'Été'],
-    ['no charset: ISO-8859-1', { status: 200, headers: { 'Content-Type': 'application/json' }, body: latin1('"Été"') }, 'Été'],
-    ['no charset, UTF-8 bytes read as ISO-8859-1', { status: 200, headers: { 'Content-Type': 'application/json' }, body: utf8('"é"') }, 'Ã©'],
-    ['quoted windows-1252', { status: 200, headers: { 'Content-Type': 'application/json; charset="windows-1252"' }, body: Buffer.from([0x22, 0x80, 0x22]) }, '€'],
+    [
+      'charset named utf-8',
+      { status: 200, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: utf8('"Été"') },
+      'Été',
+    ],
+    [
+      'no charset: ISO-8859-1',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: latin1('"Été"') },
+      'Été',
+    ],
+    [
+      'no charset, UTF-8 bytes read as ISO-8859-1',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: utf8('"é"') },
+      'Ã©',
+    ],
+    [
+      'quoted windows-1252',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset="windows-1252"' },
+        body: Buffer.from([0x22, 0x80, 0x22]),
+      },
+      '€',
+    ],
   ])('%s', async (_name, r, expected) => {
     reply = r;
     const res = await client().getAppended(endpoints.getSites);

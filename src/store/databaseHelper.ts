@@ -136,6 +136,13 @@ export class DatabaseHelper {
     await db.run('DELETE FROM pending_validations WHERE id = ?', [id]);
   }
 
+  /** Delivered rows in one statement, so a long replay commits once per group, not per row. */
+  async deleteValidations(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.database();
+    await db.run(`DELETE FROM pending_validations WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  }
+
   /** Checkpoints queued offline, whatever their agent or patrol. */
   async getPendingPointeauIds(): Promise<Set<number>> {
     const db = await this.database();

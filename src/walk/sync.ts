@@ -1,11 +1,15 @@
 import { debugPrint } from '../diagnostics/debugPrint';
-import type { WalkContext } from './walkContext';
+import type { PendingValidationLike, WalkContext } from './walkContext';
 import { postValidation, validationKey } from './validationPost';
+
+/** Accepted rows are deleted in groups: one commit per group instead of one per row. */
+const DELETE_BATCH = 50;
 
 /**
  * Sends the queued validations one after the other. A row is deleted only after the
- * back-end accepted it, so a crash or a lost answer can repeat a validation, never drop it.
- * Triggers that arrive during a pass are folded into one more pass.
+ * back-end accepted it, so a crash or a lost answer can repeat a validation (at most the rows
+ * of one unfinished group), never drop it. Triggers that arrive during a pass are folded into
+ * one more pass.
  */
 export class PendingValidationSync {
   private running: Promise<void> | null = null;
@@ -34,7 +38,7 @@ export class PendingValidationSync {
   private async pass(): Promise<void> {
     const { ctx } = this;
     if (!ctx.state.connected) return;
-    let rows;
+    let rows: readonly PendingValidationLike[];
     try {
       rows = await ctx.db.getPendingValidations();
     } catch (error) {
@@ -43,30 +47,49 @@ export class PendingValidationSync {
     }
     const waiting = new Map<unknown, number>();
     for (const row of rows) waiting.set(row.pointeau_id, (waiting.get(row.pointeau_id) ?? 0) + 1);
+    let accepted: PendingValidationLike[] = [];
     for (const row of rows) {
       if (this.inFlight.has(validationKey(row.pointeau_id, row.validation_time))) continue;
-      try {
-        const delivered = await postValidation(ctx.client, {
-          agent_id: row.agent_id,
-          ronde_id: row.ronde_id,
-          pointeau_id: row.pointeau_id,
-          validation_time: row.validation_time,
-          latitude: row.latitude ?? null,
-          longitude: row.longitude ?? null,
-        });
-        if (!delivered) continue;
-        await ctx.db.deleteValidation(row.id as number);
-        const left = (waiting.get(row.pointeau_id) ?? 1) - 1;
-        waiting.set(row.pointeau_id, left);
-        // another row of the same checkpoint still waiting keeps it shown as pending
-        if (left === 0 && !ctx.disposed && typeof row.pointeau_id === 'number') {
-          const ids = new Set(ctx.state.pendingPointeauIds);
-          ids.delete(row.pointeau_id);
-          ctx.update({ pendingPointeauIds: ids });
-        }
-      } catch (error) {
-        debugPrint(`Erreur sync validation ${String(row.id)}: ${String(error)}`);
+      const delivered = await postValidation(ctx.client, {
+        agent_id: row.agent_id,
+        ronde_id: row.ronde_id,
+        pointeau_id: row.pointeau_id,
+        validation_time: row.validation_time,
+        latitude: row.latitude ?? null,
+        longitude: row.longitude ?? null,
+      });
+      if (!delivered) continue;
+      accepted.push(row);
+      if (accepted.length >= DELETE_BATCH) {
+        await this.forget(accepted, waiting);
+        accepted = [];
       }
     }
+    await this.forget(accepted, waiting);
+  }
+
+  /** Deletes delivered rows, then shows their checkpoints as delivered once none of theirs waits. */
+  private async forget(rows: PendingValidationLike[], waiting: Map<unknown, number>): Promise<void> {
+    if (rows.length === 0) return;
+    const { ctx } = this;
+    const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number');
+    try {
+      if (ctx.db.deleteValidations) await ctx.db.deleteValidations(ids);
+      else for (const id of ids) await ctx.db.deleteValidation(id);
+    } catch (error) {
+      // the rows stay queued and go again next time
+      debugPrint(`Erreur deleteValidation: ${String(error)}`);
+      return;
+    }
+    const done: number[] = [];
+    for (const row of rows) {
+      const left = (waiting.get(row.pointeau_id) ?? 1) - 1;
+      waiting.set(row.pointeau_id, left);
+      if (left === 0 && typeof row.pointeau_id === 'number') done.push(row.pointeau_id);
+    }
+    if (done.length === 0 || ctx.disposed) return;
+    const pending = new Set(ctx.state.pendingPointeauIds);
+    for (const id of done) pending.delete(id);
+    ctx.update({ pendingPointeauIds: pending });
   }
 }

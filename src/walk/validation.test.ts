@@ -429,6 +429,69 @@ describe('syncPendingValidations', () => {
     await restarted.close();
   });
 
+  test('a delete that fails after delivery keeps the rows: they go again next time', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    await queue([
+      [7, 10, 1, 't1', null],
+      [7, 10, 2, 't2', null],
+    ]);
+    h.ctx.update({ pendingPointeauIds: new Set([1, 2]) });
+    accept();
+    const sql = await h.db.database();
+    await sql.exec(
+      `CREATE TRIGGER keep BEFORE DELETE ON pending_validations BEGIN SELECT RAISE(ABORT, 'locked'); END`,
+    );
+    await engine.syncPendingValidations();
+    expect(await h.rows()).toHaveLength(2);
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual([1, 2]);
+
+    await sql.exec('DROP TRIGGER keep');
+    await engine.syncPendingValidations();
+    expect(await h.rows()).toEqual([]);
+    expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
+    expect(h.backend.to(VALIDATE).map((r) => (r.json as JsonRecord).pointeau_id)).toEqual([1, 2, 1, 2]);
+  });
+
+  test('a long queue is emptied completely', async () => {
+    h = await createWalkHarness();
+    engine = new WalkEngine(h.ctx);
+    await queue(
+      Array.from({ length: 120 }, (_, i): [number, number, number, string, null] => [
+        7,
+        10,
+        i,
+        `t${i}`,
+        null,
+      ]),
+    );
+    accept();
+    await engine.syncPendingValidations();
+    expect(await h.rows()).toEqual([]);
+    expect(h.backend.to(VALIDATE)).toHaveLength(120);
+  });
+
+  test('a store without the group delete is emptied row by row', async () => {
+    h = await createWalkHarness();
+    const { db } = h;
+    const rowByRow = {
+      insertValidation: db.insertValidation.bind(db),
+      getPendingValidations: db.getPendingValidations.bind(db),
+      deleteValidation: db.deleteValidation.bind(db),
+      getPendingPointeauIds: db.getPendingPointeauIds.bind(db),
+      cacheEventsForSite: db.cacheEventsForSite.bind(db),
+      getCachedEventsForSite: db.getCachedEventsForSite.bind(db),
+    };
+    engine = new WalkEngine({ ...h.ctx, state: h.ctx.state, update: h.ctx.update, db: rowByRow });
+    await queue([
+      [7, 10, 1, 't1', null],
+      [7, 10, 2, 't2', null],
+    ]);
+    accept();
+    await engine.syncPendingValidations();
+    expect(await h.rows()).toEqual([]);
+  });
+
   test('a checkpoint queued twice stays pending until both rows are delivered', async () => {
     h = await createWalkHarness();
     engine = new WalkEngine(h.ctx);

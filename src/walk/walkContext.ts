@@ -41,6 +41,8 @@ export interface WalkStore {
   ): Promise<void>;
   getPendingValidations(): Promise<readonly PendingValidationLike[]>;
   deleteValidation(id: number): Promise<void>;
+  /** Several rows in one statement, when the store offers it. */
+  deleteValidations?(ids: number[]): Promise<void>;
   getPendingPointeauIds(): Promise<Set<number>>;
   cacheEventsForSite(siteId: number, events: JsonRecord[]): Promise<void>;
   getCachedEventsForSite(siteId: number): Promise<ReadonlyArray<{ id?: unknown; titre?: unknown }>>;

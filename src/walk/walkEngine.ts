@@ -317,7 +317,7 @@ export class WalkEngine {
     const patch: Parameters<WalkContext['update']>[0] = {};
     if (state.rondeStartTime === null) {
       patch.rondeStartTime = moment;
-      patch.roundTimer = this.startRoundTimer();
+      patch.roundTimer = this.newRoundTimer();
     }
     if (!state.validatedPointeaux.some((v) => v.id === id)) {
       const copy: ValidatedPointeau = { ...pointeau };
@@ -355,15 +355,20 @@ export class WalkEngine {
     return this.sync.syncPendingValidations();
   }
 
-  /** Restarts the one-second redraw; returns the handle (also kept in the walk state). */
-  startRoundTimer(): unknown {
+  /** Starts (or restarts) the one-second redraw of the running walk. */
+  startRoundTimer(): void {
+    const handle = this.newRoundTimer();
+    if (!this.ctx.disposed) this.ctx.update({ roundTimer: handle });
+  }
+
+  /** Cancels the running timer and starts a new one; the caller stores the handle. */
+  private newRoundTimer(): unknown {
     const { clock } = this.ctx.devices;
-    this.cancelRoundTimer();
-    const handle = clock.setInterval(() => {
+    const running = this.ctx.state.roundTimer;
+    if (running !== null && running !== undefined) clock.clearInterval(running);
+    return clock.setInterval(() => {
       if (!this.ctx.disposed) this.ctx.redraw();
     }, 1000);
-    if (!this.ctx.disposed) this.ctx.update({ roundTimer: handle });
-    return handle;
   }
 
   cancelRoundTimer(): void {

@@ -20,7 +20,8 @@ class NodeUpgradableSocket implements TlsUpgradableSocket {
 
   private attach(socket: net.Socket): void {
     socket.on('data', (chunk: Buffer) => {
-      if (socket !== this.current) return;
+      // Plain bytes arriving during the handshake belong to nobody.
+      if (socket !== this.current || this.upgrading) return;
       const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
       this.dataListeners.forEach((l) => l(bytes));
     });
@@ -68,9 +69,8 @@ class NodeUpgradableSocket implements TlsUpgradableSocket {
         servername: net.isIP(opts.servername) ? undefined : opts.servername,
         host: opts.servername,
         ca,
+        // Chain and host name (DNS or IP SAN) are both checked; no way to turn it off here.
         rejectUnauthorized: true,
-        // Node checks IP literals against the certificate's IP SANs itself.
-        checkServerIdentity: (host, cert) => tls.checkServerIdentity(host, cert),
       });
       let settled = false;
       const fail = (error: Error) => {

@@ -126,7 +126,6 @@ export class SimulatorState {
     const id = hexToBytes(hex);
     const handler = this.tagHandler;
     const read = handler !== null && this.snap.nfcAvailable && !this.snap.exited;
-    this.addLog('tagPresented', { hex: hex.replace(/[\s:-]/g, '').toLowerCase(), read });
     if (read) void Promise.resolve(handler({ id })).catch(() => undefined);
     return read;
   }

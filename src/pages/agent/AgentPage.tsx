@@ -14,6 +14,7 @@ import { registerDeveloperConsole } from '../console/developerConsoleController'
 import { AgentPage as AgentPageController } from './agentPageController';
 import { DEFAULT_AGENT_PHOTO } from './agentState';
 import { AgentPageView } from './AgentPageView';
+import { createAgentPointeauxReport, reportConfigFromSettings } from './report/agentPointeauxReportMixin';
 
 export interface AgentNavigation extends Pick<StackNavigation, 'reset'> {
   navigate(name: 'DeveloperConsole', params: { key: string }): void;
@@ -50,6 +51,7 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
         hookDebugPrint: () => DevLog.hookDebugPrint(),
         minimizeApp: () => minimizer.minimize(),
         resetToLogin: () => resetToLogin(navigation),
+        createReport: (host) => createAgentPointeauxReport(host, reportConfigFromSettings(services.settings)),
         openDeveloperConsole: (inputs) => {
           const key = registerDeveloperConsole(inputs, {
             store: db,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AgentPageView } from './AgentPageView';
 import {
-  useAgentHarnessHooks,
+  installAgentHarnessHooks,
   createAgentHarness,
   pointeau,
   ronde,
@@ -11,7 +11,7 @@ import {
   type AgentHarness,
 } from './testing/agentHarness';
 
-useAgentHarnessHooks();
+installAgentHarnessHooks();
 
 async function shown(h: AgentHarness): Promise<void> {
   render(<AgentPageView page={h.page} />);

@@ -2,7 +2,7 @@ import type { ConnectivityKind } from '../../device/types';
 import { isConnectedAfterChange, isConnectedAtCheck } from './connectionRules';
 import {
   answer,
-  useAgentHarnessHooks,
+  installAgentHarnessHooks,
   createAgentHarness,
   pointeau,
   ronde,
@@ -12,7 +12,7 @@ import {
   type AgentHarness,
 } from './testing/agentHarness';
 
-useAgentHarnessHooks();
+installAgentHarnessHooks();
 
 /** One site, one patrol without slots, two checkpoints: opening lands on the checkpoint step. */
 function walkingHarness(): AgentHarness {

@@ -22,13 +22,19 @@ import {
 import { isConnectedAfterChange, isConnectedAtCheck, reportKey } from './connectionRules';
 import { AgentSitesRondesMixin } from './agentSitesRondesMixin';
 import { AgentPointeauxCoreMixin } from './agentPointeauxCoreMixin';
-import { createReportModule } from './reportModule';
 import { rondeHasSlots, rondeInSlotNow, slotsCompactText } from './titleBar';
 
 export type { DeveloperConsoleInputs };
 
 const DEV_TAP_WINDOW_MS = 3000;
 const DEV_TAPS = 5;
+
+const QUESTIONS = {
+  quitRonde: { title: 'Quitter la Ronde', message: 'Voulez-vous vraiment quitter la ronde en cours ?' },
+  backToSites: { title: 'Retour aux sites', message: 'Voulez-vous vraiment retourner au menu des sites ?' },
+  logout: { title: 'Déconnexion', message: 'Voulez-vous vraiment vous déconnecter ?' },
+} as const;
+type Question = keyof typeof QUESTIONS;
 
 /** The telemetry controller as the screen drives it. */
 export type AgentTelemetry = Pick<DeviceTelemetryController, 'isRunning' | 'startForRonde' | 'stop'>;
@@ -48,8 +54,8 @@ export interface AgentPageDeps {
   resetToLogin: () => void;
   /** Opens the console over the agent screen. */
   openDeveloperConsole: (inputs: DeveloperConsoleInputs) => void;
-  /** Tests and the app may swap the report module (owned by the report side). */
-  createReport?: (host: AgentHost) => AgentPointeauxReportOps;
+  /** The patrol end and reports module, built over this screen. */
+  createReport: (host: AgentHost) => AgentPointeauxReportOps;
 }
 
 export class AgentPage extends Controller<AgentState> implements AgentHost {
@@ -81,7 +87,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     this.fileHostUrl = deps.fileHostUrl;
     this.sitesRondes = new AgentSitesRondesMixin(this);
     this.core = new AgentPointeauxCoreMixin(this);
-    this.report = (deps.createReport ?? createReportModule)(this);
+    this.report = deps.createReport(this);
   }
 
   // ---- Shared state access (AgentHost) ------------------------------------
@@ -224,12 +230,12 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
         await this.core.stopNfcSession();
         return;
       case 'selectRonde':
-        if (await this.askBackToSites()) {
+        if (await this.ask('backToSites')) {
           this.update({ step: 'selectSite', rondes: [], selectedRondeId: null });
         }
         return;
       case 'selectSite':
-        if (await this.askLogout()) await this.logoutImmediately();
+        if (await this.ask('logout')) await this.logoutImmediately();
         return;
     }
   }
@@ -238,13 +244,13 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   async onBackArrow(): Promise<void> {
     switch (this.state.step) {
       case 'showPointeaux':
-        if (await this.askQuitRonde()) await this.navigateBack();
+        if (await this.ask('quitRonde')) await this.navigateBack();
         return;
       case 'selectRonde':
         await this.navigateBack();
         return;
       case 'selectSite':
-        if (await this.askLogout()) await this.logoutImmediately();
+        if (await this.ask('logout')) await this.logoutImmediately();
         return;
     }
   }
@@ -256,10 +262,10 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   onSystemBack(): boolean {
     switch (this.state.step) {
       case 'showPointeaux':
-        void this.askQuitRonde().then((yes) => (yes ? this.navigateBack() : undefined));
+        void this.ask('quitRonde').then((yes) => (yes ? this.navigateBack() : undefined));
         return true;
       case 'selectSite':
-        void this.askLogout().then((yes) => (yes ? this.logoutImmediately() : undefined));
+        void this.ask('logout').then((yes) => (yes ? this.logoutImmediately() : undefined));
         return true;
       case 'selectRonde':
         return false;
@@ -272,31 +278,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     if (!this.disposed) this.deps.resetToLogin();
   }
 
-  private askQuitRonde(): Promise<boolean> {
-    return this.ui.dialogs.confirm({
-      title: 'Quitter la Ronde',
-      message: 'Voulez-vous vraiment quitter la ronde en cours ?',
-      yes: 'Oui',
-      no: 'Non',
-    });
-  }
-
-  private askBackToSites(): Promise<boolean> {
-    return this.ui.dialogs.confirm({
-      title: 'Retour aux sites',
-      message: 'Voulez-vous vraiment retourner au menu des sites ?',
-      yes: 'Oui',
-      no: 'Non',
-    });
-  }
-
-  private askLogout(): Promise<boolean> {
-    return this.ui.dialogs.confirm({
-      title: 'Déconnexion',
-      message: 'Voulez-vous vraiment vous déconnecter ?',
-      yes: 'Oui',
-      no: 'Non',
-    });
+  private ask(question: Question): Promise<boolean> {
+    return this.ui.dialogs.confirm({ ...QUESTIONS[question], yes: 'Oui', no: 'Non' });
   }
 
   // ---- Developer console --------------------------------------------------

@@ -9,7 +9,7 @@ import {
 } from './sitesRondesRules';
 import {
   answer,
-  useAgentHarnessHooks,
+  installAgentHarnessHooks,
   createAgentHarness,
   pointeau,
   ronde,
@@ -19,7 +19,7 @@ import {
   type AgentHarness,
 } from './testing/agentHarness';
 
-useAgentHarnessHooks();
+installAgentHarnessHooks();
 
 const at = (h: number, m: number) => new Date(2025, 0, 6, h, m, 0);
 

@@ -5,7 +5,7 @@ import type { Devices } from '../../device/types';
 import type { ServiceClient } from '../../services/client';
 import type { JsonRecord } from '../../shared/json';
 import type { Ui } from '../../ui/types';
-import type { DatabaseHelper, PendingReportRow } from '../../store/databaseHelper';
+import type { DatabaseHelper } from '../../store/databaseHelper';
 import type { WalkContext } from '../../walk/walkContext';
 import { emptyWalkState, type WalkState } from '../../walk/walkState';
 
@@ -48,7 +48,7 @@ export interface AgentState extends WalkState {
   // Report side.
   reportEmails: readonly string[];
   /** Automatic rows of `pending_reports`, shown as a banner at the checkpoint step. */
-  pendingReports: readonly PendingReportRow[];
+  pendingReports: readonly JsonRecord[];
 
   // Developer console entry.
   devTapCount: number;

@@ -2,7 +2,7 @@ import type { JsonRecord } from '../../shared/json';
 import { pendingBannerText, photoUrl } from './pointeauxSection';
 import {
   answer,
-  useAgentHarnessHooks,
+  installAgentHarnessHooks,
   createAgentHarness,
   pointeau,
   ronde,
@@ -11,7 +11,7 @@ import {
   type AgentHarness,
 } from './testing/agentHarness';
 
-useAgentHarnessHooks();
+installAgentHarnessHooks();
 
 async function walking(
   checkpoints: JsonRecord[],

@@ -1,25 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image } from 'react-native';
 
-import { BRAND_BLUE } from '../../ui/theme';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO = require('../../../assets/logo_tessaro.png') as number;
 
-/**
- * The company mark over the sign-in card. Drawn as a word mark until the image
- * assets/logo_tessaro.png is part of the app; then an <Image> of that height goes here.
- */
+/** The company mark over the sign-in card (a square image). */
 export function Logo({ height }: { height: number }) {
   return (
-    <View
-      style={[styles.box, { height }]}
-      testID="login.logo"
-      accessibilityRole="image"
+    <Image
+      source={LOGO}
+      style={{ height, width: height }}
+      resizeMode="contain"
       accessibilityLabel="Tessaro"
-    >
-      <Text style={[styles.word, { fontSize: height * 0.45 }]}>TESSARO</Text>
-    </View>
+      testID="login.logo"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: { justifyContent: 'center', alignItems: 'center' },
-  word: { color: BRAND_BLUE, fontWeight: '800', letterSpacing: 4 },
-});

@@ -2,23 +2,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makeRig } from '../../pti/testing';
 import { UiHost } from '../../ui/host/UiHost';
-import { createTestUi } from '../../ui/testing';
+import { createTestUi, type TestUi } from '../../ui/testing';
+import { DevicesProvider } from '../../app/AppContext';
 import { PtiGuardPage, type PtiGuardPageProps } from './PtiGuardPage';
 
-type Rig = ReturnType<typeof makeRig>;
+type Rig = ReturnType<typeof makeRig> & { ui: TestUi };
 
+function pageRig(): Rig {
+  const rig = makeRig();
+  return { ...rig, ui: createTestUi(rig.clock) };
+}
+
+/** The guard as the app places it: inside the devices and the app-wide message area. */
 function placement(rig: Rig, props: Partial<PtiGuardPageProps> = {}) {
   return (
-    <PtiGuardPage
-      enabled
-      phoneNumber="0601;0602"
-      smsMessage="Alerte PTI"
-      devices={rig.devices}
-      messenger={rig.messenger}
-      {...props}
-    >
-      <Text testID="wrapped">Rondes</Text>
-    </PtiGuardPage>
+    <DevicesProvider devices={rig.devices}>
+      <UiHost ui={rig.ui} clock={rig.clock}>
+        <PtiGuardPage enabled phoneNumber="0601;0602" smsMessage="Alerte PTI" {...props}>
+          <Text testID="wrapped">Rondes</Text>
+        </PtiGuardPage>
+      </UiHost>
+    </DevicesProvider>
   );
 }
 
@@ -38,7 +42,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('PtiGuardPage', () => {
   it('draws the sequence over the wrapped screen without taking its touches', async () => {
-    const rig = makeRig();
+    const rig = pageRig();
     render(placement(rig));
     flat(rig);
     expect(screen.getByTestId('wrapped')).toBeTruthy();
@@ -61,7 +65,7 @@ describe('PtiGuardPage', () => {
   });
 
   it('shows the SMS failure icon and text', async () => {
-    const rig = makeRig();
+    const rig = pageRig();
     rig.sms.failNextSms();
     render(placement(rig));
     flat(rig);
@@ -71,7 +75,7 @@ describe('PtiGuardPage', () => {
   });
 
   it('shows the debug panel and runs the test buttons when asked for', async () => {
-    const rig = makeRig();
+    const rig = pageRig();
     render(placement(rig, { showDebugPanel: true, showDebugButtons: true }));
     flat(rig);
     expect(screen.getByTestId('pti.debug.xyz')).toHaveTextContent('x: 0.00  y: 0.00  z: 9.81');
@@ -88,7 +92,7 @@ describe('PtiGuardPage', () => {
   });
 
   it('as the root guard (disabled) shows only the wrapped screen and watches nothing', async () => {
-    const rig = makeRig();
+    const rig = pageRig();
     render(placement(rig, { enabled: false, showDebugPanel: true, showDebugButtons: true }));
     flat(rig);
     await at(rig, 60_000);
@@ -105,7 +109,7 @@ describe('PtiGuardPage', () => {
   });
 
   it('ends silently when disabled, and everything when removed', async () => {
-    const rig = makeRig();
+    const rig = pageRig();
     const view = render(placement(rig));
     flat(rig);
     await at(rig, 3_000);
@@ -118,20 +122,16 @@ describe('PtiGuardPage', () => {
     await at(rig, 4_000);
     view.unmount();
     expect(rig.accelerometer.subscriberCount).toBe(0);
-    expect(rig.clock.pendingCount()).toBe(0);
-    expect(rig.texts()).toEqual(['PTI: téléphone à plat → SMS puis appel dans 10s']);
+    await act(() => rig.advanceTo(60_000));
+    expect([rig.sms.calls, rig.telephony.calls]).toEqual([[], []]);
+    expect(rig.ui.shown.map((m) => m.text)).toEqual(['PTI: téléphone à plat → SMS puis appel dans 10s']);
   });
 });
 
-describe('PtiGuardPage in the app message area', () => {
-  it('shows its messages there, and "ANNULER" cancels the countdown', async () => {
-    const rig = makeRig();
-    const ui = createTestUi(rig.clock);
-    render(
-      <UiHost ui={ui} clock={rig.clock}>
-        {placement(rig, { messenger: undefined })}
-      </UiHost>,
-    );
+describe('PtiGuardPage messages', () => {
+  it('go to the app message area, where "ANNULER" cancels the countdown', async () => {
+    const rig = pageRig();
+    render(placement(rig));
     flat(rig);
     expect(screen.getByTestId('ui.message.text')).toHaveTextContent(
       'PTI: téléphone à plat → SMS puis appel dans 10s',
@@ -143,5 +143,17 @@ describe('PtiGuardPage in the app message area', () => {
     expect(screen.getByTestId('ui.message.text')).toHaveTextContent('PTI: annulé par l’utilisateur');
     await at(rig, 30_000);
     expect(rig.sms.calls).toHaveLength(0);
+  });
+
+  it('are skipped where there is no message area', async () => {
+    const rig = pageRig();
+    render(
+      <DevicesProvider devices={rig.devices}>
+        <PtiGuardPage enabled phoneNumber="0601" smsMessage="Alerte PTI" />
+      </DevicesProvider>,
+    );
+    flat(rig);
+    await at(rig, 20_000);
+    expect(rig.telephony.callsPlaced).toEqual(['0601']);
   });
 });

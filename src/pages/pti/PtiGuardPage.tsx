@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useDevices } from '../../app/AppContext';
 import { PtiGuard } from '../../pti/guard';
 import { UiContext } from '../../ui/host/uiContext';
 import {
@@ -31,10 +32,6 @@ export interface PtiGuardPageProps {
   tickMillis?: number;
   showDebugPanel?: boolean;
   showDebugButtons?: boolean;
-  /** The phone facilities; the app's devices when not given. */
-  devices?: PtiDevices;
-  /** Where transient messages go; the app's messages when not given, none with null. */
-  messenger?: PtiMessenger | null;
   /** The wrapped screen, always shown and always usable. */
   children?: ReactNode;
 }
@@ -44,13 +41,12 @@ export interface PtiGuardPageProps {
  * sequence (countdown, SMS, call) drawn over the wrapped screen without taking its touches.
  */
 export function PtiGuardPage(props: PtiGuardPageProps): ReactNode {
-  const { children, devices } = props;
+  const { children } = props;
   const inputs = useInputs(props);
-  const uiScope = useContext(UiContext);
-  const messenger = useStableMessenger(
-    props.messenger !== undefined ? props.messenger : (uiScope?.ui.messages ?? null),
-  );
-  const guard = useGuard(devices ?? null, messenger, inputs);
+  const devices = useDevices();
+  // messages go to the nearest message area; without one they are skipped
+  const messenger = useStableMessenger(useContext(UiContext)?.ui.messages ?? null);
+  const guard = useGuard(devices, messenger, inputs);
   const snapshot = useGuardSnapshot(guard);
   const active = inputs.enabled && guard !== null && snapshot !== null;
 
@@ -97,12 +93,11 @@ function useStableMessenger(messenger: PtiMessenger | null): PtiMessenger {
 }
 
 /** The guard of this placement: made when it appears, updated with its inputs, ended with it. */
-function useGuard(devices: PtiDevices | null, messenger: PtiMessenger, inputs: PtiInputs): PtiGuard | null {
+function useGuard(devices: PtiDevices, messenger: PtiMessenger, inputs: PtiInputs): PtiGuard | null {
   const [guard, setGuard] = useState<PtiGuard | null>(null);
   const latestInputs = useRef(inputs);
 
   useEffect(() => {
-    if (!devices) return undefined;
     const made = new PtiGuard(devices, latestInputs.current, messenger);
     setGuard(made);
     made.start();

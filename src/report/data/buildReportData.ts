@@ -1,7 +1,11 @@
 // Freezes a finished walk into the report data, and reads the patrol's recipients.
 import { localIsoString } from '../../diagnostics/localTime';
 import { toDouble, toId, toText, type JsonRecord } from '../../shared/json';
-import { currentRondeTimeSlotsLocal, isInSelectedSlotLocal, selectedNearestSlotLocal } from '../../walk/slots';
+import {
+  currentRondeTimeSlotsLocal,
+  isInSelectedSlotLocal,
+  selectedNearestSlotLocal,
+} from '../../walk/slots';
 import { computeTimeStatsBetweenPointeaux, getRondeDuration } from '../../walk/stats';
 import { progressPercentage, type Moment, type WalkState } from '../../walk/walkState';
 

@@ -38,7 +38,8 @@ export interface CreneauStats {
   total: number;
 }
 
-export interface ReportData {
+// A type alias (not an interface) so it passes where a JSON record is expected.
+export type ReportData = {
   siteName: string;
   rondeName: string;
   agentPrenom: string;
@@ -61,7 +62,7 @@ export interface ReportData {
   allSlots: ReportSlot[];
   /** Added last, by `attachCreneauStatsToReport`. */
   creneauStats: CreneauStats;
-}
+};
 
 /** The report data before `creneauStats` is attached. */
 export type ReportDataWithoutStats = Omit<ReportData, 'creneauStats'>;

@@ -28,13 +28,25 @@ function isPlainAscii(text: string): boolean {
   return /^[\x20-\x7e]*$/.test(text);
 }
 
-/** Encoded words for any text, never splitting a character across two words. */
-export function encodedWords(text: string): string[] {
+/** Most UTF-8 bytes an encoded word may carry within `room` characters ("=?UTF-8?B?" + "?=" take 12). */
+function wordBytes(room: number): number {
+  return Math.max(3, Math.min(WORD_BYTES, Math.floor((room - 12) / 4) * 3));
+}
+
+/**
+ * Encoded words for any text, never splitting a character across two words. The first word
+ * fits in `firstRoom` characters (what is left of the header's first line), the others in 75.
+ */
+export function encodedWords(text: string, firstRoom = 75): string[] {
   const encoder = new TextEncoder();
   const groups: number[][] = [[]];
+  let budget = wordBytes(firstRoom);
   for (const ch of text) {
     const bytes = encoder.encode(ch);
-    if (groups[groups.length - 1].length + bytes.length > WORD_BYTES) groups.push([]);
+    if (groups[groups.length - 1].length > 0 && groups[groups.length - 1].length + bytes.length > budget) {
+      groups.push([]);
+      budget = WORD_BYTES;
+    }
     groups[groups.length - 1].push(...bytes);
   }
   return groups.map((g) => `=?UTF-8?B?${encodeBase64(Uint8Array.from(g))}?=`);
@@ -43,14 +55,15 @@ export function encodedWords(text: string): string[] {
 /** An unstructured header value: as it is when short plain ASCII, else folded encoded words. */
 export function encodeHeaderText(name: string, text: string): string {
   const oneLine = text.replace(/[\r\n\t]+/g, ' ');
-  if (isPlainAscii(oneLine) && name.length + 2 + oneLine.length <= MAX_LINE) return oneLine;
-  return encodedWords(oneLine).join(`${CRLF} `);
+  const room = MAX_LINE - name.length - 2;
+  if (isPlainAscii(oneLine) && oneLine.length <= room) return oneLine;
+  return encodedWords(oneLine, room).join(`${CRLF} `);
 }
 
 function encodeDisplayName(name: string): string {
   const oneLine = name.replace(/[\r\n\t]+/g, ' ');
   if (isPlainAscii(oneLine)) return `"${oneLine.replace(/(["\\])/g, '\\$1')}"`;
-  return encodedWords(oneLine).join(' ');
+  return encodedWords(oneLine, MAX_LINE - 'From: '.length).join(`${CRLF} `);
 }
 
 function foldList(name: string, items: string[]): string {

@@ -3,6 +3,7 @@
 import type { Clock, SocketFactory, TlsUpgradableSocket } from '../../device/types';
 
 import { encodeBase64 } from '../../shared/base64';
+import { describeError } from '../../shared/errors';
 import { dotStuff } from './mime';
 import { ReplyReader, replyText, SmtpError, type SmtpReply } from './smtpReplies';
 
@@ -25,10 +26,6 @@ export interface SmtpEnvelope {
 
 function base64Text(text: string): string {
   return encodeBase64(new TextEncoder().encode(text));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** EHLO keywords (upper case) with their parameters. */
@@ -85,7 +82,7 @@ class SmtpSession {
     try {
       await this.timed(this.socket.upgradeToTls({ servername: this.config.host, ca: this.config.ca }), 'TLS');
     } catch (error) {
-      throw new SmtpError(`Échec de la négociation TLS : ${describe(error)}`);
+      throw new SmtpError(`Échec de la négociation TLS : ${describeError(error)}`);
     }
     this.reader.reset();
     const caps = capabilities(await this.command(`EHLO ${this.config.clientName}`, [250], 'EHLO'));
@@ -180,7 +177,7 @@ export async function sendSmtpMessage(
     );
   } catch (error) {
     throw new SmtpError(
-      `Connexion au serveur SMTP ${config.host}:${config.port} impossible : ${describe(error)}`,
+      `Connexion au serveur SMTP ${config.host}:${config.port} impossible : ${describeError(error)}`,
     );
   }
   try {

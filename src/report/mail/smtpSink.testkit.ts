@@ -6,7 +6,7 @@ import * as net from 'node:net';
 import { generate } from 'selfsigned';
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
 
-import type { Clock } from '../../device/types';
+import { FakeClock } from '../../device/fakes';
 
 export interface TestCert {
   key: string;
@@ -33,7 +33,8 @@ export async function makeCert(names: { dns?: string[]; ip?: string[] }): Promis
 export interface ReceivedMail {
   from: string;
   to: string[];
-  raw: string;
+  /** The message as received, after the server removed the dot-stuffing. */
+  raw: Buffer;
 }
 
 export interface SmtpSink {
@@ -67,7 +68,7 @@ export async function startSmtpSink(
         received.push({
           from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
           to: session.envelope.rcptTo.map((r) => r.address),
-          raw: Buffer.concat(chunks).toString('utf8'),
+          raw: Buffer.concat(chunks),
         });
         callback();
       });
@@ -116,83 +117,12 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-/** A clock whose timers run only when the test advances it. */
-export class ManualClock implements Clock {
-  private time = 0;
-  private timers = new Map<number, { at: number; fn: () => void }>();
-  private nextId = 1;
-  /** How many timers were ever set. */
+/** The fake clock, counting the timers ever set (the SMTP limits are set in a known order). */
+export class CountingClock extends FakeClock {
   setCount = 0;
 
-  now(): number {
-    return this.time;
-  }
-  setTimeout(fn: () => void, ms: number): unknown {
-    const id = this.nextId++;
+  override setTimeout(fn: () => void, ms: number): unknown {
     this.setCount++;
-    this.timers.set(id, { at: this.time + ms, fn });
-    return id;
+    return super.setTimeout(fn, ms);
   }
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  setInterval(): unknown {
-    throw new Error('not used');
-  }
-  clearInterval(): void {}
-  pendingCount(): number {
-    return this.timers.size;
-  }
-  advance(ms: number): void {
-    this.time += ms;
-    for (const [id, t] of [...this.timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (t.at <= this.time && this.timers.has(id)) {
-        this.timers.delete(id);
-        t.fn();
-      }
-    }
-  }
-}
-
-// ---- Reading the received message back -------------------------------------
-
-export interface MimePart {
-  headers: Record<string, string>;
-  body: string;
-}
-
-function splitPart(raw: string): MimePart {
-  const at = raw.indexOf('\r\n\r\n');
-  const head = at >= 0 ? raw.slice(0, at) : raw;
-  const body = at >= 0 ? raw.slice(at + 4) : '';
-  const headers: Record<string, string> = {};
-  for (const line of head.replace(/\r\n[ \t]/g, ' ').split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon > 0) headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
-  }
-  return { headers, body };
-}
-
-export function decodeWords(value: string): string {
-  return value
-    .replace(/\?=\s+=\?/g, '?==?')
-    .replace(/=\?UTF-8\?B\?([^?]*)\?=/gi, (_m, b64: string) => Buffer.from(b64, 'base64').toString('utf8'));
-}
-
-export function parseMessage(raw: string): { headers: Record<string, string>; parts: MimePart[] } {
-  const top = splitPart(raw);
-  const boundary = /boundary="([^"]+)"/.exec(top.headers['content-type'] ?? '')?.[1];
-  if (!boundary) return { headers: top.headers, parts: [top] };
-  const pieces = top.body.split(`--${boundary}`);
-  const parts = pieces
-    .slice(1)
-    .filter((p) => !p.startsWith('--'))
-    .map((p) => splitPart(p.replace(/^\r\n/, '').replace(/\r\n$/, '')));
-  return { headers: top.headers, parts };
-}
-
-export function partBytes(part: MimePart): Buffer {
-  return (part.headers['content-transfer-encoding'] ?? '').toLowerCase() === 'base64'
-    ? Buffer.from(part.body.replace(/\r\n/g, ''), 'base64')
-    : Buffer.from(part.body, 'utf8');
 }

@@ -1,14 +1,13 @@
 import { nodeSocketFactory } from '../../device/node/socket';
 import type { OutgoingMail, SocketFactory } from '../../device/types';
 
+import { parseMail } from '../../../server/mail/mime';
+
 import { createSmtpMailTransport } from './smtpTransport';
 import {
   closedPort,
-  decodeWords,
   makeCert,
-  ManualClock,
-  parseMessage,
-  partBytes,
+  CountingClock,
   startSilentServer,
   startSmtpSink,
   type SmtpSink,
@@ -63,21 +62,25 @@ describe('SMTP transport against a real server', () => {
       const [got] = sink.received;
       expect(got.from).toBe(USER);
       expect(got.to).toEqual(mail.to);
-      const message = parseMessage(got.raw);
-      expect(message.headers.from).toBe(`"Tessaro" <${USER}>`);
-      expect(message.headers.to).toBe('chef@example.com, client@example.org');
-      expect(message.headers.subject).toMatch(/^=\?UTF-8\?B\?/);
-      expect(decodeWords(message.headers.subject)).toBe(mail.subject);
+      const parsed = parseMail(got.raw);
+      expect(parsed).toMatchObject({
+        from: `"Tessaro" <${USER}>`,
+        to: 'chef@example.com, client@example.org',
+        subject: mail.subject,
+        text: 'Veuillez trouver ci-joint le rapport complet.\r\n.ligne qui commence par un point',
+      });
+      expect(parsed.attachments).toHaveLength(1);
+      expect(parsed.attachments[0]).toMatchObject({
+        filename: 'rapport_pointeaux.pdf',
+        contentType: 'application/pdf',
+      });
+      expect(Uint8Array.from(parsed.attachments[0].data)).toEqual(pdf);
 
-      const [text, attachment] = message.parts;
-      expect(text.headers['content-type']).toBe('text/plain; charset=utf-8');
-      expect(partBytes(text).toString('utf8')).toBe(
-        'Veuillez trouver ci-joint le rapport complet.\r\n.ligne qui commence par un point',
-      );
-      expect(attachment.headers['content-type']).toBe('application/pdf; name="rapport_pointeaux.pdf"');
-      expect(attachment.headers['content-disposition']).toBe('attachment; filename="rapport_pointeaux.pdf"');
-      expect(attachment.body.split('\r\n').every((l) => l.length <= 76)).toBe(true);
-      expect(Uint8Array.from(partBytes(attachment))).toEqual(pdf);
+      // The wire form itself: encoded subject, CRLF only, short lines (base64 at 76 columns).
+      const raw = got.raw.toString('latin1');
+      expect(raw).toMatch(/\r\nSubject: =\?UTF-8\?B\?/);
+      expect(raw.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+      expect(raw.split('\r\n').filter((line) => line.length > 78)).toEqual([]);
     },
   );
 
@@ -146,6 +149,11 @@ describe('SMTP transport against a real server', () => {
 });
 
 describe('SMTP answer limit', () => {
+  let closeAfter: { close(): Promise<void> } | null = null;
+  afterEach(async () => {
+    await closeAfter?.close();
+    closeAfter = null;
+  });
   const tick = () => new Promise((r) => setTimeout(r, 5));
 
   // Limits set in order: connection, greeting, EHLO.
@@ -154,7 +162,8 @@ describe('SMTP answer limit', () => {
     ['no answer to EHLO', '220 silent.example ESMTP\r\n', 3],
   ])('gives up after 60 s of silence (%s)', async (_name, greeting, limitIndex) => {
     const server = await startSilentServer(greeting);
-    const clock = new ManualClock();
+    closeAfter = server;
+    const clock = new CountingClock();
     const sending = createSmtpMailTransport(
       nodeSocketFactory,
       { host: '127.0.0.1', port: server.port, user: USER, password: PASSWORD },
@@ -172,7 +181,6 @@ describe('SMTP answer limit', () => {
     const result = await sending;
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(/pas de réponse du serveur SMTP après 60 s/);
-    await server.close();
   });
 });
 

@@ -1,4 +1,5 @@
 // The phone's (and the relay's) mail transport: the MIME message sent by our SMTP client.
+import { systemClock } from '../../device/clock';
 import type { Clock, MailResult, MailTransport, OutgoingMail, SocketFactory } from '../../device/types';
 
 import { encodeBase64 } from '../../shared/base64';
@@ -17,14 +18,6 @@ export interface SmtpConfig {
 }
 
 export const SMTP_ANSWER_LIMIT_MS = 60_000;
-
-const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** Takes every form of the secret out of a text that may reach a log or the screen. */
 export function redactSecret(text: string, user: string, password: string): string {

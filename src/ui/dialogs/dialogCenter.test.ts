@@ -4,7 +4,14 @@ const flush = () => new Promise((r) => setImmediate(r));
 
 it('a button answers its value and closes', async () => {
   const c = new DialogCenter();
-  const p = c.show({ title: 't', buttons: [{ label: 'A', value: 'a' }, { label: 'B', value: 'b' }], dismissValue: 'none' });
+  const p = c.show({
+    title: 't',
+    buttons: [
+      { label: 'A', value: 'a' },
+      { label: 'B', value: 'b' },
+    ],
+    dismissValue: 'none',
+  });
   await c.press(c.top!.id, 1);
   await expect(p).resolves.toBe('b');
   expect(c.open).toHaveLength(0);

@@ -1,10 +1,12 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-// Glyph icons: the app ships no icon font. U+FE0E asks for the text form, so colour applies.
+import { LockIcon, PersonIcon, WifiIcon } from './DrawnIcons';
+
+const DRAWN = { person: PersonIcon, lock: LockIcon, wifi: WifiIcon } as const;
+
+// The app ships no icon font: glyphs from common fonts (U+FE0E asks for the text form, so
+// colour applies), and a few icons drawn from views.
 const GLYPHS = {
-  person: '\u{1F464}',
-  lock: '\u{1F512}',
-  wifi: '\u{1F4F6}',
   nfc: 'NFC',
   warning: '\u26A0\uFE0E',
   check: '\u2713',
@@ -21,7 +23,7 @@ const GLYPHS = {
   error: '\u2716\uFE0E',
 } as const;
 
-export type IconName = keyof typeof GLYPHS;
+export type IconName = keyof typeof GLYPHS | keyof typeof DRAWN;
 
 export interface IconProps {
   name: IconName;
@@ -31,8 +33,16 @@ export interface IconProps {
   testID?: string;
 }
 
-export function Icon({ name, size = 20, color, style, testID }: IconProps) {
-  const glyph = GLYPHS[name];
+export function Icon({ name, size = 20, color = '#000000', style, testID }: IconProps) {
+  if (name in DRAWN) {
+    const Drawn = DRAWN[name as keyof typeof DRAWN];
+    return (
+      <View testID={testID} style={style as StyleProp<ViewStyle>}>
+        <Drawn size={size} color={color} />
+      </View>
+    );
+  }
+  const glyph = GLYPHS[name as keyof typeof GLYPHS];
   // Letter icons ("NFC") are drawn smaller so they keep the footprint of a glyph.
   const fontSize = glyph.length > 2 ? size * 0.55 : size;
   return (

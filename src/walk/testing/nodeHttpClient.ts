@@ -25,7 +25,11 @@ async function encode(
     } catch (e) {
       throw new HttpError('connection', `Fichier illisible (${body.file.filename}) : ${String(e)}`);
     }
-    form.append(body.file.field, new Blob([Uint8Array.from(bytes)], { type: body.file.contentType }), body.file.filename);
+    form.append(
+      body.file.field,
+      new Blob([Uint8Array.from(bytes)], { type: body.file.contentType }),
+      body.file.filename,
+    );
   }
   const encoded = new Response(form);
   headers['Content-Type'] = encoded.headers.get('content-type') ?? 'multipart/form-data';

@@ -16,7 +16,7 @@ import { startTestBackend, type TestBackend } from './testBackend';
 export type HarnessState = WalkState & WalkSelection & { step: string };
 
 export interface WalkHarness {
-  ctx: WalkContext & { state: HarnessState; disposed: boolean };
+  ctx: WalkContext & { state: HarnessState; disposed: boolean; update(patch: Partial<HarnessState>): void };
   devices: FakeDevices;
   db: DatabaseHelper;
   backend: TestBackend;
@@ -82,7 +82,7 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     get state() {
       return state;
     },
-    update(patch: WalkPatch) {
+    update(patch: WalkPatch | Partial<HarnessState>) {
       if (!h.ctx.disposed) state = { ...state, ...patch };
     },
     redraw() {

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useControllerState } from '../../../ui/controller';
+import { colors } from '../../../ui/theme';
 import type { EventDialogController } from './eventDialogController';
 import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
 
@@ -75,31 +76,37 @@ export function EventDialogView({ controller }: { controller: EventDialogControl
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: 'white', borderRadius: 12, padding: 20, maxHeight: '85%' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 20, maxHeight: '85%' },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   content: { flexGrow: 0 },
-  label: { fontSize: 13, color: '#555', marginTop: 8, marginBottom: 4 },
+  label: { fontSize: 13, color: colors.onSurfaceVariant, marginTop: 8, marginBottom: 4 },
   field: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#999',
+    borderColor: colors.outline,
     borderRadius: 4,
     padding: 12,
   },
   option: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  optionChosen: { backgroundColor: '#e8f0fe' },
+  optionChosen: { backgroundColor: colors.primaryContainer },
   input: {
     borderWidth: 1,
-    borderColor: '#999',
+    borderColor: colors.outline,
     borderRadius: 4,
     padding: 8,
     minHeight: 72,
     textAlignVertical: 'top',
   },
-  photo: { marginTop: 12, padding: 12, borderRadius: 6, backgroundColor: '#1976d2', alignItems: 'center' },
-  photoText: { color: 'white', fontWeight: 'bold' },
+  photo: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+  },
+  photoText: { color: colors.onPrimary, fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 16 },
-  action: { fontSize: 16, color: '#1976d2', fontWeight: 'bold' },
+  action: { fontSize: 16, color: colors.primary, fontWeight: 'bold' },
 });

@@ -92,7 +92,7 @@ export function cleanupHarnesses(): void {
 }
 
 /** Quiet debug lines and a clean slate around each test of a file. */
-export function useAgentHarnessHooks(): void {
+export function installAgentHarnessHooks(): void {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
     cleanupHarnesses();

@@ -1,0 +1,264 @@
+/**
+ * Browser-test harness: Playwright (playwright-core) driving the machine's Chromium against the
+ * web build served by the reference back-end.
+ *
+ * Run everything with `npm run e2e` (see run.ts): it builds the web app once for a local port,
+ * starts the back-end on a fresh database (test endpoints on, SMTP sink on), then runs every
+ * `e2e/*.e2e.ts` with node's test runner, one file after the other. `npm run e2e -- login`
+ * runs only the files whose name contains "login"; `npm run e2e -- --no-build` reuses the last
+ * build. A test file is plain node:test:
+ *
+ *   import { test } from 'node:test';
+ *   import assert from 'node:assert/strict';
+ *   import { openApp, loginWithPassword, DEMO } from './harness';
+ *
+ *   test('an agent signs in', async (t) => {
+ *     const app = await openApp(t);                   // fresh data, fresh browser context
+ *     await loginWithPassword(app.page, DEMO.agent.username, DEMO.agent.password);
+ *     await app.page.getByTestId('placeholder.agent').waitFor();
+ *     assert.equal(await app.sim('presentTag', '04a31b22'), true);
+ *   });
+ *
+ * What a test gets:
+ * - `openApp(t, opts)`: resets the back-end's data (unless `reset: false`), opens a new browser
+ *   context (own storage, so the app's SQLite database is fresh) and a page at the app, and
+ *   accepts the first-launch notice (unless `acceptFirstLaunch: false`). Closed after the test.
+ *   `app.sim(name, ...args)` calls `window.deviceSimulator[name](...args)` in the page;
+ *   `app.pageErrors` lists uncaught page errors; `app.shot(name)` saves a screenshot.
+ * - `resetData()`, `publishVersion({...})`: POST /__test/reset and /__test/version.
+ * - `readTestData(path)`: GET /__test/<path> as JSON: 'validations', 'incidents', 'telemetry',
+ *   'mails', 'rows/<table>'; `validations()`, `incidents()`, `telemetry()`, `mails()` unwrap
+ *   them. `fetchFromServer(path)` for anything else (mail attachments, tiles...).
+ * - `DEMO`: the seeded accounts (`agent`, `admin`, `soloAgent`, `agentWithoutSite`, `agents`,
+ *   `admins`) with their passwords and badges; the full demo data are in server/db/demoData.ts.
+ * - `loginWithPassword(page, id, pw)`: fills `login.identifier` / `login.password` and taps
+ *   `login.submit`. `waitForText(page, testID, text)` waits until an element shows a text;
+ *   `waitUntil(cond)` polls a condition; `settle(page)` lets the page draw its last changes.
+ *   `app.finishedRequests` lists the addresses the page has fetched.
+ * - `BASE_URL`: the app's origin, e.g. http://127.0.0.1:43123.
+ */
+import { after, type TestContext } from 'node:test';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEMO_ADMINS, DEMO_AGENTS } from '../server/db/demoData';
+import type { DeviceSimulatorApi } from '../src/device/simulator';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? '';
+
+function requireBaseUrl(): string {
+  if (!BASE_URL) throw new Error('E2E_BASE_URL manquant : lancez les tests avec `npm run e2e`.');
+  return BASE_URL;
+}
+
+// ---- Browser ---------------------------------------------------------------
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium introuvable : installez-le (apt-get install chromium) ou définissez CHROMIUM_PATH.');
+}
+
+let browser: Promise<Browser> | null = null;
+
+/** One browser per test file, closed when the file's tests are done. */
+export function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+    after(async () => {
+      const b = await browser;
+      browser = null;
+      await b?.close();
+    });
+  }
+  return browser;
+}
+
+// ---- Back-end --------------------------------------------------------------
+
+export function fetchFromServer(p: string, init?: RequestInit): Promise<Response> {
+  return fetch(new URL(p, requireBaseUrl()), init);
+}
+
+async function postTest(name: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetchFromServer(`/__test/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`/__test/${name} : HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Restores the demo data, empties the received mails and the published versions. */
+export async function resetData(): Promise<void> {
+  await postTest('reset');
+}
+
+/** Publishes `version.json` members (and the gate's answer under `gate`). */
+export async function publishVersion(v: {
+  version?: string;
+  url_apk?: string;
+  notes?: string;
+  gate?: { version?: string; url_update?: string };
+}): Promise<void> {
+  await postTest('version', v);
+}
+
+export async function readTestData<T = Record<string, unknown>>(p: string): Promise<T> {
+  const res = await fetchFromServer(`/__test/${p}`);
+  if (!res.ok) throw new Error(`/__test/${p} : HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+export type Row = Record<string, unknown>;
+export const validations = async () => (await readTestData<{ validations: Row[] }>('validations')).validations;
+export const incidents = async () => (await readTestData<{ incidents: Row[] }>('incidents')).incidents;
+export const telemetry = async () => (await readTestData<{ telemetry: Row[] }>('telemetry')).telemetry;
+export const mails = async () => (await readTestData<{ mails: Row[] }>('mails')).mails;
+
+// ---- Demo accounts ---------------------------------------------------------
+
+function account(list: typeof DEMO_AGENTS | typeof DEMO_ADMINS, username: string) {
+  const a = list.find((x) => x.username === username);
+  if (!a) throw new Error(`compte de démonstration absent : ${username}`);
+  return a;
+}
+
+export const DEMO = {
+  /** Jean Dupont: four sites (PTI on site 1, GPS on sites 2 and 3), badge 04a1b2c3. */
+  agent: account(DEMO_AGENTS, 'jdupont'),
+  /** Sophie Lambert: one site with one patrol without slots. */
+  soloAgent: account(DEMO_AGENTS, 'slambert'),
+  /** Paul Petit: no site, no badge, no photo. */
+  agentWithoutSite: account(DEMO_AGENTS, 'ppetit'),
+  admin: account(DEMO_ADMINS, 'admin'),
+  agents: DEMO_AGENTS,
+  admins: DEMO_ADMINS,
+};
+
+// ---- The app in a page -----------------------------------------------------
+
+type SimName = keyof DeviceSimulatorApi;
+type SimArgs<K extends SimName> = Parameters<DeviceSimulatorApi[K]>;
+type SimResult<K extends SimName> = Awaited<ReturnType<DeviceSimulatorApi[K]>>;
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page since it opened. */
+  pageErrors: Error[];
+  /** Addresses of the requests the page completed, in order. */
+  finishedRequests: string[];
+  sim<K extends SimName>(name: K, ...args: SimArgs<K>): Promise<SimResult<K>>;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Path of the app to open; "/" by default. */
+  path?: string;
+  /** Restore the demo data first (default true). */
+  reset?: boolean;
+  /** Tap "OK" on the first-launch notice (default true). */
+  acceptFirstLaunch?: boolean;
+}
+
+export const ARTIFACTS_DIR = path.join(os.tmpdir(), 'tessaro-e2e-artifacts');
+
+/**
+ * Opens the app in a fresh browser context. Pass the test's context `t` so the session is
+ * closed after the test, whatever its outcome.
+ */
+export async function openApp(t?: TestContext, opts: OpenAppOptions = {}): Promise<AppSession> {
+  const base = requireBaseUrl();
+  if (opts.reset !== false) await resetData();
+  const b = await getBrowser();
+  const context = await b.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  const finishedRequests: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  page.on('requestfinished', (r) => finishedRequests.push(r.url()));
+  const session: AppSession = {
+    page,
+    context,
+    pageErrors,
+    finishedRequests,
+    sim: <K extends SimName>(name: K, ...args: SimArgs<K>) =>
+      page.evaluate(
+        ([n, a]) => {
+          const api = window.deviceSimulator as unknown as Record<string, (...x: unknown[]) => unknown> | undefined;
+          if (!api) throw new Error('window.deviceSimulator absent');
+          return api[n as string](...(a as unknown[]));
+        },
+        [name, args] as const,
+      ) as Promise<SimResult<K>>,
+    async shot(name) {
+      mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+  t?.after(() => session.close());
+  await page.goto(opts.path ?? '/');
+  await page.waitForFunction(() => window.deviceSimulator !== undefined);
+  if (opts.acceptFirstLaunch !== false) await page.getByTestId('firstLaunch.ok').click();
+  return session;
+}
+
+export async function loginWithPassword(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId('login.identifier').fill(identifier);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
+export async function waitUntil(condition: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('condition jamais remplie');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Lets the page render what its last answers changed (two animation frames). */
+export function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Waits until the element with this testID shows `text` (a substring, or a pattern). */
+export async function waitForText(page: Page, testID: string, text: string | RegExp, timeout = 10_000) {
+  const el = page.getByTestId(testID);
+  await el.filter({ hasText: text }).first().waitFor({ timeout });
+  return el;
+}

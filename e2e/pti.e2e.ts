@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { SimulatorLogEntry } from '../src/device/simulator/state';
+import { DEMO_PTI_CONFIGURATIONS, DEMO_SITES } from '../server/db/demoData';
+import { DEMO, loginWithPassword, openApp, settle, waitForText, waitUntil, type AppSession } from './harness';
+
+// The protected demo site: its configured number text and the SMS text of its record.
+const SITE = DEMO_SITES[0];
+const NUMBER_TEXT = DEMO_PTI_CONFIGURATIONS.find((c) => c.siteId === SITE.id)?.values.phone_number ?? '';
+const FLAT: [number, number, number] = [0, 0, 9.8];
+const LIFTED: [number, number, number] = [0, 9.8, 0];
+
+const ALARM_KINDS = [
+  'smsSent',
+  'smsFailed',
+  'smsComposerOpened',
+  'callPlaced',
+  'dialerOpened',
+  'soundPlayed',
+];
+
+async function logOf(app: AppSession, kind: string): Promise<SimulatorLogEntry[]> {
+  return (await app.sim('log')).filter((e) => e.kind === kind);
+}
+
+/** Signs in as the demo agent and opens the patrol list of the protected site. */
+async function openProtectedPatrolList(app: AppSession): Promise<void> {
+  await loginWithPassword(app.page, DEMO.agent.username, DEMO.agent.password);
+  await app.page.getByTestId(`agent.site.${SITE.id}`).click();
+  await app.page.getByTestId('agent.rondes').waitFor();
+  await waitForText(app.page, 'agent.rondes.chips.pti', 'PTI ON');
+  await app.sim('clearLog');
+}
+
+test('the patrol list of a protected site raises the alarm when the phone lies flat', async (t) => {
+  const app = await openApp(t);
+  await openProtectedPatrolList(app);
+
+  await app.sim('setAcceleration', ...FLAT);
+  await waitForText(app.page, 'pti.countdown.value', '10', 2_000);
+  await waitForText(app.page, 'ui.message.text', 'PTI: téléphone à plat → SMS puis appel dans 10s');
+  // the overlay leaves the patrol list usable
+  assert.equal(
+    await app.page.getByTestId('pti.overlay').evaluate((el) => getComputedStyle(el).pointerEvents),
+    'none',
+  );
+
+  await waitForText(app.page, 'pti.sms.status', 'SMS envoyé ✅', 13_000);
+  await app.page.getByText('Appel imminent').waitFor({ timeout: 7_000 });
+  await waitUntil(async () => (await logOf(app, 'callPlaced')).length > 0, 6_000);
+
+  const sms = await logOf(app, 'smsSent');
+  assert.deepEqual(
+    sms.map((e) => [e.number, e.text]),
+    NUMBER_TEXT.split(';').map((n) => [n, SITE.ptiMessage]),
+  );
+  const calls = await logOf(app, 'callPlaced');
+  assert.deepEqual(
+    calls.map((e) => e.number),
+    [NUMBER_TEXT],
+  );
+  const beeps = await logOf(app, 'soundPlayed');
+  assert.deepEqual(
+    beeps.map((e) => [e.sound, e.volume]),
+    Array.from({ length: 5 }, () => ['beep', 1]),
+  );
+  await waitForText(app.page, 'ui.message.text', 'PTI: appel lancé');
+
+  await app.sim('setAcceleration', ...LIFTED);
+  await waitForText(app.page, 'ui.message.text', 'PTI: annulé (téléphone relevé)');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('lifting the phone during the countdown cancels the alarm', async (t) => {
+  const app = await openApp(t);
+  await openProtectedPatrolList(app);
+  await app.sim('setAcceleration', ...FLAT);
+  await waitForText(app.page, 'pti.countdown.value', '09', 3_000);
+  await app.sim('setAcceleration', ...LIFTED);
+  await app.page.getByTestId('pti.countdown').waitFor({ state: 'detached', timeout: 2_000 });
+  await waitForText(app.page, 'ui.message.text', 'PTI: annulé (téléphone relevé)', 12_000);
+  assert.deepEqual(await logOf(app, 'smsSent'), []);
+  assert.deepEqual(await logOf(app, 'callPlaced'), []);
+});
+
+test('the root guard of the sign-in screen stays inert', async (t) => {
+  const app = await openApp(t);
+  await app.page.getByTestId('login.submit').waitFor();
+  await app.sim('clearLog');
+  await app.sim('setAcceleration', ...FLAT);
+  await new Promise((r) => setTimeout(r, 1_500));
+  await settle(app.page);
+  assert.equal(await app.page.getByTestId('pti.overlay').count(), 0);
+  assert.equal(await app.page.getByTestId('pti.debug').count(), 0);
+  assert.deepEqual(
+    (await app.sim('log')).filter((e) => ALARM_KINDS.includes(e.kind)),
+    [],
+  );
+});

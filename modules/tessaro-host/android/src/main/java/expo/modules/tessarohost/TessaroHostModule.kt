@@ -1,0 +1,61 @@
+package expo.modules.tessarohost
+
+import android.content.Intent
+import android.net.Uri
+import android.os.Bundle
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// Thin host side of the Android-only facilities; all decisions stay in TypeScript.
+class TessaroHostModule : Module() {
+  private val context get() = requireNotNull(appContext.reactContext) { "React context not ready" }
+  private val sockets by lazy {
+    HostSockets { name, body -> sendEvent(name, body) }
+  }
+
+  override fun definition() = ModuleDefinition {
+    Name("TessaroHost")
+    Events("onSocketData", "onSocketClose")
+
+    AsyncFunction("sendSms") { number: String, text: String, promise: Promise ->
+      SimSms(context).send(number, text) { ok -> promise.resolve(ok) }
+    }
+
+    AsyncFunction("startCall") { number: String ->
+      val intent = Intent(Intent.ACTION_CALL, Uri.parse("tel:$number"))
+        .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      context.startActivity(intent)
+    }
+
+    AsyncFunction("startLockTask") {
+      val activity = appContext.currentActivity ?: throw CodedException("No foreground activity")
+      activity.runOnUiThread { activity.startLockTask() }
+    }
+
+    // host channel "com.example.app/minimize", method "minimizeApp"
+    AsyncFunction("minimizeApp") {
+      val activity = appContext.currentActivity ?: throw CodedException("No foreground activity")
+      activity.runOnUiThread { activity.moveTaskToBack(true) }
+    }
+
+    AsyncFunction("socketConnect") { host: String, port: Int, promise: Promise ->
+      sockets.connect(host, port, { id -> promise.resolve(id) }, { e -> promise.reject(CodedException(e.message ?: "connect failed", e)) })
+    }
+
+    AsyncFunction("socketWrite") { id: Int, base64: String, promise: Promise ->
+      sockets.write(id, base64, { promise.resolve(null) }, { e -> promise.reject(CodedException(e.message ?: "write failed", e)) })
+    }
+
+    AsyncFunction("socketUpgradeToTls") { id: Int, servername: String, caPem: String?, promise: Promise ->
+      sockets.upgrade(id, servername, caPem, { promise.resolve(null) }, { e -> promise.reject(CodedException(e.message ?: "TLS failed", e)) })
+    }
+
+    Function("socketClose") { id: Int -> sockets.close(id) }
+
+    OnDestroy { sockets.closeAll() }
+  }
+}
+
+internal typealias EventSink = (String, Bundle) -> Unit

@@ -1,0 +1,58 @@
+import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+
+let t: TestBackend;
+beforeAll(async () => {
+  t = await startTestBackend();
+}, 30_000);
+afterAll(() => t.close());
+beforeEach(() => t.backend.ctx.reset());
+
+const record = {
+  timestamp: '2025-03-04T21:15:07.123Z',
+  appVersion: '1.2.1+10201',
+  connectionType: 'wifi',
+  internetReachable: true,
+  wifi: { ssid: 'Entrepot', ip: '192.168.1.20' },
+  sim: null,
+  battery: { level: 76, charging: false },
+  nfc: { available: true, enabledBestEffort: true },
+  signal: null,
+  agentId: 1,
+  siteId: 1,
+  rondeId: 1,
+};
+
+const stored = async () =>
+  (await t.json<{ telemetry: Record<string, unknown>[] }>('/__test/telemetry')).telemetry;
+
+describe('device_telemetry_ingest.php', () => {
+  it('stores each record as sent', async () => {
+    const res = await t.postJson('device_telemetry_ingest.php', record);
+    expect(res.status).toBe(200);
+    await t.postJson('device_telemetry_ingest.php', {
+      ...record,
+      wifi: null,
+      connectionType: 'cellular',
+      rondeId: null,
+    });
+    const rows = await stored();
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toMatchObject(record);
+    expect(rows[1]).toMatchObject({ wifi: null, connectionType: 'cellular', rondeId: null });
+  });
+
+  it.each([
+    ['a local timestamp', { timestamp: '2025-03-04T21:15:07.123' }, 'Champ invalide : timestamp'],
+    ['an unknown connection type', { connectionType: '5g' }, 'Champ invalide : connectionType'],
+    ['no battery', { battery: null }, 'Champ manquant : battery'],
+    ['a battery level of 120', { battery: { level: 120, charging: true } }, 'Champ invalide : battery.level'],
+    ['a textual agent id', { agentId: '1' }, 'Champ invalide : agentId'],
+    ['a numeric SSID', { wifi: { ssid: 5 } }, 'Champ invalide : wifi.ssid'],
+    ['a textual reachability', { internetReachable: 'yes' }, 'Champ invalide : internetReachable'],
+  ])('refuses %s', async (_, change, message) => {
+    const res = await t.postJson('device_telemetry_ingest.php', { ...record, ...change });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message });
+    expect(await stored()).toHaveLength(0);
+  });
+});

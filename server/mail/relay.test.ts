@@ -1,0 +1,177 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+import { startTestBackend, TEST_SINK, type TestBackend } from '../testing/backendFixture';
+
+let t: TestBackend;
+let pdfBase64: string;
+
+beforeAll(async () => {
+  t = await startTestBackend({ smtpSink: TEST_SINK });
+  const doc = await PDFDocument.create();
+  const page = doc.addPage();
+  page.drawText('Rapport de ronde Entrepot Nord', {
+    x: 50,
+    y: 700,
+    font: await doc.embedFont(StandardFonts.Helvetica),
+  });
+  pdfBase64 = Buffer.from(await doc.save()).toString('base64');
+}, 30_000);
+afterAll(() => t.close());
+beforeEach(() => t.backend.ctx.reset());
+
+function request(overrides: Record<string, unknown> = {}) {
+  return {
+    from: { name: 'Rapports Tessaro', address: 'rapports@tessaro.demo' },
+    to: ['securite@tessaro.demo', 'direction@tessaro.demo'],
+    subject: 'Rapport de ronde – Entrepôt Nord',
+    text: 'Bonjour,\nveuillez trouver le rapport ci-joint.',
+    attachments: [{ filename: 'rapport_pointeaux.pdf', contentType: 'application/pdf', base64: pdfBase64 }],
+    ...overrides,
+  };
+}
+
+type Mail = {
+  subject: string;
+  text: string;
+  authUser: string;
+  envelope: { to: string[] };
+  attachments: { filename: string; contentType: string; url: string }[];
+};
+
+describe('mail relay', () => {
+  it('delivers through the SMTP sink with the app’s SMTP client; the PDF arrives intact', async () => {
+    const res = await t.postJson('/mail-relay', request());
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ok: true });
+
+    const { mails } = await t.json<{ mails: Mail[] }>('/__test/mails');
+    expect(mails).toHaveLength(1);
+    const [mail] = mails;
+    expect(mail.subject).toBe('Rapport de ronde – Entrepôt Nord');
+    expect(mail.text.replace(/\r\n/g, '\n')).toContain('veuillez trouver le rapport ci-joint.');
+    expect(mail.authUser).toBe(TEST_SINK.user);
+    expect(mail.envelope.to).toEqual(['securite@tessaro.demo', 'direction@tessaro.demo']);
+    expect(mail.attachments.map((a) => [a.filename, a.contentType])).toEqual([
+      ['rapport_pointeaux.pdf', 'application/pdf'],
+    ]);
+
+    const download = await t.get(mail.attachments[0].url);
+    expect(download.headers.get('content-type')).toBe('application/pdf');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'relay-pdf-'));
+    try {
+      const file = path.join(dir, 'r.pdf');
+      writeFileSync(file, Buffer.from(await download.arrayBuffer()));
+      expect(execFileSync('pdftotext', [file, '-']).toString()).toContain('Rapport de ronde Entrepot Nord');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+
+    const page = await (await t.get('/mails')).text();
+    expect(page).toContain('Rapport de ronde – Entrepôt Nord');
+    expect(page).toContain(mail.attachments[0].url);
+  });
+
+  it.each([
+    ['no recipient', { to: [] }, 'Champ manquant : to'],
+    ['a recipient with a line break', { to: ['a@b.fr\r\nRCPT TO:<x@y.fr>'] }, 'Adresse invalide : to[0]'],
+    ['a sender without domain', { from: { name: 'x', address: 'rapports' } }, 'Adresse invalide : from'],
+    ['a subject on two lines', { subject: 'a\r\nBcc: x@y.fr' }, 'Champ invalide : subject'],
+    [
+      'an attachment that is not base64',
+      { attachments: [{ filename: 'a', contentType: 'application/pdf', base64: '%%' }] },
+      'Champ invalide : base64',
+    ],
+    ['no text', { text: undefined }, 'Champ manquant : text'],
+  ])('refuses %s', async (_, change, error) => {
+    const res = await t.postJson('/mail-relay', request(change));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ ok: false, error });
+    expect((await t.json<{ mails: unknown[] }>('/__test/mails')).mails).toHaveLength(0);
+  });
+
+  it('only takes JSON', async () => {
+    const res = await t.post('/mail-relay', {
+      body: JSON.stringify(request()),
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toEqual({ ok: false, error: 'Contenu JSON attendu' });
+  });
+});
+
+describe('mail relay failures', () => {
+  async function withRelay(
+    smtp: { port: number; password: string; ca?: string },
+    check: (b: TestBackend) => Promise<void>,
+  ) {
+    const b = await startTestBackend({
+      relaySmtp: {
+        host: '127.0.0.1',
+        port: smtp.port,
+        user: TEST_SINK.user,
+        password: smtp.password,
+        ca: smtp.ca,
+      },
+    });
+    try {
+      await check(b);
+    } finally {
+      await b.close();
+    }
+  }
+
+  async function freePort(): Promise<number> {
+    const s = net.createServer();
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+    const { port } = s.address() as net.AddressInfo;
+    await new Promise<void>((r) => s.close(() => r()));
+    return port;
+  }
+
+  it('answers 502 with the reason when no SMTP server answers', async () => {
+    await withRelay({ port: await freePort(), password: 'x' }, async (b) => {
+      const res = await b.postJson('/mail-relay', request());
+      expect(res.status).toBe(502);
+      const body = (await res.json()) as { ok: boolean; error: string };
+      expect(body.ok).toBe(false);
+      expect(body.error).not.toBe('');
+    });
+  });
+
+  it('answers 502 without the password when the SMTP server refuses the credentials', async () => {
+    const secret = 'Wr0ng-Secret-42';
+    const smtp = t.backend.smtp!;
+    await withRelay({ port: smtp.port, password: secret, ca: smtp.ca }, async (b) => {
+      const res = await b.postJson('/mail-relay', request());
+      expect(res.status).toBe(502);
+      const text = await res.text();
+      expect(text).toMatch(/"ok":false/);
+      expect(text).not.toContain(secret);
+      expect(b.logs.join('\n')).not.toContain(secret);
+    });
+    expect((await t.json<{ mails: unknown[] }>('/__test/mails')).mails).toHaveLength(0);
+  });
+
+  it('answers 502 when the SMTP server’s certificate is not trusted', async () => {
+    const smtp = t.backend.smtp!;
+    await withRelay({ port: smtp.port, password: smtp.password }, async (b) => {
+      expect((await b.postJson('/mail-relay', request())).status).toBe(502);
+    });
+    expect((await t.json<{ mails: unknown[] }>('/__test/mails')).mails).toHaveLength(0);
+  });
+
+  it('answers 503 when no SMTP server is configured', async () => {
+    const b = await startTestBackend();
+    try {
+      expect((await b.postJson('/mail-relay', request())).status).toBe(503);
+    } finally {
+      await b.close();
+    }
+  });
+});

@@ -1,0 +1,360 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { FakeFiles } from '../../device/fakes';
+import { nodeSocketFactory } from '../../device/node/socket';
+import { nodeSqlDriver } from '../../device/node/sql';
+import type { MailTransport } from '../../device/types';
+import type { JsonRecord } from '../../shared/json';
+import { DatabaseHelper } from '../../store/databaseHelper';
+import {
+  closedPort,
+  CountingClock,
+  makeCert,
+  startSilentServer,
+  startSmtpSink,
+  type TestCert,
+} from '../mail/smtpSink.testkit';
+import { createSmtpMailTransport } from '../mail/smtpTransport';
+import { parseMail } from '../../../server/mail/mime';
+import type { ReportDeliveryContext } from './deliveryContext';
+import { loadPendingReports, sendPendingReport, syncPendingReports } from './pendingQueue';
+import {
+  MSG_OFFLINE_SAVED,
+  MSG_SENT,
+  MSG_STORE_FAILED,
+  MSG_UNSTABLE_SAVED,
+  sendReportWithData,
+} from './sendReport';
+
+const USER = 'rapports@example.com';
+const PASSWORD = 'Secr3t-pass';
+const RECIPIENTS = ['chef@example.com', 'client@example.org'];
+const ORIGIN = { agentId: 7, rondeId: 3 };
+const DATA = {
+  siteName: 'Résidence Les Pins',
+  rondeName: 'Tour nord',
+  agentPrenom: 'Jean',
+  agentNom: 'Dupont',
+  validationPercentage: 200 / 3,
+  creneauStats: { inCount: 1, outCount: 1, total: 2 },
+};
+
+let cert: TestCert;
+beforeAll(async () => {
+  cert = await makeCert({ dns: ['localhost'], ip: ['127.0.0.1'] });
+}, 60_000);
+
+let folder: string;
+let db: DatabaseHelper;
+const cleanups: (() => Promise<void>)[] = [];
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'delivery-'));
+  db = new DatabaseHelper(nodeSqlDriver(folder));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
+  const conn = await db.database();
+  await conn.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+  jest.restoreAllMocks();
+});
+
+function smtp(port: number, password = PASSWORD, clock?: CountingClock): MailTransport {
+  return createSmtpMailTransport(
+    nodeSocketFactory,
+    { host: '127.0.0.1', port, user: USER, password, ca: cert.cert },
+    clock,
+  );
+}
+
+async function goodSink() {
+  const sink = await startSmtpSink(cert, { user: USER, password: PASSWORD });
+  cleanups.push(() => sink.close());
+  return sink;
+}
+
+interface Harness {
+  ctx: ReportDeliveryContext;
+  messages: string[];
+  logs: string[];
+  loading: string[];
+  lists: JsonRecord[][];
+  pdfBuilds: unknown[];
+  online: boolean;
+  open: boolean;
+  failPdf: boolean;
+}
+
+const PDF = new TextEncoder().encode('%PDF-1.7 rapport de test\n%%EOF');
+
+function harness(mail: MailTransport, store: ReportDeliveryContext['store'] = db): Harness {
+  const files = new FakeFiles();
+  const h = {
+    messages: [],
+    logs: [],
+    loading: [],
+    lists: [],
+    pdfBuilds: [],
+    online: true,
+    open: true,
+    failPdf: false,
+  } as unknown as Harness;
+  h.ctx = {
+    store,
+    mail,
+    readFile: (p) => files.readBytes(p),
+    buildPdf: async (data) => {
+      h.pdfBuilds.push(data);
+      if (h.failPdf) throw new Error('écriture du PDF impossible');
+      await files.writeBytes('/data/tmp/Rapport_x.pdf', PDF);
+      return '/data/tmp/Rapport_x.pdf';
+    },
+    senderAddress: USER,
+    isConnected: () => h.online,
+    isOpen: () => h.open,
+    showMessage: (t) => h.messages.push(t),
+    loading: { show: () => h.loading.push('show'), hide: () => h.loading.push('hide') },
+    setPendingReports: (rows) => h.lists.push(rows),
+    log: (l) => h.logs.push(l),
+  };
+  return h;
+}
+
+/** The real store, except that nothing can be added to it. */
+function fullDisk(): ReportDeliveryContext['store'] {
+  return {
+    insertPendingReport: () => Promise.reject(new Error('disque plein')),
+    getPendingReports: () => db.getPendingReports(),
+    deletePendingReport: (id) => db.deletePendingReport(id),
+  };
+}
+
+async function send(h: Harness, data: unknown = DATA) {
+  const file = await h.ctx.buildPdf(data);
+  return sendReportWithData(h.ctx, ORIGIN, RECIPIENTS, file, data);
+}
+
+const storedRow = (row: JsonRecord) => ({
+  agent_id: row.agent_id,
+  ronde_id: row.ronde_id,
+  emails: JSON.parse(String(row.emails)),
+  report_data: JSON.parse(String(row.report_data)),
+  manual: row.manual,
+});
+
+describe('sendReportWithData', () => {
+  it('mails the report with its PDF when online', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    expect(await send(h)).toBe('sent');
+    expect(h.messages).toEqual([MSG_SENT]);
+    expect(h.loading).toEqual(['show', 'hide']);
+    expect(await db.getPendingReports()).toEqual([]);
+
+    expect(sink.received[0].to).toEqual(RECIPIENTS);
+    const message = parseMail(sink.received[0].raw);
+    expect(message).toMatchObject({
+      subject: 'Ronde: Résidence Les Pins Tour nord Jean Dupont 66.7%',
+      from: `"Tessaro" <${USER}>`,
+      text: 'Veuillez trouver ci-joint le rapport complet.',
+    });
+    expect(message.attachments.map((a) => [a.filename, a.contentType])).toEqual([
+      ['rapport_pointeaux.pdf', 'application/pdf'],
+    ]);
+    expect(Uint8Array.from(message.attachments[0].data)).toEqual(PDF);
+  });
+
+  it('stores the report at once when offline, without any SMTP attempt', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    h.online = false;
+    expect(await send(h)).toBe('queued');
+    expect(h.messages).toEqual([MSG_OFFLINE_SAVED]);
+    expect(h.loading).toEqual([]);
+    expect(sink.authAttempts).toEqual([]);
+    const rows = await db.getPendingReports();
+    expect(rows.map(storedRow)).toEqual([
+      { agent_id: 7, ronde_id: 3, emails: RECIPIENTS, report_data: DATA, manual: 0 },
+    ]);
+  });
+
+  const failures: [string, () => Promise<MailTransport>][] = [
+    [
+      'a server without STARTTLS',
+      async () => {
+        const s = await startSmtpSink(cert, { disabledCommands: ['STARTTLS'], allowInsecureAuth: true });
+        cleanups.push(() => s.close());
+        return smtp(s.port);
+      },
+    ],
+    [
+      'an untrusted certificate',
+      async () => {
+        const s = await goodSink();
+        return createSmtpMailTransport(nodeSocketFactory, {
+          host: '127.0.0.1',
+          port: s.port,
+          user: USER,
+          password: PASSWORD,
+        });
+      },
+    ],
+    ['a wrong password', async () => smtp((await goodSink()).port, 'wrong-password')],
+    ['a refused connection', async () => smtp(await closedPort())],
+    ['a failing transport', async () => ({ send: () => Promise.reject(new Error('socket gone')) })],
+  ];
+
+  it.each(failures)('keeps the report after %s', async (_name, make) => {
+    const h = harness(await make());
+    expect(await send(h)).toBe('queued');
+    expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
+    expect(h.loading).toEqual(['show', 'hide']);
+    expect(h.logs).toHaveLength(1);
+    expect(h.logs[0]).toMatch(/^Erreur envoi rapport \(en ligne\)\. Mise en file: .+/);
+    expect(h.logs.join()).not.toContain(PASSWORD);
+    expect((await db.getPendingReports()).map(storedRow)).toEqual([
+      { agent_id: 7, ronde_id: 3, emails: RECIPIENTS, report_data: DATA, manual: 0 },
+    ]);
+  });
+
+  it('keeps the report after a server that falls silent for 60 s', async () => {
+    const server = await startSilentServer('220 lent ESMTP\r\n');
+    cleanups.push(() => server.close());
+    const clock = new CountingClock();
+    const h = harness(smtp(server.port, PASSWORD, clock));
+    const sending = send(h);
+    for (let i = 0; i < 400 && clock.setCount < 3; i++) await new Promise((r) => setTimeout(r, 5));
+    clock.advance(60_000);
+    expect(await sending).toBe('queued');
+    expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
+    expect(await db.getPendingReports()).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 'Échec de la mise en file du rapport hors-ligne: disque plein'],
+    [false, 'Échec du fallback en file d’attente: disque plein'],
+  ])('tells the agent when the report cannot be stored (offline %p)', async (offline, logLine) => {
+    const h = harness({ send: async () => ({ ok: false, error: 'refusé' }) }, fullDisk());
+    h.online = !offline;
+    expect(await send(h)).toBe('lost');
+    expect(h.messages).toEqual([MSG_STORE_FAILED]);
+    expect(h.logs).toContain(logLine);
+  });
+});
+
+describe('pending report queue', () => {
+  async function queued(emails: string[] = RECIPIENTS, manual = false, data: JsonRecord = DATA) {
+    return db.insertPendingReport(7, emails, manual, data, 3);
+  }
+
+  it('rebuilds a queued report from its data, sends it and deletes its row', async () => {
+    const sink = await goodSink();
+    const id = await queued();
+    const h = harness(smtp(sink.port));
+    await sendPendingReport(h.ctx, id);
+    expect(h.pdfBuilds).toEqual([DATA]);
+    expect(sink.received).toHaveLength(1);
+    expect(h.messages).toEqual([MSG_SENT]);
+    expect(await db.getPendingReports()).toEqual([]);
+  });
+
+  it('requeues a report whose sending fails under a new id, exactly once', async () => {
+    const id = await queued();
+    const h = harness(smtp(await closedPort()));
+    await sendPendingReport(h.ctx, id);
+    const rows = await db.getPendingReports();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].id).not.toBe(id);
+    expect(storedRow(rows[0])).toEqual({
+      agent_id: 7,
+      ronde_id: 3,
+      emails: RECIPIENTS,
+      report_data: DATA,
+      manual: 0,
+    });
+    expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
+  });
+
+  it('deletes a row without recipients, sending nothing', async () => {
+    const id = await queued([]);
+    const h = harness({ send: () => Promise.reject(new Error('must not send')) });
+    await sendPendingReport(h.ctx, id);
+    expect(await db.getPendingReports()).toEqual([]);
+    expect(h.pdfBuilds).toEqual([]);
+  });
+
+  it('leaves the row while offline', async () => {
+    const id = await queued();
+    const h = harness({ send: () => Promise.reject(new Error('must not send')) });
+    h.online = false;
+    await sendPendingReport(h.ctx, id);
+    expect((await db.getPendingReports()).map((r) => r.id)).toEqual([id]);
+  });
+
+  it('leaves the row when its PDF cannot be rebuilt', async () => {
+    const id = await queued();
+    const h = harness({ send: () => Promise.reject(new Error('must not send')) });
+    h.failPdf = true;
+    await sendPendingReport(h.ctx, id);
+    expect((await db.getPendingReports()).map((r) => r.id)).toEqual([id]);
+    expect(h.logs).toEqual([`Erreur envoi rapport #${id}: écriture du PDF impossible`]);
+  });
+
+  it('leaves the row when the sending failed and could not store a new copy', async () => {
+    const id = await queued();
+    const h = harness({ send: async () => ({ ok: false, error: 'refusé' }) }, fullDisk());
+    await sendPendingReport(h.ctx, id);
+    expect((await db.getPendingReports()).map((r) => r.id)).toEqual([id]);
+    expect(h.messages).toEqual([MSG_STORE_FAILED]);
+  });
+
+  it('never sends a manual row', async () => {
+    const id = await queued(RECIPIENTS, true);
+    const h = harness({ send: () => Promise.reject(new Error('must not send')) });
+    await sendPendingReport(h.ctx, id);
+    await syncPendingReports(h.ctx);
+    expect((await db.getManualPendingReports()).map((r) => r.id)).toEqual([id]);
+    expect(h.pdfBuilds).toEqual([]);
+    expect(h.lists).toEqual([[]]);
+  });
+
+  it('sends the automatic rows in order, then reloads the list', async () => {
+    const sink = await goodSink();
+    await queued(RECIPIENTS, false, { ...DATA, rondeName: 'Premier' });
+    await queued([]);
+    const manual = await queued(RECIPIENTS, true);
+    await queued(['autre@example.net'], false, { ...DATA, rondeName: 'Troisième' });
+    const h = harness(smtp(sink.port));
+    await syncPendingReports(h.ctx);
+    expect(sink.received.map((m) => m.to)).toEqual([RECIPIENTS, ['autre@example.net']]);
+    expect(h.pdfBuilds).toEqual([
+      { ...DATA, rondeName: 'Premier' },
+      { ...DATA, rondeName: 'Troisième' },
+    ]);
+    expect(h.lists).toEqual([[]]);
+    expect((await db.getManualPendingReports()).map((r) => r.id)).toEqual([manual]);
+  });
+
+  it('does nothing while offline', async () => {
+    await queued();
+    const h = harness({ send: () => Promise.reject(new Error('must not send')) });
+    h.online = false;
+    await syncPendingReports(h.ctx);
+    expect(h.lists).toEqual([]);
+    expect(await db.getPendingReports()).toHaveLength(1);
+  });
+
+  it('loads the automatic rows only, while the screen is open', async () => {
+    const id = await queued();
+    await queued(RECIPIENTS, true);
+    const h = harness({ send: async () => ({ ok: true }) });
+    await loadPendingReports(h.ctx);
+    expect(h.lists.map((rows) => rows.map((r) => r.id))).toEqual([[id]]);
+    h.open = false;
+    await loadPendingReports(h.ctx);
+    expect(h.lists).toHaveLength(1);
+  });
+});

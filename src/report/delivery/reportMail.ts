@@ -1,0 +1,47 @@
+// The report e-mail: sender "Tessaro", the recipients, a subject drawn from the report data,
+// one line of text and the PDF as "rapport_pointeaux.pdf".
+import type { OutgoingMail } from '../../device/types';
+import { isRecord, toDouble, toText } from '../../shared/json';
+
+export const REPORT_SENDER_NAME = 'Tessaro';
+export const REPORT_ATTACHMENT_NAME = 'rapport_pointeaux.pdf';
+export const REPORT_MAIL_TEXT = 'Veuillez trouver ci-joint le rapport complet.';
+
+/** "Ronde: site ronde prénom nom 66.7%"; absent members read as empty text and 0. */
+export function reportSubject(data: unknown): string {
+  const d = isRecord(data) ? data : {};
+  const percentage = toDouble(d.validationPercentage) ?? 0;
+  const words = [d.siteName, d.rondeName, d.agentPrenom, d.agentNom].map((v) => toText(v));
+  return `Ronde: ${words.join(' ')} ${percentage.toFixed(1)}%`;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  txt: 'text/plain',
+};
+
+/** The attachment's content type, from the file's extension. */
+export function contentTypeOf(path: string): string {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+  return CONTENT_TYPES[ext] ?? 'application/octet-stream';
+}
+
+export function buildReportMail(
+  senderAddress: string,
+  recipients: readonly string[],
+  file: { path: string; bytes: Uint8Array },
+  data: unknown,
+): OutgoingMail {
+  return {
+    from: { name: REPORT_SENDER_NAME, address: senderAddress },
+    to: [...recipients],
+    subject: reportSubject(data),
+    text: REPORT_MAIL_TEXT,
+    attachments: [
+      { filename: REPORT_ATTACHMENT_NAME, contentType: contentTypeOf(file.path), data: file.bytes },
+    ],
+  };
+}

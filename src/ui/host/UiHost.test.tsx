@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { FakeClock } from '../../device/fakes';
+import { createUi } from '../createUi';
+import { MessageArea } from './MessageArea';
+import { UiHost } from './UiHost';
+import { useUi } from './uiContext';
+
+function setup(children: React.ReactNode = null) {
+  const clock = new FakeClock(0);
+  const ui = createUi(clock);
+  render(
+    <UiHost ui={ui} clock={clock}>
+      {children}
+    </UiHost>,
+  );
+  return { clock, ui };
+}
+
+it('draws a dialog, answers its button, and a tap outside answers the negative', async () => {
+  const { ui } = setup();
+  let answer: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    answer = ui.dialogs.confirm({ title: 'Déconnexion', message: 'Voulez-vous vraiment vous déconnecter ?' });
+  });
+  expect(screen.getByTestId('dialog.title')).toHaveTextContent('Déconnexion');
+  fireEvent.press(screen.getByTestId('dialog.barrier'));
+  await expect(answer).resolves.toBe(false);
+  expect(screen.queryByTestId('dialog')).toBeNull();
+
+  act(() => {
+    answer = ui.dialogs.confirm({ message: 'Encore ?' });
+  });
+  await act(async () => fireEvent.press(screen.getByText('Oui')));
+  await expect(answer).resolves.toBe(true);
+});
+
+it('shows messages above an open dialog, one after another', () => {
+  const { ui, clock } = setup();
+  act(() => {
+    void ui.dialogs.show({ title: 'Choix', buttons: [{ label: 'OK', value: 1 }], dismissValue: 0 });
+    ui.messages.show('Veuillez sélectionner un événement.');
+    ui.messages.show('Deuxième');
+  });
+  expect(screen.getByTestId('dialog')).toBeTruthy();
+  expect(screen.getByTestId('ui.message.text')).toHaveTextContent('Veuillez sélectionner un événement.');
+  act(() => clock.advance(4000));
+  expect(screen.getByTestId('ui.message.text')).toHaveTextContent('Deuxième');
+  act(() => clock.advance(4000));
+  expect(screen.queryByTestId('ui.message')).toBeNull();
+});
+
+it('draws custom content that closes itself', async () => {
+  const { ui } = setup();
+  let result: Promise<string> = Promise.resolve('');
+  act(() => {
+    result = ui.dialogs.custom<string>(
+      (close) => (
+        <Pressable testID="custom.ok" onPress={() => close('ok')}>
+          <Text>Contenu</Text>
+        </Pressable>
+      ),
+      { dismissValue: 'none', testID: 'custom' },
+    ).result;
+  });
+  expect(screen.getByTestId('custom')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('custom.ok'));
+  await expect(result).resolves.toBe('ok');
+});
+
+function AskInArea() {
+  const ui = useUi();
+  return (
+    <Pressable
+      testID="ask"
+      onPress={() =>
+        ui.messages.show('Dans la zone', { action: { label: 'Annuler', onPress: () => undefined } })
+      }
+    >
+      <Text>Demander</Text>
+    </Pressable>
+  );
+}
+
+it('a screen area keeps its own messages and drops them when it closes', () => {
+  const clock = new FakeClock(0);
+  const ui = createUi(clock);
+  const tree = (withArea: boolean) => (
+    <UiHost ui={ui} clock={clock}>
+      {withArea ? (
+        <MessageArea testID="area.message">
+          <AskInArea />
+        </MessageArea>
+      ) : null}
+    </UiHost>
+  );
+  const { rerender } = render(tree(true));
+  fireEvent.press(screen.getByTestId('ask'));
+  expect(screen.getByTestId('area.message.text')).toHaveTextContent('Dans la zone');
+  expect(screen.getByTestId('area.message.action')).toBeTruthy();
+  expect(ui.messages.current).toBeNull();
+  rerender(tree(false));
+  expect(screen.queryByTestId('area.message')).toBeNull();
+  expect(clock.pendingCount()).toBe(0);
+});
