@@ -47,6 +47,7 @@ export default tseslint.config(
       'src/telemetry/**/*.ts',
       'src/diagnostics/**/*.ts',
       'src/shared/**/*.ts',
+      'src/pti/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -14,8 +14,15 @@ const tagOf = (p: { nfcTag: string | null }) => (p.nfcTag ?? '').replace(/[^0-9a
 
 const POSITION = { lat: 44.8378, lng: -0.5792 };
 
-test('a walk validated online and offline reaches the back-end exactly once per checkpoint', async (t) => {
+/** The app with room for a phone-wide column beside the simulator panel. */
+async function openWide(t: Parameters<typeof openApp>[0]) {
   const app = await openApp(t);
+  await app.page.setViewportSize({ width: 820, height: 860 });
+  return app;
+}
+
+test('a walk validated online and offline reaches the back-end exactly once per checkpoint', async (t) => {
+  const app = await openWide(t);
   const { page } = app;
   await app.sim('setPermission', 'location', true);
   await app.sim('setPosition', POSITION.lat, POSITION.lng);
@@ -62,10 +69,7 @@ test('a walk validated online and offline reaches the back-end exactly once per 
   const rows = await validations();
   const byPoint = new Map<unknown, Row[]>();
   for (const r of rows) byPoint.set(r.pointeau_id, [...(byPoint.get(r.pointeau_id) ?? []), r]);
-  assert.deepEqual(
-    [...byPoint.keys()].sort(),
-    POINTS.map((p) => p.id).sort(),
-  );
+  assert.deepEqual([...byPoint.keys()].sort(), POINTS.map((p) => p.id).sort());
   for (const [id, list] of byPoint) assert.equal(list.length, 1, `checkpoint ${String(id)} delivered once`);
   for (const r of rows) {
     assert.equal(r.agent_id, AGENT.id);
@@ -84,7 +88,7 @@ test('a walk validated online and offline reaches the back-end exactly once per 
 });
 
 test('the back arrow asks before leaving the walk', async (t) => {
-  const app = await openApp(t);
+  const app = await openWide(t);
   const { page } = app;
   await loginWithPassword(page, AGENT.username, AGENT.password);
   await page.getByTestId('agent.section').waitFor();

@@ -79,7 +79,9 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium introuvable : installez-le (apt-get install chromium) ou définissez CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium introuvable : installez-le (apt-get install chromium) ou définissez CHROMIUM_PATH.',
+  );
 }
 
 let browser: Promise<Browser> | null = null;
@@ -135,7 +137,8 @@ export async function readTestData<T = Record<string, unknown>>(p: string): Prom
 }
 
 export type Row = Record<string, unknown>;
-export const validations = async () => (await readTestData<{ validations: Row[] }>('validations')).validations;
+export const validations = async () =>
+  (await readTestData<{ validations: Row[] }>('validations')).validations;
 export const incidents = async () => (await readTestData<{ incidents: Row[] }>('incidents')).incidents;
 export const telemetry = async () => (await readTestData<{ telemetry: Row[] }>('telemetry')).telemetry;
 export const mails = async () => (await readTestData<{ mails: Row[] }>('mails')).mails;
@@ -197,7 +200,11 @@ export async function openApp(t?: TestContext, opts: OpenAppOptions = {}): Promi
   const base = requireBaseUrl();
   if (opts.reset !== false) await resetData();
   const b = await getBrowser();
-  const context = await b.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'fr-FR' });
+  const context = await b.newContext({
+    baseURL: base,
+    viewport: { width: 420, height: 860 },
+    locale: 'fr-FR',
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const finishedRequests: string[] = [];
@@ -211,7 +218,8 @@ export async function openApp(t?: TestContext, opts: OpenAppOptions = {}): Promi
     sim: <K extends SimName>(name: K, ...args: SimArgs<K>) =>
       page.evaluate(
         ([n, a]) => {
-          const api = window.deviceSimulator as unknown as Record<string, (...x: unknown[]) => unknown> | undefined;
+          const api = window.deviceSimulator as unknown as
+            Record<string, (...x: unknown[]) => unknown> | undefined;
           if (!api) throw new Error('window.deviceSimulator absent');
           return api[n as string](...(a as unknown[]));
         },
@@ -241,7 +249,10 @@ export async function loginWithPassword(page: Page, identifier: string, password
 }
 
 /** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
-export async function waitUntil(condition: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  timeout = 10_000,
+): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error('condition jamais remplie');

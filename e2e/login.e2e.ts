@@ -13,7 +13,8 @@ import {
 } from './harness';
 
 // The manager's site list; its placeholder, or the real screen once it exists.
-const ADMIN_HOME = '[data-testid="placeholder.adminSites"], [data-testid^="adminSites"], [data-testid^="site_page"]';
+const ADMIN_HOME =
+  '[data-testid="placeholder.adminSites"], [data-testid^="adminSites"], [data-testid^="site_page"]';
 
 test('an agent signs in with identifier and password', async (t) => {
   const app = await openApp(t);

@@ -2,7 +2,15 @@
 // starts the reference back-end on a fresh database, runs every e2e/*.e2e.ts with node's test
 // runner (one file at a time) and exits with its status.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,9 +20,30 @@ import { buildWebApp } from '../server/webBuild';
 import { chromiumPath } from './harness';
 
 const E2E_DIR = path.join(REPO_ROOT, 'e2e');
-const BUILD_DIR = path.join(REPO_ROOT, 'node_modules', '.cache', 'tessaro-e2e-web');
-// The build bakes in the back-end's address, so a reused build needs the same port.
-const PORT_FILE = path.join(BUILD_DIR, '.e2e-port');
+// The build bakes in the back-end's address, so a reused build needs the same port. Each run
+// builds into its own folder: runs started side by side must not overwrite each other's app.
+const LAST_BUILD = path.join(REPO_ROOT, 'node_modules', '.cache', 'tessaro-e2e-last-build.json');
+
+interface BuildRecord {
+  dir: string;
+  port: number;
+}
+
+function lastBuild(): BuildRecord | null {
+  try {
+    const rec = JSON.parse(readFileSync(LAST_BUILD, 'utf8')) as BuildRecord;
+    return existsSync(path.join(rec.dir, 'index.html')) && Number.isInteger(rec.port) ? rec : null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberBuild(rec: BuildRecord): void {
+  const previous = lastBuild();
+  mkdirSync(path.dirname(LAST_BUILD), { recursive: true });
+  writeFileSync(LAST_BUILD, JSON.stringify(rec));
+  if (previous && previous.dir !== rec.dir) rmSync(previous.dir, { recursive: true, force: true });
+}
 
 function testFiles(filters: string[]): string[] {
   return readdirSync(E2E_DIR)
@@ -27,7 +56,11 @@ function testFiles(filters: string[]): string[] {
 function runNodeTests(files: string[], env: Record<string, string>): Promise<number> {
   const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...files];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, args, {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
@@ -42,19 +75,19 @@ async function main(): Promise<number> {
     return 1;
   }
   const chromium = chromiumPath();
-  const previousPort =
-    reuseBuild && existsSync(PORT_FILE) ? Number(readFileSync(PORT_FILE, 'utf8').trim()) : undefined;
-  if (reuseBuild && !previousPort) console.log('Pas de construction précédente : construction.');
+  const previous = reuseBuild ? lastBuild() : null;
+  if (reuseBuild && !previous) console.log('Pas de construction précédente : construction.');
+  const buildDir = previous?.dir ?? mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-web-'));
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-data-'));
   const logFile = path.join(dataDir, 'server.log');
   const logLines: string[] = [];
   const version = appVersion();
   const backend = await startBackend({
-    port: previousPort ?? 0,
+    port: previous?.port ?? 0,
     dataDir,
     freshDatabase: true,
-    staticDir: BUILD_DIR,
+    staticDir: buildDir,
     testEndpoints: true,
     smtpSink: { port: 0, user: 'rapports@tessaro.demo', password: 'boite-locale-e2e' },
     relaySmtp: null,
@@ -65,11 +98,20 @@ async function main(): Promise<number> {
     log: (line) => logLines.push(line),
   });
   try {
-    if (!previousPort) {
+    if (!previous) {
       console.log(`Construction de l'application web pour ${backend.origin} …`);
       const started = Date.now();
-      await buildWebApp({ origin: backend.origin, smtpPort: backend.smtp?.port ?? null, outDir: BUILD_DIR }, { quiet: true });
-      writeFileSync(PORT_FILE, String(backend.port));
+      const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-metro-'));
+      try {
+        const target = { origin: backend.origin, smtpPort: backend.smtp?.port ?? null, outDir: buildDir };
+        await buildWebApp(target, { quiet: true, cacheDir });
+      } catch (error) {
+        rmSync(buildDir, { recursive: true, force: true });
+        throw error;
+      } finally {
+        rmSync(cacheDir, { recursive: true, force: true });
+      }
+      rememberBuild({ dir: buildDir, port: backend.port });
       console.log(`Construite en ${Math.round((Date.now() - started) / 1000)} s.`);
     }
     const code = await runNodeTests(files, { E2E_BASE_URL: backend.origin, CHROMIUM_PATH: chromium });

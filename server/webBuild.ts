@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
 import { REPO_ROOT } from './config';
 import { API } from './context';
@@ -33,13 +36,39 @@ export function webBuildEnv(target: WebBuildTarget): Record<string, string> {
   };
 }
 
+/** Metro's caches live under TMPDIR; one cache per set of settings, or they go stale. */
+export function buildCacheDir(env: Record<string, string>): string {
+  const key = Object.entries(env)
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n');
+  const hash = createHash('sha256').update(key).digest('hex').slice(0, 16);
+  return path.join(REPO_ROOT, 'node_modules', '.cache', 'tessaro-web-build', hash);
+}
+
+export interface BuildOptions {
+  quiet?: boolean;
+  /**
+   * Folder for Metro's caches. By default one per set of settings: Metro inlines the
+   * EXPO_PUBLIC_* values when it transforms a file and would reuse them for other values.
+   */
+  cacheDir?: string;
+}
+
 /** `expo export` for the web into `outDir`; rejects when the export fails. */
-export function buildWebApp(target: WebBuildTarget, opts: { quiet?: boolean } = {}): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', target.outDir, '--clear'];
+export function buildWebApp(target: WebBuildTarget, opts: BuildOptions = {}): Promise<void> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
+  Object.assign(env, webBuildEnv(target), { CI: '1', EXPO_NO_TELEMETRY: '1' });
+  const cacheDir = opts.cacheDir ?? buildCacheDir(env);
+  mkdirSync(cacheDir, { recursive: true });
+  env.TMPDIR = cacheDir;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', target.outDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...webBuildEnv(target), CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env,
       stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';

@@ -10,7 +10,7 @@ import type { PointeauxSectionModel, ToValidateCard, ValidatedCard } from './poi
 const DARK_GREEN = '#1B5E20';
 const DARK_RED = '#B71C1C';
 const AMBER = '#FF8F00';
-const PIN = '\u2316';
+const PIN = '\u25C9';
 const REMOVE_MS = 300;
 
 export interface PointeauxSectionViewProps {
@@ -71,7 +71,7 @@ function AgentBlock({ agent }: { agent: PointeauxSectionModel['agent'] }) {
         </Text>
         <View style={styles.gpsRow} testID="agent.section.gps">
           <Text style={[styles.small, { color: agent.gpsOn ? colors.success : colors.error }]}>
-            {agent.gpsOn ? '\u2316' : '\u2298'}
+            {agent.gpsOn ? '\u25CE' : '\u2298'}
           </Text>
           <Text style={[styles.small, { color: agent.gpsOn ? DARK_GREEN : DARK_RED }]}>{agent.gpsText}</Text>
         </View>

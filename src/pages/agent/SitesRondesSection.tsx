@@ -197,7 +197,7 @@ function RondeList({ page }: { page: AgentPage }) {
         </View>
         {!loadingRondes && rondes.length === 0 ? (
           <EmptyState
-            glyph={'\u2300'}
+            glyph={'\u2205'}
             title="Aucune ronde sur ce site"
             text="Pas de ronde trouvée. Vérifie l’affectation ou réessaie plus tard."
             testID="agent.rondes.empty"

@@ -62,7 +62,7 @@ class SmtpSession {
 
   private async expect(reply: Promise<SmtpReply>, accepted: number[], what: string): Promise<SmtpReply> {
     const r = await this.timed(reply, what);
-    if (!accepted.includes(r.code)) throw new SmtpError(`${what} refusé : ${replyText(r)}`);
+    if (!accepted.includes(r.code)) throw new SmtpError(`Refus du serveur SMTP (${what}) : ${replyText(r)}`);
     return r;
   }
 

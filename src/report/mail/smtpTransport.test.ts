@@ -117,7 +117,7 @@ describe('SMTP transport against a real server', () => {
     const result = await transport(sink.port).send(mail);
     expect(result.ok).toBe(false);
     if (result.ok) return;
-    expect(result.error).toMatch(/Authentification SMTP refusé : 535/);
+    expect(result.error).toMatch(/Refus du serveur SMTP \(Authentification SMTP\) : 535/);
     expect(result.error).not.toContain(PASSWORD);
     expect(result.error).not.toContain(Buffer.from(`\0${USER}\0${PASSWORD}`).toString('base64'));
   });
@@ -130,7 +130,7 @@ describe('SMTP transport against a real server', () => {
     });
     const result = await transport(sink.port).send(mail);
     expect(result.ok).toBe(false);
-    expect(!result.ok && result.error).toMatch(/RCPT TO client@example.org refusé/);
+    expect(!result.ok && result.error).toMatch(/Refus du serveur SMTP \(RCPT TO client@example.org\) : 550/);
     expect(sink.received).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import type { JsonRecord } from '../../shared/json';
 import type { MessageOptions } from '../../ui/types';
 import type { WalkContext, WalkPatch, WalkSelection } from '../walkContext';
 import { emptyWalkState, type WalkState } from '../walkState';
-import { nodeHttpClient } from './nodeHttpClient';
+import { nodeHttpClient } from '../../device/node/http';
 import { startTestBackend, type TestBackend } from './testBackend';
 
 export type HarnessState = WalkState & WalkSelection & { step: string };
@@ -91,7 +91,10 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     disposed: false,
     inputs: AGENT,
     devices,
-    client: new ServiceClient(nodeHttpClient(devices.files), backend.baseUrl),
+    client: new ServiceClient(
+      nodeHttpClient({ readFile: (uri) => devices.files.readBytes(uri) }),
+      backend.baseUrl,
+    ),
     ui: {
       messages: {
         show: (text, options) => void h.messages.push({ text, options }),

@@ -120,6 +120,14 @@ describe('finish dialog', () => {
     expect(w.h.devices.mail.sent).toEqual([]);
     expect(await rows(w.h)).toEqual([]);
   });
+
+  it('a second tap while the dialog is open opens nothing more', async () => {
+    const w = await walk(AUTO);
+    void w.report.showFinishRondeDialog();
+    void w.report.showFinishRondeDialog();
+    await settle();
+    expect(w.h.ui.dialogs.open).toHaveLength(1);
+  });
 });
 
 describe('patrol finish by report mode', () => {

@@ -51,6 +51,8 @@ export function reportConfigFromSettings(s: Settings): ReportModuleConfig {
 
 export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
   private readonly dialogs: ReportDialogs;
+  /** A second tap on "Fin de ronde" while one finish runs must not make a second report. */
+  private finishing = false;
 
   constructor(
     private readonly host: AgentHost,
@@ -66,9 +68,15 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
   // ---- Finish ---------------------------------------------------------------
 
   async showFinishRondeDialog(): Promise<void> {
-    const confirmed = await this.dialogs.finish(finishDialogContent(this.host.state));
-    if (!confirmed || this.host.disposed) return;
-    await this.handleRondeFinish();
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      const confirmed = await this.dialogs.finish(finishDialogContent(this.host.state));
+      if (!confirmed || this.host.disposed) return;
+      await this.handleRondeFinish();
+    } finally {
+      this.finishing = false;
+    }
   }
 
   async handleRondeFinish(): Promise<void> {
@@ -98,7 +106,8 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
     }
 
     if (h.disposed) return;
-    await h.navigateBack();
+    // The agent may have left the walk himself while the report was being sent.
+    if (h.state.step === 'showPointeaux') await h.navigateBack();
     await this.loadPendingReports();
   }
 
