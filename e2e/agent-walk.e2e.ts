@@ -38,7 +38,8 @@ test('a walk validated online and offline reaches the back-end exactly once per 
   const [online, offline, last] = POINTS;
 
   // online: delivered at once
-  assert.equal(await app.sim('presentTag', tagOf(online).toUpperCase()), true);
+  // the reading session opens once the checkpoints are shown
+  await waitUntil(() => app.sim('presentTag', tagOf(online).toUpperCase()));
   await waitForText(page, `agent.validated.${tagOf(online)}.status`, /Validé à \d\d:\d\d:\d\d/);
   await waitForText(page, `agent.validated.${tagOf(online)}.badge`, 'Dans créneau');
   await page.getByTestId(`agent.checkpoint.${tagOf(online)}`).waitFor({ state: 'detached' });

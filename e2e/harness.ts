@@ -37,8 +37,8 @@
  *   `app.finishedRequests` lists the addresses the page has fetched.
  * - `BASE_URL`: the app's origin, e.g. http://127.0.0.1:43123.
  */
+import { mkdirSync } from 'node:fs';
 import { after, type TestContext } from 'node:test';
-import { accessSync, constants, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -46,6 +46,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { DEMO_ADMINS, DEMO_AGENTS } from '../server/db/demoData';
 import type { DeviceSimulatorApi } from '../src/device/simulator';
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
+
+export { chromiumPath } from './chromium';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? '';
 
@@ -56,48 +59,20 @@ function requireBaseUrl(): string {
 
 // ---- Browser ---------------------------------------------------------------
 
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error(
-    'Chromium introuvable : installez-le (apt-get install chromium) ou définissez CHROMIUM_PATH.',
-  );
-}
-
 let browser: Promise<Browser> | null = null;
 
-/** One browser per test file, closed when the file's tests are done. */
+/** One browser per test file (each file runs in its own process), closed after its tests. */
 export function getBrowser(): Promise<Browser> {
-  if (!browser) {
-    browser = chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
-    after(async () => {
-      const b = await browser;
-      browser = null;
-      await b?.close();
-    });
-  }
+  browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
   return browser;
 }
+
+// Registered at load time so the hook belongs to the file, not to the first test.
+after(async () => {
+  const b = await browser;
+  browser = null;
+  await b?.close();
+});
 
 // ---- Back-end --------------------------------------------------------------
 
@@ -202,7 +177,7 @@ export async function openApp(t?: TestContext, opts: OpenAppOptions = {}): Promi
   const b = await getBrowser();
   const context = await b.newContext({
     baseURL: base,
-    viewport: { width: 420, height: 860 },
+    viewport: { width: 1280, height: 900 },
     locale: 'fr-FR',
   });
   const page = await context.newPage();

@@ -40,13 +40,21 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
   await app.sim('setAcceleration', ...FLAT);
   await waitForText(app.page, 'pti.countdown.value', '10', 2_000);
   await waitForText(app.page, 'ui.message.text', 'PTI: téléphone à plat → SMS puis appel dans 10s');
-  // the overlay leaves the patrol list usable
-  assert.equal(
-    await app.page.getByTestId('pti.overlay').evaluate((el) => getComputedStyle(el).pointerEvents),
-    'none',
-  );
+  // the overlay leaves the patrol list usable: a touch on the card reaches the screen beneath
+  const hit = await app.page.getByTestId('pti.countdown').evaluate((card) => {
+    const box = card.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return under !== null && !under.closest('[data-testid="pti.overlay"]');
+  });
+  assert.equal(hit, true);
 
   await waitForText(app.page, 'pti.sms.status', 'SMS envoyé ✅', 13_000);
+  // the check icon is drawn with the icon font, not a text glyph
+  const iconFont = await app.page
+    .getByTestId('pti.sms.ok')
+    .first()
+    .evaluate((el) => getComputedStyle(el).fontFamily);
+  assert.match(iconFont, /material/i);
   await app.page.getByText('Appel imminent').waitFor({ timeout: 7_000 });
   await waitUntil(async () => (await logOf(app, 'callPlaced')).length > 0, 6_000);
 

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { startBackend } from '../server/backend';
 import { appVersion, REPO_ROOT } from '../server/config';
 import { buildWebApp } from '../server/webBuild';
-import { chromiumPath } from './harness';
+import { chromiumPath } from './chromium';
 
 const E2E_DIR = path.join(REPO_ROOT, 'e2e');
 // The build bakes in the back-end's address, so a reused build needs the same port. Each run

@@ -54,7 +54,7 @@ describe('fetch HTTP client', () => {
       body: new Uint8Array([1, 2]),
     });
     expect(calls[0].init.body).toBe('{"a":1}');
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
 
     await http.request({
       method: 'POST',
@@ -75,6 +75,26 @@ describe('fetch HTTP client', () => {
     expect(calls[1].init.headers).toEqual({});
     expect(form.get('titre')).toBe('Porte');
     expect(form.get('image')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, string> | undefined, Record<string, string>]>([
+    ['no header', undefined, { 'Content-Type': 'application/json; charset=utf-8' }],
+    [
+      'the service client header',
+      { 'Content-Type': 'application/json' },
+      { 'Content-Type': 'application/json; charset=utf-8' },
+    ],
+    ['a charset already named', { 'content-type': 'application/json; charset=UTF-8' }, { 'content-type': 'application/json; charset=UTF-8' }],
+  ])('a JSON body names the UTF-8 charset (%s)', async (_name, headers, sent) => {
+    const seen: RequestInit[] = [];
+    const fetchFn = (async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response('');
+    }) as typeof fetch;
+    const http = createFetchHttpClient({ fetchFn, filePart });
+    await http.request({ method: 'POST', url: 'http://h/', headers, body: { kind: 'json', value: { u: 'é' } } });
+    expect(seen[0].headers).toEqual(sent);
+    expect(seen[0].body).toBe('{"u":"é"}');
   });
 
   it('fails the request when the file part cannot be read', async () => {

@@ -1,4 +1,4 @@
-import { base64ToBytes } from './hex';
+import { decodeBase64 } from '../shared/base64';
 import type { Files } from './types';
 import { defaultByteStore, type ByteStore } from './web/byteStore';
 
@@ -81,7 +81,7 @@ export function decodeDataUrl(url: string): Uint8Array {
   const meta = url.slice(5, comma);
   const payload = url.slice(comma + 1);
   return meta.endsWith(';base64')
-    ? base64ToBytes(payload)
+    ? decodeBase64(payload)
     : new TextEncoder().encode(decodeURIComponent(payload));
 }
 

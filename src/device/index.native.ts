@@ -1,5 +1,6 @@
 import { settings as defaultSettings, type Settings } from '../config/settings';
 import { NativeAccelerometer } from './accelerometer.native';
+import { NativeAssets } from './assets.native';
 import { NativeAudioPlayer } from './audio.native';
 import { NativeCamera } from './camera.native';
 import { systemClock } from './clock';
@@ -40,6 +41,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     packageInfo: new NativePackageInfo(),
     preferences: new NativePreferences(),
     files: new NativeFiles(),
+    assets: new NativeAssets(),
     kiosk: new NativeKiosk(),
     minimizer: new NativeMinimizer(),
     process: new NativeProcessControl(),

@@ -1,5 +1,6 @@
 import { settings as defaultSettings, type Settings } from '../config/settings';
 import { WebAccelerometer } from './accelerometer.web';
+import { WebAssets } from './assets.web';
 import { WebAudioPlayer } from './audio.web';
 import { WebCamera } from './camera.web';
 import { systemClock } from './clock';
@@ -37,6 +38,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     packageInfo: new WebPackageInfo(),
     preferences: new WebPreferences(),
     files: webFiles,
+    assets: new WebAssets(),
     kiosk: new WebKiosk(sim),
     minimizer: new WebMinimizer(sim),
     process: new WebProcessControl(sim),

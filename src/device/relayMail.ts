@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './hex';
+import { encodeBase64 } from '../shared/base64';
 import type { HttpClient, MailResult, MailTransport, OutgoingMail } from './types';
 
 /**
@@ -17,7 +17,7 @@ export function createRelayMailTransport(relayUrl: string, http: HttpClient): Ma
         attachments: mail.attachments.map((a) => ({
           filename: a.filename,
           contentType: a.contentType,
-          base64: bytesToBase64(a.data),
+          base64: encodeBase64(a.data),
         })),
       };
       let status: number;

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './hex';
+import { decodeBase64, encodeBase64 } from '../shared/base64';
 import { tessaroHost, type TessaroHostModule } from './native/host';
 import type { SocketFactory, TlsUpgradableSocket } from './types';
 
@@ -15,7 +15,7 @@ class HostSocket implements TlsUpgradableSocket {
   ) {
     this.subs.push(
       host.addListener('onSocketData', (e) => {
-        if (e.id === this.id) for (const l of this.dataListeners) l(base64ToBytes(e.base64));
+        if (e.id === this.id) for (const l of this.dataListeners) l(decodeBase64(e.base64));
       }),
       host.addListener('onSocketClose', (e) => {
         if (e.id === this.id) this.finish(e.error ? new Error(e.error) : undefined);
@@ -25,7 +25,7 @@ class HostSocket implements TlsUpgradableSocket {
 
   async write(data: Uint8Array | string): Promise<void> {
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-    await this.host.socketWrite(this.id, bytesToBase64(bytes));
+    await this.host.socketWrite(this.id, encodeBase64(bytes));
   }
 
   onData(listener: (chunk: Uint8Array) => void): void {

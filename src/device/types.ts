@@ -207,6 +207,16 @@ export interface Files {
   delete(path: string): Promise<void>;
 }
 
+// ---- Application assets ---------------------------------------------------
+
+/** Images shipped in the app's assets folder ("assets/logo_small.png" …). */
+export type AssetImageName = 'logo_small.png' | 'logo_tessaro.png' | 'nfc_scan_image.png';
+
+export interface AppAssets {
+  /** The image file's bytes as shipped (PNG). */
+  readBytes(name: AssetImageName): Promise<Uint8Array>;
+}
+
 // ---- App shell ------------------------------------------------------------
 
 export interface Kiosk {
@@ -308,6 +318,7 @@ export interface Devices {
   packageInfo: PackageInfo;
   preferences: Preferences;
   files: Files;
+  assets: AppAssets;
   kiosk: Kiosk;
   minimizer: AppMinimizerChannel;
   process: ProcessControl;

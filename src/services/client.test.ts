@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../device/types';
+import { nodeHttpClient } from '../device/node/http';
+import { HttpError } from '../device/types';
 import {
   ServiceClient,
   bodyEnvelope,
@@ -15,36 +16,8 @@ import {
 } from './client';
 import { endpoints } from './endpoints';
 
-// A plain node:http client, so the bytes and headers cross a real socket.
-const nodeHttp: HttpClient = {
-  request: (req: HttpRequest) =>
-    new Promise<HttpResponse>((resolve, reject) => {
-      const headers: Record<string, string> = { ...(req.headers ?? {}) };
-      let payload: Buffer | undefined;
-      if (req.body?.kind === 'json') {
-        payload = Buffer.from(JSON.stringify(req.body.value), 'utf8');
-        headers['Content-Type'] = 'application/json; charset=utf-8';
-      }
-      const r = http.request(req.url, { method: req.method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const h: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h[k] = v;
-          resolve({ status: res.statusCode ?? 0, headers: h, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      });
-      r.on('error', (e: NodeJS.ErrnoException) =>
-        reject(
-          new HttpError(
-            e.code === 'ECONNREFUSED' || e.code === 'ENOTFOUND' ? 'connection' : 'other',
-            e.message,
-          ),
-        ),
-      );
-      r.end(payload);
-    }),
-};
+// Node's own HTTP stack, so the bytes and headers cross a real socket.
+const nodeHttp = nodeHttpClient();
 
 interface Seen {
   method: string;

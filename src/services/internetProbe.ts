@@ -1,4 +1,5 @@
 import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../device/types';
+import { is2xx } from './client';
 import { endpoints } from './endpoints';
 
 /** The only two requests of the app that carry a time limit. */
@@ -10,8 +11,6 @@ export interface ProbeDeps {
   serviceBaseUrl: string;
   connectivityCheckUrl: string;
 }
-
-const is2xx = (res: HttpResponse) => res.status >= 200 && res.status <= 299;
 
 /**
  * Our own `ping.txt` first, then the public connectivity check; any error answers false at

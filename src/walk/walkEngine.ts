@@ -204,9 +204,9 @@ export class WalkEngine {
     const withGps = this.isGpsEnabledForSelectedSite();
     const position = withGps ? await gps.safeGetPosition(ctx.devices.location) : null;
     const moment = this.now();
-    const pending = await this.deliverOrQueue(id, localIsoString(moment), position);
+    const waiting = await this.deliverOrQueue(id, localIsoString(moment), position);
     if (ctx.disposed) return;
-    this.recordValidation(pointeau, moment, withGps ? position : null, pending);
+    this.recordValidation(pointeau, moment, withGps ? position : null, waiting);
     this.tagLastValidationWithCreneau();
     const last = ctx.state.validatedPointeaux.at(-1);
     ctx.ui.messages.show(last?.in_slot === true ? IN_SLOT_TEXT : OUT_OF_SLOT_TEXT, {
@@ -216,14 +216,15 @@ export class WalkEngine {
 
   /**
    * The row is written before the post and deleted once the back-end accepted it, so at every
-   * moment the validation is either accepted or queued. Resolves true when it stays queued;
-   * rejects when it could be neither delivered nor stored.
+   * moment the validation is either accepted or queued. Resolves whether the checkpoint still
+   * has a row waiting (null: unknown, leave it as shown); rejects when the validation could be
+   * neither delivered nor stored.
    */
   private async deliverOrQueue(
     pointeauId: number,
     validationTime: string,
     position: gps.LatLng | null,
-  ): Promise<boolean> {
+  ): Promise<boolean | null> {
     const { ctx } = this;
     const agentId = ctx.inputs.agentId;
     const rondeId = ctx.state.selectedRondeId ?? 0;
@@ -247,9 +248,7 @@ export class WalkEngine {
         if (stored !== true) throw stored;
         return true;
       }
-      return stored === true
-        ? !(await this.deleteQueued(agentId, rondeId, pointeauId, validationTime))
-        : false;
+      return stored === true ? this.deleteQueued(agentId, rondeId, pointeauId, validationTime) : null;
     } finally {
       this.inFlight.delete(key);
     }
@@ -281,15 +280,20 @@ export class WalkEngine {
     }
   }
 
-  /** Removes the row of a delivered validation; false when it could not (it will be sent again). */
+  /**
+   * Removes the row of a delivered validation. Resolves whether the checkpoint still has a row
+   * waiting: this one when it could not be removed (it will be sent again), or another one
+   * (an earlier walk's, a second scan's); null when that cannot be told.
+   */
   private async deleteQueued(
     agentId: number,
     rondeId: number,
     pointeauId: number,
     validationTime: string,
-  ): Promise<boolean> {
+  ): Promise<boolean | null> {
+    const { db } = this.ctx;
     try {
-      const rows = await this.ctx.db.getPendingValidations();
+      const rows = await db.getPendingValidations();
       const row = rows.findLast(
         (r) =>
           r.agent_id === agentId &&
@@ -297,11 +301,17 @@ export class WalkEngine {
           r.pointeau_id === pointeauId &&
           r.validation_time === validationTime,
       );
-      if (row && typeof row.id === 'number') await this.ctx.db.deleteValidation(row.id);
-      return true;
+      if (row && typeof row.id === 'number') await db.deleteValidation(row.id);
     } catch (error) {
       debugPrint(`Erreur deleteValidation: ${String(error)}`);
-      return false;
+      return true;
+    }
+    // read after the delete, so whichever of two concurrent settlements reads last sees the end state
+    try {
+      return (await db.getPendingPointeauIds()).has(pointeauId);
+    } catch (error) {
+      debugPrint(`Erreur getPendingPointeauIds: ${String(error)}`);
+      return null;
     }
   }
 
@@ -310,7 +320,7 @@ export class WalkEngine {
     pointeau: Pointeau,
     moment: Moment,
     position: gps.LatLng | null,
-    pending: boolean,
+    waiting: boolean | null,
   ): void {
     const { state } = this.ctx;
     const id = pointeau.id as number;
@@ -327,11 +337,17 @@ export class WalkEngine {
       }
       patch.validatedPointeaux = [...state.validatedPointeaux, copy];
     }
-    patch.pointeaux = state.pointeaux.filter((p) => p !== pointeau && p.id !== id);
+    // this record only: a checkpoint received twice keeps its other card (shown as validated)
+    patch.pointeaux = state.pointeaux.filter((p) => p !== pointeau);
     // two runs of one tag may finish in any order: the later moment wins
     const previous = state.validationTimes.get(id);
     patch.validationTimes = new Map(state.validationTimes).set(id, Math.max(previous ?? moment, moment));
-    if (pending) patch.pendingPointeauIds = new Set(state.pendingPointeauIds).add(id);
+    if (waiting !== null && waiting !== state.pendingPointeauIds.has(id)) {
+      const pending = new Set(state.pendingPointeauIds);
+      if (waiting) pending.add(id);
+      else pending.delete(id);
+      patch.pendingPointeauIds = pending;
+    }
     this.ctx.update(patch);
   }
 

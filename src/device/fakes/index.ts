@@ -1,6 +1,7 @@
 import { systemClock } from '../clock';
 import type { Clock, Devices } from '../types';
 import { FakeAccelerometer } from './accelerometer';
+import { FakeAssets } from './assets';
 import { FakeClock } from './clock';
 import { FakeFiles } from './files';
 import { FakeHttpClient } from './http';
@@ -14,6 +15,7 @@ import { FakeSqlDriver } from './sql';
 import { FakeBattery, FakeConnectivity, FakePackageInfo, FakePreferences, FakeWifiInfo } from './state';
 
 export { FakeAccelerometer, FLAT, LIFTED } from './accelerometer';
+export { FakeAssets, FAKE_ASSET_PNG_BASE64 } from './assets';
 export { FakeClock, flushPromises } from './clock';
 export { FakeFiles } from './files';
 export { FakeHttpClient, httpResponse, type HttpResponder } from './http';
@@ -45,6 +47,7 @@ export interface FakeDevices extends Devices {
   packageInfo: FakePackageInfo;
   preferences: FakePreferences;
   files: FakeFiles;
+  assets: FakeAssets;
   kiosk: FakeKiosk;
   minimizer: FakeMinimizer;
   process: FakeProcessControl;
@@ -88,6 +91,7 @@ export function createFakeDevices(opts: FakeDevicesOptions = {}): FakeDevices {
     packageInfo: new FakePackageInfo(),
     preferences: new FakePreferences(),
     files,
+    assets: new FakeAssets(),
     kiosk: new FakeKiosk(),
     minimizer: new FakeMinimizer(),
     process: new FakeProcessControl(),

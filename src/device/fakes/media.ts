@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../hex';
+import { decodeBase64 } from '../../shared/base64';
 import { SAMPLE_PHOTO_JPEG_BASE64 } from '../samplePhoto';
 import type { AudioPlayer, Camera, SoundName } from '../types';
 import type { FakeFiles } from './files';
@@ -28,7 +28,7 @@ export class FakeAudioPlayer extends Recorder implements AudioPlayer {
 /** Captures are written into the fake files (temporary folder) so Files can read them. */
 export class FakeCamera extends Recorder implements Camera {
   /** Bytes of the next capture; null = the user cancels. */
-  nextPhoto: Uint8Array | null = base64ToBytes(SAMPLE_PHOTO_JPEG_BASE64);
+  nextPhoto: Uint8Array | null = decodeBase64(SAMPLE_PHOTO_JPEG_BASE64);
   permission = true;
   private count = 0;
 

@@ -1,6 +1,6 @@
 // Route screen of the agent: builds the screen's controller from the app's facilities.
 
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 
 import { useAppServices, useDevices } from '../../app/AppContext';
 import { AppMinimizer } from '../../app/appMinimizer';
@@ -9,6 +9,7 @@ import type { AgentParams } from '../../app/routeParams';
 import { DevLog } from '../../diagnostics/devLog';
 import { DatabaseHelper } from '../../store/databaseHelper';
 import { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
+import { DialogCenter } from '../../ui/dialogs/dialogCenter';
 import { useScreenController } from '../../ui/useScreenController';
 import { registerDeveloperConsole } from '../console/developerConsoleController';
 import { AgentPage as AgentPageController } from './agentPageController';
@@ -64,5 +65,7 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
       },
     );
   });
-  return <AgentPageView page={page} />;
+  const dialogs = services.ui.dialogs;
+  const isDialogOpen = useCallback(() => dialogs instanceof DialogCenter && dialogs.top !== null, [dialogs]);
+  return <AgentPageView page={page} isDialogOpen={isDialogOpen} />;
 }

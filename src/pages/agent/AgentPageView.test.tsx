@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { AgentPageView } from './AgentPageView';
 import {
@@ -67,4 +68,28 @@ test('the checkpoint step: header, "+" button, and an offline validation shown a
   expect(screen.queryByTestId('agent.checkpoint.04a31b22')).toBeNull();
   expect(screen.queryByText('Porte', { exact: true })).toBeTruthy();
   expect(screen.getByTestId('agent.section.progress')).toHaveTextContent(/50\.0%/);
+});
+
+test('the system back asks at the walk, and leaves an open dialog to the dialog layer', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => undefined };
+  });
+  const h = createAgentHarness();
+  h.backend.sites = [site(1)];
+  h.backend.rondesBySite[1] = [ronde(10)];
+  h.backend.pointeauxByRonde[10] = [pointeau(1, 'aa')];
+  render(<AgentPageView page={h.page} isDialogOpen={() => h.ui.dialogs.top !== null} />);
+  await act(async () => {
+    h.page.start();
+    await settle();
+  });
+  const back = () => handlers[handlers.length - 1]();
+  expect(back()).toBe(true);
+  await act(() => settle());
+  expect(h.ui.dialogs.open).toHaveLength(1);
+  expect(back()).toBe(false);
+  await act(() => settle());
+  expect(h.ui.dialogs.open).toHaveLength(1);
 });

@@ -34,13 +34,22 @@ import { PointeauxSectionView } from './PointeauxSectionView';
 import { SitesRondesSection } from './SitesRondesSection';
 import { titleBarModel } from './titleBar';
 
-export function AgentPageView({ page }: { page: AgentPage }): ReactElement {
+export interface AgentPageViewProps {
+  page: AgentPage;
+  /** While a dialog of the app's dialog layer is open, the system back closes it instead. */
+  isDialogOpen?: () => boolean;
+}
+
+export function AgentPageView({ page, isDialogOpen }: AgentPageViewProps): ReactElement {
   const state = useControllerState(page);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => page.onSystemBack());
+    // registered after the dialog layer's, so it is asked first
+    const sub = BackHandler.addEventListener('hardwareBackPress', () =>
+      isDialogOpen?.() ? false : page.onSystemBack(),
+    );
     return () => sub.remove();
-  }, [page]);
+  }, [page, isDialogOpen]);
 
   const atWalk = state.step === 'showPointeaux';
   return (

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { PtiSnapshot, PtiStage } from '../../pti/types';
@@ -72,12 +73,12 @@ function SmsCard({ snapshot }: { snapshot: PtiSnapshot }): ReactNode {
 
 function StatusIcon({ ok }: { ok: boolean }): ReactNode {
   return (
-    <View
-      style={[styles.icon, { backgroundColor: ok ? '#2e7d32' : '#c62828' }]}
+    <MaterialIcons
+      name={ok ? 'check-circle' : 'error'}
+      size={30}
+      color={ok ? '#66bb6a' : '#ef5350'}
       testID={ok ? 'pti.sms.ok' : 'pti.sms.error'}
-    >
-      <Text style={styles.iconGlyph}>{ok ? '✓' : '!'}</Text>
-    </View>
+    />
   );
 }
 
@@ -107,6 +108,4 @@ const styles = StyleSheet.create({
   large: { color: '#ffffff', fontSize: 64, fontWeight: '800', marginTop: 6 },
   title: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
   text: { color: '#ffffff', fontSize: 14, marginTop: 4, opacity: 0.9 },
-  icon: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  iconGlyph: { color: '#ffffff', fontSize: 18, fontWeight: '900' },
 });

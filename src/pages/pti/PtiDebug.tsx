@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PtiSnapshot } from '../../pti/types';
 
@@ -24,21 +25,22 @@ export function PtiDebugPanel({ snapshot: s }: { snapshot: PtiSnapshot }): React
 export function PtiDebugButtons(props: { onCall: () => void; onSms: () => void }): ReactNode {
   return (
     <View style={styles.buttons}>
-      <DebugButton glyph="✆" label="Appel test" onPress={props.onCall} testID="pti.debug.call" />
-      <DebugButton glyph="✉" label="SMS test" onPress={props.onSms} testID="pti.debug.sms" />
+      <DebugButton icon="call" label="Appel test" onPress={props.onCall} testID="pti.debug.call" />
+      <DebugButton icon="sms" label="SMS test" onPress={props.onSms} testID="pti.debug.sms" />
     </View>
   );
 }
 
 function DebugButton(props: {
-  glyph: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;
   onPress: () => void;
   testID: string;
 }): ReactNode {
   return (
     <Pressable style={styles.button} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
-      <Text style={styles.buttonText}>{`${props.glyph}  ${props.label}`}</Text>
+      <MaterialIcons name={props.icon} size={18} color="#ffffff" />
+      <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -55,6 +57,14 @@ const styles = StyleSheet.create({
   panelTitle: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
   panelText: { color: '#ffffff', fontSize: 11, fontFamily: 'monospace' },
   buttons: { position: 'absolute', right: 12, bottom: 196, gap: 8 },
-  button: { backgroundColor: '#455a64', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#455a64',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   buttonText: { color: '#ffffff', fontWeight: '600' },
 });

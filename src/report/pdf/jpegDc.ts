@@ -19,7 +19,10 @@ interface Component {
 interface Huffman {
   /** (length << 8) | symbol for every 12-bit prefix whose code is at most 12 bits long, else 0. */
   fast: Uint16Array;
-  /** For AC tables: (code length + magnitude bits) << 8 | symbol, the bits a skipped coefficient takes. */
+  /**
+   * For AC tables, what skipping one coded coefficient takes: (code length + magnitude bits) << 7
+   * | how far it moves along the 64 coefficients (64 for end of block); 0 for long codes.
+   */
   skip: Uint16Array;
   maxCode: Int32Array;
   valPtr: Int32Array;
@@ -50,8 +53,14 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
     maxCode[len] = counts[len - 1] ? code - 1 : -1;
     code <<= 1;
   }
-  const skip = fast.map((f) => (f ? (((f >> 8) + (f & 15)) << 8) | (f & 0xff) : 0));
+  const skip = fast.map((f) => (f ? acSkip(f >> 8, f & 0xff) : 0));
   return { fast, skip, maxCode, valPtr, minCode, values };
+}
+
+function acSkip(codeLength: number, symbol: number): number {
+  const size = symbol & 15;
+  const advance = size ? (symbol >> 4) + 1 : symbol === 0xf0 ? 16 : 64;
+  return ((codeLength + size) << 7) | advance;
 }
 
 function extend(v: number, s: number): number {
@@ -188,6 +197,15 @@ export function decodeJpegDc(data: Uint8Array): RgbImage {
   return toImage(components, quant, width, height, hMax, vMax);
 }
 
+/** Long codes (13 to 16 bits), which the 12-bit table leaves out: (length << 8) | symbol. */
+function slowCode(t: Huffman, peek16: number): number {
+  for (let len = FAST_BITS + 1; len <= 16; len++) {
+    const code = peek16 >>> (16 - len);
+    if (code <= t.maxCode[len]) return (len << 8) | t.values[t.valPtr[len] + code - t.minCode[len]];
+  }
+  throw new Error('JPEG: bad Huffman code');
+}
+
 /** Decodes one scan's entropy-coded data; returns the position of the marker that ends it. */
 function decodeScan(
   data: Uint8Array,
@@ -201,107 +219,112 @@ function decodeScan(
   dcTables: Huffman[],
   acTables: Huffman[],
 ): number {
-  // The bit reader lives in locals: this loop runs once per coefficient of a camera photo.
-  let acc = 0;
-  let bits = 0;
-  let pos = start;
-  let atMarker = false;
-
-  // At most 24 bits are held so every value stays a small integer for the JIT.
-  const fill = () => {
-    while (bits <= 16) {
-      let byte = 0;
-      if (!atMarker && pos < data.length) {
-        byte = data[pos];
-        if (byte === 0xff) {
-          if (data[pos + 1] === 0) pos += 2;
-          else {
-            atMarker = true; // a marker ends the segment: feed zeros
-            byte = 0;
-          }
-        } else pos++;
-      }
-      acc = ((acc << 8) | byte) & 0xffffff;
-      bits += 8;
-    }
-  };
-  const read = (n: number) => {
-    if (n === 0) return 0;
-    if (bits < n) fill();
-    bits -= n;
-    return (acc >>> bits) & ((1 << n) - 1);
-  };
-  const decode = (t: Huffman) => {
-    if (bits < 16) fill();
-    const fast = t.fast[(acc >>> (bits - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
-    if (fast) {
-      bits -= fast >> 8;
-      return fast & 0xff;
-    }
-    let code = 0;
-    for (let len = 1; len <= 16; len++) {
-      bits--;
-      code = (code << 1) | ((acc >>> bits) & 1);
-      if (code <= t.maxCode[len]) return t.values[t.valPtr[len] + code - t.minCode[len]];
-    }
-    throw new Error('JPEG: bad Huffman code');
-  };
-  const restart = () => {
-    acc = 0;
-    bits = 0;
-    atMarker = false;
-    while (pos + 1 < data.length && !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7))
-      pos++;
-    pos += 2;
-  };
-
-  const preds = new Int32Array(scan.length);
   const single = scan.length === 1;
   const c0 = scan[0];
   // A lone-component scan covers only that component's own blocks, not padded MCUs.
   const mcusX = single ? Math.ceil(Math.ceil((width * c0.h) / hMax) / 8) : Math.ceil(width / (8 * hMax));
   const mcusY = single ? Math.ceil(Math.ceil((height * c0.v) / vMax) / 8) : Math.ceil(height / (8 * vMax));
-  const total = mcusX * mcusY;
 
-  const block = (comp: Component, k: number, row: number, col: number) => {
-    const dcT = dcTables[comp.dcTable];
-    const acT = acTables[comp.acTable];
-    if (!dcT || !acT) throw new Error('JPEG: missing Huffman table');
-    const s = decode(dcT);
-    if (bits < s) fill();
-    preds[k] += extend(read(s), s);
-    if (row < comp.blocksPerColumn && col < comp.blocksPerLine)
-      comp.dc[row * comp.blocksPerLine + col] = preds[k];
-    // AC coefficients are only skipped: their values are never needed.
-    for (let i = 1; i < 64;) {
-      const rs = decode(acT);
-      const size = rs & 15;
-      if (size === 0) {
-        if (rs !== 0xf0) break;
-        i += 16;
-        continue;
+  // The blocks of one MCU, in stream order: component index and block offset within the MCU.
+  const blockComp: number[] = [];
+  const blockRow: number[] = [];
+  const blockCol: number[] = [];
+  scan.forEach((comp, k) => {
+    if (!dcTables[comp.dcTable] || !acTables[comp.acTable]) throw new Error('JPEG: missing Huffman table');
+    const bh = single ? 1 : comp.h;
+    const bv = single ? 1 : comp.v;
+    for (let v = 0; v < bv; v++) {
+      for (let h = 0; h < bh; h++) {
+        blockComp.push(k);
+        blockRow.push(v);
+        blockCol.push(h);
       }
-      if (bits < size) fill();
-      bits -= size;
-      i += (rs >> 4) + 1;
     }
-  };
+  });
+  const blocks = blockComp.length;
+  const preds = new Int32Array(scan.length);
 
-  for (let m = 0; m < total; m++) {
-    if (restartInterval && m > 0 && m % restartInterval === 0) {
-      restart();
-      preds.fill(0);
-    }
-    const mx = m % mcusX;
-    const my = Math.floor(m / mcusX);
-    if (single) {
-      block(c0, 0, my, mx);
-      continue;
-    }
-    for (let k = 0; k < scan.length; k++) {
-      const comp = scan[k];
-      for (let v = 0; v < comp.v; v++) {
-        for (let h = 0; h < comp.h; h++) block(comp, k, my * comp.v + v, mx * comp.h + h);
+  // This loop runs once per coded symbol of a camera photo, so its state lives in locals (no
+  // closure captures them) and stays within small integers: `acc` keeps at most 30 bits.
+  let acc = 0;
+  // Unread bits at the low end of `acc`; below zero while skipped bits are still to be loaded.
+  let bits = 0;
+  let pos = start;
+  // Where the entropy-coded data stops: from the first marker on, zeros are fed.
+  let end = data.length;
+  let untilRestart = restartInterval;
+
+  for (let my = 0; my < mcusY; my++) {
+    for (let mx = 0; mx < mcusX; mx++) {
+      if (restartInterval) {
+        if (untilRestart === 0) {
+          while (
+            pos + 1 < data.length &&
+            !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
+          )
+            pos++;
+          pos += 2;
+          acc = 0;
+          bits = 0;
+          end = data.length;
+          preds.fill(0);
+          untilRestart = restartInterval;
+        }
+        untilRestart--;
+      }
+      for (let b = 0; b < blocks; b++) {
+        const k = blockComp[b];
+        const comp = scan[k];
+        const dcT = dcTables[comp.dcTable];
+        const acT = acTables[comp.acTable];
+        const skipTable = acT.skip;
+        const row = single ? my : my * comp.v + blockRow[b];
+        const col = single ? mx : mx * comp.h + blockCol[b];
+        // i = 0 is the DC difference (dcBits: its magnitude size once the code is read), then AC.
+        let i = 0;
+        let dcBits = -1;
+        for (;;) {
+          while (bits < 23) {
+            let byte = 0;
+            if (pos < end) {
+              byte = data[pos];
+              if (byte !== 0xff) pos++;
+              else if (data[pos + 1] === 0) pos += 2;
+              else {
+                end = pos;
+                byte = 0;
+              }
+            }
+            acc = ((acc << 8) | byte) & 0x3fffffff;
+            bits += 8;
+          }
+          const peek = (acc >>> (bits - FAST_BITS)) & ((1 << FAST_BITS) - 1);
+          if (i === 0) {
+            if (dcBits < 0) {
+              let f = dcT.fast[peek];
+              if (f === 0) f = slowCode(dcT, (acc >>> (bits - 16)) & 0xffff);
+              bits -= f >> 8;
+              dcBits = f & 0xff;
+              // A long code with a long magnitude: load more bits first.
+              if (bits < dcBits) continue;
+            }
+            bits -= dcBits;
+            preds[k] += extend((acc >>> bits) & ((1 << dcBits) - 1), dcBits);
+            if (row < comp.blocksPerColumn && col < comp.blocksPerLine)
+              comp.dc[row * comp.blocksPerLine + col] = preds[k];
+            i = 1;
+            continue;
+          }
+          // AC coefficients are only skipped: code and magnitude bits go in one step.
+          let sk = skipTable[peek];
+          if (sk === 0) {
+            const f = slowCode(acT, (acc >>> (bits - 16)) & 0xffff);
+            sk = acSkip(f >> 8, f & 0xff);
+          }
+          bits -= sk >> 7;
+          i += sk & 127;
+          if (i >= 64) break;
+        }
       }
     }
   }
@@ -316,6 +339,32 @@ function decodeScan(
   return next;
 }
 
+/** One component's block means at thumbnail resolution, as sample values (level shift included). */
+function plane(
+  c: Component,
+  quant: Uint16Array[],
+  w: number,
+  h: number,
+  hMax: number,
+  vMax: number,
+): Float64Array {
+  // The DC term is eight times the block's mean sample, before the 128 level shift.
+  const scale = (quant[c.quant]?.[0] ?? 1) / 8;
+  const cols = Int32Array.from({ length: w }, (_, x) =>
+    Math.min(c.blocksPerLine - 1, Math.floor((x * c.h) / hMax)),
+  );
+  const out = new Float64Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = Math.min(c.blocksPerColumn - 1, Math.floor((y * c.v) / vMax)) * c.blocksPerLine;
+    for (let x = 0; x < w; x++) out[y * w + x] = c.dc[row + cols[x]] * scale + 128;
+  }
+  return out;
+}
+
+function clamp(v: number): number {
+  return v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
+}
+
 function toImage(
   components: Component[],
   quant: Uint16Array[],
@@ -327,31 +376,23 @@ function toImage(
   const w = Math.ceil(width / 8);
   const h = Math.ceil(height / 8);
   const img = new RgbImage(w, h);
-  const sample = (c: Component, x: number, y: number) => {
-    const bx = Math.min(c.blocksPerLine - 1, Math.floor((x * c.h) / hMax));
-    const by = Math.min(c.blocksPerColumn - 1, Math.floor((y * c.v) / vMax));
-    const q = quant[c.quant]?.[0] ?? 1;
-    // The DC term is eight times the block's mean sample, before the 128 level shift.
-    return (c.dc[by * c.blocksPerLine + bx] * q) / 8 + 128;
-  };
-  const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 3;
-      if (components.length === 1) {
-        const g = clamp(sample(components[0], x, y));
-        img.data[i] = g;
-        img.data[i + 1] = g;
-        img.data[i + 2] = g;
-        continue;
-      }
-      const Y = sample(components[0], x, y);
-      const cb = sample(components[1], x, y) - 128;
-      const cr = sample(components[2], x, y) - 128;
-      img.data[i] = clamp(Y + 1.402 * cr);
-      img.data[i + 1] = clamp(Y - 0.344136 * cb - 0.714136 * cr);
-      img.data[i + 2] = clamp(Y + 1.772 * cb);
+  const out = img.data;
+  const [lum, blue, red] = components.map((c) => plane(c, quant, w, h, hMax, vMax));
+  for (let p = 0; p < w * h; p++) {
+    const i = p * 3;
+    const Y = lum[p];
+    if (!blue || !red) {
+      const g = clamp(Y);
+      out[i] = g;
+      out[i + 1] = g;
+      out[i + 2] = g;
+      continue;
     }
+    const cb = blue[p] - 128;
+    const cr = red[p] - 128;
+    out[i] = clamp(Y + 1.402 * cr);
+    out[i + 1] = clamp(Y - 0.344136 * cb - 0.714136 * cr);
+    out[i + 2] = clamp(Y + 1.772 * cb);
   }
   return img;
 }
