@@ -10,8 +10,10 @@ import path from 'node:path';
 
 import { startBackend, type RunningBackend } from '../server/backend';
 import { FakeCamera, FakeClock, FakeFiles, FakeLocationService, FakeNfcReader } from '../src/device/fakes';
+import { systemClock } from '../src/device/clock';
 import { createFetchHttpClient } from '../src/device/fetchHttp';
 import { nodeSqlDriver } from '../src/device/node/sql';
+import type { Clock } from '../src/device/types';
 import { setDebugSink } from '../src/diagnostics/debugPrint';
 import { localIsoString } from '../src/diagnostics/localTime';
 import { bodyEnvelope, isSuccess, ServiceClient } from '../src/services/client';
@@ -44,12 +46,7 @@ interface Walk {
   db: DatabaseHelper;
 }
 
-function makeWalk(
-  folder: string,
-  client: ServiceClient,
-  connected: boolean,
-  selection: Partial<WalkSelection>,
-): Walk {
+function makeWalk(folder: string, client: ServiceClient, connected: boolean, clock: Clock): Walk {
   const files = new FakeFiles();
   const nfc = new FakeNfcReader();
   const db = new DatabaseHelper(nodeSqlDriver(folder));
@@ -60,7 +57,6 @@ function makeWalk(
     rondes: [],
     selectedRondeId: 1,
     connected,
-    ...selection,
   };
   const ctx: WalkContext = {
     get state() {
@@ -73,7 +69,7 @@ function makeWalk(
     disposed: false,
     inputs: { agentId: 1, prenom: 'Bench', nom: 'Agent' },
     devices: {
-      clock: new FakeClock(),
+      clock,
       nfc,
       location: new FakeLocationService(),
       camera: new FakeCamera(files),
@@ -92,7 +88,7 @@ async function benchOfflineScans(folder: string): Promise<void> {
     { request: () => Promise.reject(new Error('offline')) },
     'http://127.0.0.1:9/',
   );
-  const walk = makeWalk(folder, client, false, {});
+  const walk = makeWalk(folder, client, false, new FakeClock());
   const engine = new WalkEngine(walk.ctx);
   walk.ctx.update({
     pointeaux: Array.from({ length: N }, (_, i) => ({ id: i + 1, titre: `P${i + 1}`, nfc_tag: tagHex(i) })),
@@ -181,7 +177,8 @@ async function benchReplay(folder: string, dataDir: string): Promise<void> {
     return rate;
   };
   const syncReplay = async (): Promise<number> => {
-    const walk = makeWalk(folder, client, true, {});
+    // the phone's own clock, so the replay groups its deletes as it does there
+    const walk = makeWalk(folder, client, true, systemClock);
     for (let i = 0; i < N; i++) await walk.db.insertValidation(agent, pair.ronde, pair.pointeau, nextTime());
     walk.ctx.update({ pendingPointeauIds: new Set([pair.pointeau]) });
     const engine = new WalkEngine(walk.ctx);

@@ -36,6 +36,10 @@
  *   `waitUntil(cond)` polls a condition; `settle(page)` lets the page draw its last changes.
  *   `app.finishedRequests` lists the addresses the page has fetched.
  * - `BASE_URL`: the app's origin, e.g. http://127.0.0.1:43123.
+ * - `tagOf(pointeau)`: the tag id the reader reports for a demo checkpoint.
+ * - `slideToConfirm(page, testID)`: drags a slide-to-confirm knob to the end with the mouse.
+ * - `watchMessages(page)`: records every text the transient message bar shows, since messages
+ *   queue behind each other and one may be gone (or not yet shown) when a test looks.
  */
 import { mkdirSync } from 'node:fs';
 import { after, type TestContext } from 'node:test';
@@ -247,4 +251,52 @@ export async function waitForText(page: Page, testID: string, text: string | Reg
   const el = page.getByTestId(testID);
   await el.filter({ hasText: text }).first().waitFor({ timeout });
   return el;
+}
+
+/** The tag id the reader reports for a checkpoint whose tag was typed with separators. */
+export const tagOf = (p: { nfcTag: string | null }): string =>
+  (p.nfcTag ?? '').replace(/[^0-9a-f]/gi, '').toLowerCase();
+
+// ---- Gestures and messages -------------------------------------------------
+
+/** Drags the knob `<testID>.knob` of a slide-to-confirm control to the far end of its track. */
+export async function slideToConfirm(page: Page, testID: string): Promise<void> {
+  const knobEl = page.getByTestId(`${testID}.knob`);
+  await knobEl.waitFor();
+  const track = await page.getByTestId(testID).boundingBox();
+  const knob = await knobEl.boundingBox();
+  if (!track || !knob) throw new Error(`curseur ${testID} invisible`);
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  // in steps, so the gesture sees a drag rather than a jump
+  await page.mouse.move(track.x + track.width, y, { steps: 15 });
+  await page.mouse.up();
+}
+
+// Plain script text: tsx would wrap named functions of a page function in helpers the page lacks.
+const MESSAGE_RECORDER = `(() => {
+  if (window.__shownMessages) return;
+  const seen = (window.__shownMessages = []);
+  const last = new WeakMap();
+  const read = () => {
+    for (const el of document.querySelectorAll('[data-testid="ui.message.text"]')) {
+      const text = el.textContent || '';
+      if (last.get(el) !== text) {
+        last.set(el, text);
+        seen.push(text);
+      }
+    }
+  };
+  new MutationObserver(read).observe(document.body, { childList: true, subtree: true, characterData: true });
+  read();
+})()`;
+
+/**
+ * Starts recording the texts of the message bar (`ui.message.text`) in the order shown and
+ * returns a reader of that list. Two equal messages in a row are recorded once.
+ */
+export async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(MESSAGE_RECORDER);
+  return () => page.evaluate(() => [...((window as { __shownMessages?: string[] }).__shownMessages ?? [])]);
 }

@@ -87,9 +87,36 @@ test('lifting the phone during the countdown cancels the alarm', async (t) => {
   await waitForText(app.page, 'pti.countdown.value', '09', 3_000);
   await app.sim('setAcceleration', ...LIFTED);
   await app.page.getByTestId('pti.countdown').waitFor({ state: 'detached', timeout: 2_000 });
-  await waitForText(app.page, 'ui.message.text', 'PTI: annulé (téléphone relevé)', 12_000);
+  // messages queue: the cancel text follows the sign-in welcome (4 s) and the countdown text (10 s)
+  await waitForText(app.page, 'ui.message.text', 'PTI: annulé (téléphone relevé)', 20_000);
   assert.deepEqual(await logOf(app, 'smsSent'), []);
   assert.deepEqual(await logOf(app, 'callPlaced'), []);
+});
+
+test('leaving the patrol list during the countdown ends the alarm without a word', async (t) => {
+  const app = await openApp(t);
+  await openProtectedPatrolList(app);
+  await app.sim('setAcceleration', ...FLAT);
+  const flatAt = Date.now();
+  await waitForText(app.page, 'pti.countdown.value', '09', 3_000);
+  // the back arrow lies under the overlay, which lets the touch through
+  await app.page.getByTestId('agent.rondes.back').click({ timeout: 2_000 });
+  await app.page.getByTestId('agent.sites').waitFor();
+  assert.equal(await app.page.getByTestId('pti.overlay').count(), 0);
+
+  const shown = new Set<string>();
+  while (Date.now() - flatAt < 12_000) {
+    for (const text of await app.page.getByTestId('ui.message.text').allTextContents()) shown.add(text);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.deepEqual(
+    [...shown].filter((text) => text.startsWith('PTI: annulé')),
+    [],
+  );
+  assert.deepEqual(
+    (await app.sim('log')).filter((e) => ALARM_KINDS.includes(e.kind)),
+    [],
+  );
 });
 
 test('the root guard of the sign-in screen stays inert', async (t) => {

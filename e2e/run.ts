@@ -9,19 +9,21 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startBackend } from '../server/backend';
+import { startBackend, type RunningBackend } from '../server/backend';
 import { appVersion, REPO_ROOT } from '../server/config';
 import { buildWebApp } from '../server/webBuild';
 import { chromiumPath } from './chromium';
 
 const E2E_DIR = path.join(REPO_ROOT, 'e2e');
 // The build bakes in the back-end's address, so a reused build needs the same port. Each run
-// builds into its own folder: runs started side by side must not overwrite each other's app.
+// builds into its own folder and leaves the others alone: runs side by side must not disturb
+// each other's app.
 const LAST_BUILD = path.join(REPO_ROOT, 'node_modules', '.cache', 'tessaro-e2e-last-build.json');
 
 interface BuildRecord {
@@ -38,11 +40,22 @@ function lastBuild(): BuildRecord | null {
   }
 }
 
+const BUILD_PREFIX = 'tessaro-e2e-web-';
+const DAY_MS = 86_400_000;
+
+/** Records the build for --no-build and drops builds of earlier days (others may still run). */
 function rememberBuild(rec: BuildRecord): void {
-  const previous = lastBuild();
   mkdirSync(path.dirname(LAST_BUILD), { recursive: true });
   writeFileSync(LAST_BUILD, JSON.stringify(rec));
-  if (previous && previous.dir !== rec.dir) rmSync(previous.dir, { recursive: true, force: true });
+  for (const name of readdirSync(os.tmpdir()).filter((n) => n.startsWith(BUILD_PREFIX))) {
+    const dir = path.join(os.tmpdir(), name);
+    if (dir !== rec.dir && Date.now() - statSync(dir).mtimeMs > DAY_MS)
+      rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function isPortTaken(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
 }
 
 function testFiles(filters: string[]): string[] {
@@ -75,30 +88,41 @@ async function main(): Promise<number> {
     return 1;
   }
   const chromium = chromiumPath();
-  const previous = reuseBuild ? lastBuild() : null;
-  if (reuseBuild && !previous) console.log('Pas de construction précédente : construction.');
-  const buildDir = previous?.dir ?? mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-web-'));
-
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-data-'));
   const logFile = path.join(dataDir, 'server.log');
   const logLines: string[] = [];
   const version = appVersion();
-  const backend = await startBackend({
-    port: previous?.port ?? 0,
-    dataDir,
-    freshDatabase: true,
-    staticDir: buildDir,
-    testEndpoints: true,
-    smtpSink: { port: 0, user: 'rapports@tessaro.demo', password: 'boite-locale-e2e' },
-    relaySmtp: null,
-    versions: {
-      published: { version, url_apk: 'https://downloads.example.com/tessaro-rondes.apk', notes: '' },
-      gate: { version, url_update: 'https://downloads.example.com/tessaro-rondes.apk' },
-    },
-    log: (line) => logLines.push(line),
-  });
+  const start = (port: number, staticDir: string) =>
+    startBackend({
+      port,
+      dataDir,
+      freshDatabase: true,
+      staticDir,
+      testEndpoints: true,
+      smtpSink: { port: 0, user: 'rapports@tessaro.demo', password: 'boite-locale-e2e' },
+      relaySmtp: null,
+      versions: {
+        published: { version, url_apk: 'https://downloads.example.com/tessaro-rondes.apk', notes: '' },
+        gate: { version, url_update: 'https://downloads.example.com/tessaro-rondes.apk' },
+      },
+      log: (line) => logLines.push(line),
+    });
+
+  let backend: RunningBackend | null = null;
+  const previous = reuseBuild ? lastBuild() : null;
+  if (reuseBuild && !previous) console.log('Pas de construction précédente : construction.');
+  if (previous) {
+    try {
+      backend = await start(previous.port, previous.dir);
+    } catch (error) {
+      if (!isPortTaken(error)) throw error;
+      console.log(`Le port ${previous.port} de la dernière construction est pris : construction.`);
+    }
+  }
+  const buildDir = backend ? null : mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
+  backend ??= await start(0, buildDir as string);
   try {
-    if (!previous) {
+    if (buildDir) {
       console.log(`Construction de l'application web pour ${backend.origin} …`);
       const started = Date.now();
       const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-metro-'));

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from './config';
+import { DEMO_AGENTS, DEMO_POINTEAUX, DEMO_SITES } from './db/demoData';
 import { API } from './context';
 import { RELAY_PATH } from './mail/relay';
 import { TILE_PREFIX } from './tiles/tileRoutes';
@@ -33,7 +34,24 @@ export function webBuildEnv(target: WebBuildTarget): Record<string, string> {
     EXPO_PUBLIC_SMTP_PASSWORD: '',
     EXPO_PUBLIC_SMTP_CA: '',
     EXPO_PUBLIC_DEFAULT_ALARM_NUMBER: '0600000000',
+    EXPO_PUBLIC_SIMULATOR_TAGS: JSON.stringify(simulatorTags()),
   };
+}
+
+/** The demo's badges and checkpoint tags, offered by the simulator panel. */
+function simulatorTags(): { label: string; hex: string }[] {
+  const hex = (tag: string) => tag.replace(/[^0-9a-f]/gi, '').toLowerCase();
+  const siteTitle = (id: number) => DEMO_SITES.find((s) => s.id === id)?.titre ?? `Site ${id}`;
+  return [
+    ...DEMO_AGENTS.filter((a) => a.nfcId).map((a) => ({
+      label: `Badge ${a.prenom} ${a.nom}`,
+      hex: hex(a.nfcId!),
+    })),
+    ...DEMO_POINTEAUX.filter((p) => p.nfcTag).map((p) => ({
+      label: `${siteTitle(p.siteId)} · ${p.titre}`,
+      hex: hex(p.nfcTag!),
+    })),
+  ];
 }
 
 /** Metro's caches live under TMPDIR; one cache per set of settings, or they go stale. */

@@ -24,12 +24,14 @@ describe('web asset reader', () => {
   beforeAll(async () => {
     // serves the repository's assets folder the way the web export does, under /assets/
     server = http.createServer((req, res) => {
-      const name = path.basename(req.url ?? '');
+      let png: Buffer;
       try {
-        res.writeHead(200, { 'Content-Type': 'image/png' }).end(readFileSync(path.join(ASSETS, name)));
+        png = readFileSync(path.join(ASSETS, path.basename(req.url ?? '')));
       } catch {
         res.writeHead(404).end();
+        return;
       }
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

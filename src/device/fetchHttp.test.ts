@@ -84,7 +84,11 @@ describe('fetch HTTP client', () => {
       { 'Content-Type': 'application/json' },
       { 'Content-Type': 'application/json; charset=utf-8' },
     ],
-    ['a charset already named', { 'content-type': 'application/json; charset=UTF-8' }, { 'content-type': 'application/json; charset=UTF-8' }],
+    [
+      'a charset already named',
+      { 'content-type': 'application/json; charset=UTF-8' },
+      { 'content-type': 'application/json; charset=UTF-8' },
+    ],
   ])('a JSON body names the UTF-8 charset (%s)', async (_name, headers, sent) => {
     const seen: RequestInit[] = [];
     const fetchFn = (async (_url: string, init: RequestInit) => {
@@ -92,7 +96,12 @@ describe('fetch HTTP client', () => {
       return new Response('');
     }) as typeof fetch;
     const http = createFetchHttpClient({ fetchFn, filePart });
-    await http.request({ method: 'POST', url: 'http://h/', headers, body: { kind: 'json', value: { u: 'é' } } });
+    await http.request({
+      method: 'POST',
+      url: 'http://h/',
+      headers,
+      body: { kind: 'json', value: { u: 'é' } },
+    });
     expect(seen[0].headers).toEqual(sent);
     expect(seen[0].body).toBe('{"u":"é"}');
   });

@@ -22,6 +22,14 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/** Base64 cut into lines of at most `width` characters (76 for MIME bodies), joined by CRLF. */
+export function encodeBase64Lines(bytes: Uint8Array, width = 76): string {
+  const flat = encodeBase64(bytes);
+  const lines: string[] = [];
+  for (let i = 0; i < flat.length; i += width) lines.push(flat.slice(i, i + width));
+  return lines.join('\r\n');
+}
+
 /** Ignores white space and line breaks; throws on any other character outside the alphabet. */
 export function decodeBase64(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor((text.length * 3) / 4));

@@ -137,18 +137,39 @@ describe('opening', () => {
     raw((f) => expect(columns(f, 'pending_validations')).toEqual(FULL.pending_validations));
   });
 
+  it.each([1, 2, 3])(
+    'opens a version-%i file whose upgrade stopped after `manual` and `latitude`, keeping its rows',
+    async (version) => {
+      // every step but the last ran, and the version was never written
+      buildLegacyFile(4, { latitudeAlready: true });
+      raw((f) => f.pragma(`user_version = ${version}`));
+      const db = helper();
+      expect(await db.getPendingValidations()).toHaveLength(1);
+      expect((await db.getPendingReports()).map((r) => r.manual)).toEqual([0]);
+      expect(await db.getCachedEventsForSite(2)).toEqual([{ id: 9, titre: 'Intrusion' }]);
+      raw((f) => {
+        expect(f.pragma('user_version', { simple: true })).toBe(5);
+        for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
+      });
+    },
+  );
+
   it('rolls a failed upgrade back, reports it to the caller and tries again on the next call', async () => {
-    // a version-3 file whose report table already has `manual`: the version-4 step fails
-    buildLegacyFile(4);
-    raw((f) => f.pragma('user_version = 3'));
+    // a version-3 file whose report queue cannot take the new column
+    buildLegacyFile(3);
+    raw((f) =>
+      f.exec(
+        'ALTER TABLE pending_reports RENAME TO old_reports; CREATE VIEW pending_reports AS SELECT * FROM old_reports',
+      ),
+    );
     const db = helper();
-    await expect(db.getPendingValidations()).rejects.toThrow(/duplicate column/);
+    await expect(db.getPendingValidations()).rejects.toThrow(/view/);
     raw((f) => {
       expect(f.pragma('user_version', { simple: true })).toBe(3);
       expect(columns(f, 'pending_validations')).not.toContain('latitude');
-      expect(f.prepare('SELECT COUNT(*) AS n FROM pending_reports').get()).toEqual({ n: 1 });
+      expect(f.prepare('SELECT COUNT(*) AS n FROM old_reports').get()).toEqual({ n: 1 });
     });
-    raw((f) => f.pragma('user_version = 4'));
+    raw((f) => f.exec('DROP VIEW pending_reports; ALTER TABLE old_reports RENAME TO pending_reports'));
     expect(await db.getPendingReports()).toHaveLength(1);
   });
 
@@ -205,6 +226,15 @@ describe('validations', () => {
 
     await db.deleteValidation(2);
     expect((await db.getPendingValidations()).map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  it('deletes a group of rows by id in one statement, leaving the others', async () => {
+    const db = helper();
+    for (let i = 1; i <= 5; i++) await db.insertValidation(1, 10, 100 + i, `2024-05-02T08:0${i}:00.000`);
+    await db.deleteValidations([]);
+    await db.deleteValidations([2, 4, 5, 99]);
+    expect((await db.getPendingValidations()).map((r) => r.id)).toEqual([1, 3]);
+    expect(await db.getPendingPointeauIds()).toEqual(new Set([101, 103]));
   });
 
   it('lets a failing insert reach the caller, and an insert without position still work', async () => {

@@ -43,10 +43,19 @@ async function createSchema(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_EVENTS);
 }
 
+async function hasColumn(db: SqlDatabase, table: string, column: string): Promise<boolean> {
+  const columns = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
+  return columns.some((c) => c.name === column);
+}
+
 async function upgradeSchema(db: SqlDatabase, from: number): Promise<void> {
   if (from < 2) await db.exec(CREATE_REPORTS_V2);
   if (from < 3) await db.exec(CREATE_EVENTS);
-  if (from < 4) await db.exec('ALTER TABLE pending_reports ADD COLUMN manual INTEGER DEFAULT 0');
+  // A file whose upgrade stopped before its version was written may have `manual` already;
+  // adding it again would fail at every start and keep the queues out of reach.
+  if (from < 4 && !(await hasColumn(db, 'pending_reports', 'manual'))) {
+    await db.exec('ALTER TABLE pending_reports ADD COLUMN manual INTEGER DEFAULT 0');
+  }
   if (from < 5) {
     // An earlier upgrade may have stopped between the two columns: each one may already exist.
     for (const column of ['latitude', 'longitude']) {

@@ -1,6 +1,5 @@
-import { setDebugSink } from '../diagnostics/debugPrint';
 import { parseMultipart } from './testing/testBackend';
-import { createWalkHarness, type WalkHarness } from './testing/walkHarness';
+import { harnessPerTest, type WalkHarness } from './testing/walkHarness';
 import { fetchEventsForSite, photoFileName, submitEventToServer, takeEventPhoto } from './events';
 import type { WalkEvent } from './walkState';
 
@@ -11,16 +10,10 @@ const TYPES = [
   { id: 4, titre: null },
 ];
 
+const harnesses = harnessPerTest();
 let h: WalkHarness;
 beforeEach(async () => {
-  setDebugSink(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createWalkHarness();
-});
-afterEach(async () => {
-  setDebugSink(null);
-  jest.restoreAllMocks();
-  await h.close();
+  h = await harnesses.make();
 });
 
 describe('fetchEventsForSite', () => {

@@ -49,7 +49,9 @@ export class PendingValidationSync {
     }
     // A row the tag handler is posting is its own until it settles. Decided once, here: checked
     // row by row, one it had delivered and deleted meanwhile would be posted a second time.
-    const ours = rows.filter((row) => !this.inFlight.has(validationKey(row.pointeau_id, row.validation_time)));
+    const ours = rows.filter(
+      (row) => !this.inFlight.has(validationKey(row.pointeau_id, row.validation_time)),
+    );
     const { clock } = ctx.devices;
     let accepted: PendingValidationLike[] = [];
     let groupStart = clock.now();
@@ -64,7 +66,10 @@ export class PendingValidationSync {
         longitude: row.longitude ?? null,
       });
       if (delivered) accepted.push(row);
-      if (accepted.length >= DELETE_BATCH || (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)) {
+      if (
+        accepted.length >= DELETE_BATCH ||
+        (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)
+      ) {
         await this.forget(accepted);
         accepted = [];
       }

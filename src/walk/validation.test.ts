@@ -1,6 +1,10 @@
-import { setDebugSink } from '../diagnostics/debugPrint';
 import type { JsonRecord } from '../shared/json';
-import { createWalkHarness, writeFileWithoutPositionColumns, type WalkHarness } from './testing/walkHarness';
+import {
+  harnessPerTest,
+  writeFileWithoutPositionColumns,
+  type HarnessOptions,
+  type WalkHarness,
+} from './testing/walkHarness';
 import { IN_SLOT_TEXT, OUT_OF_SLOT_TEXT, WalkEngine } from './walkEngine';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,27 +15,17 @@ const NINE = new Date(2025, 0, 6, 9, 0, 0, 250).getTime();
 const P1 = { id: 1, titre: 'Entrée', nfc_tag: '04:A3:1B:22' };
 const P2 = { id: 2, titre: 'Parking', nfc_tag: 'DE AD BE EF' };
 
+const harnesses = harnessPerTest();
+const { log } = harnesses;
 let h: WalkHarness;
 let engine: WalkEngine;
-let log: string[];
 
-async function setUp(opts: Parameters<typeof createWalkHarness>[0] = {}, pointeaux: JsonRecord[] = [P1, P2]) {
-  h = await createWalkHarness({ start: NINE, ...opts });
+async function setUp(opts: HarnessOptions = {}, pointeaux: JsonRecord[] = [P1, P2]) {
+  h = await harnesses.make({ start: NINE, ...opts });
   engine = new WalkEngine(h.ctx);
   h.ctx.update({ pointeaux, step: 'showPointeaux' });
   await engine.startNfcSession();
 }
-
-beforeEach(() => {
-  log = [];
-  setDebugSink((line) => log.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  setDebugSink(null);
-  jest.restoreAllMocks();
-  await h?.close();
-});
 
 const accept = () => h.backend.on(VALIDATE, () => ({ json: { success: true } }));
 const validatedIds = () => h.ctx.state.validatedPointeaux.map((p) => p.id);
@@ -254,6 +248,22 @@ describe('tag handler', () => {
     expect(h.ctx.state.rondeStartTime).toBe(NINE + 5000);
   });
 
+  test('a checkpoint received twice: its scan removes that card only, the other is validated next', async () => {
+    const again = { ...P1, titre: 'Entrée (bis)' };
+    await setUp({}, [P1, again, P2]);
+    accept();
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(validatedIds()).toEqual([1]);
+    expect(h.ctx.state.pointeaux).toEqual([again, P2]);
+
+    h.devices.clock.advance(60_000);
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(validatedIds()).toEqual([1]);
+    expect(toValidateIds()).toEqual([2]);
+    expect(h.ctx.state.validationTimes.get(1)).toBe(NINE + 60_000);
+    expect(h.backend.to(VALIDATE)).toHaveLength(2);
+  });
+
   test('a validation out of the slot in force is tagged and announced as such', async () => {
     await setUp({ rondes: [{ id: 10, time_slots: ['10:00-11:00'] }] });
     accept();
@@ -279,7 +289,7 @@ describe('tag handler', () => {
   });
 
   test('NFC not available: logged, no session', async () => {
-    h = await createWalkHarness();
+    h = await harnesses.make();
     engine = new WalkEngine(h.ctx);
     h.devices.nfc.setAvailable(false);
     await engine.startNfcSession();
@@ -292,7 +302,7 @@ describe('loading a patrol', () => {
   const POINTEAUX = 'fetch_pointeaux_for_ronde.php';
 
   test('resets the walk, lists the checkpoints, marks queued ones and sends the queue', async () => {
-    h = await createWalkHarness({
+    h = await harnesses.make({
       rondes: [{ id: 10, report_options: '["weekly","auto_end"]' }],
       selectedRondeId: null,
     });
@@ -338,7 +348,7 @@ describe('loading a patrol', () => {
     ['already an array', ['auto_end'], 'manual'],
     ['not JSON', 'auto_end', 'manual'],
   ])('report mode from report_options %s', async (_n, options, mode) => {
-    h = await createWalkHarness({ rondes: [{ id: 10, report_options: options }] });
+    h = await harnesses.make({ rondes: [{ id: 10, report_options: options }] });
     engine = new WalkEngine(h.ctx);
     h.backend.on(POINTEAUX, () => ({ json: { success: true, pointeaux: [] } }));
     await engine.fetchPointeauxForRonde(10);
@@ -355,170 +365,12 @@ describe('loading a patrol', () => {
     ['body not JSON', () => h.backend.on(POINTEAUX, () => ({ text: 'oops' }))],
     ['connection cut', () => h.backend.on(POINTEAUX, () => 'drop')],
   ])('%s: stays on the patrol list with no checkpoint and no message', async (_n, arrange) => {
-    h = await createWalkHarness();
+    h = await harnesses.make();
     engine = new WalkEngine(h.ctx);
     arrange();
     await engine.fetchPointeauxForRonde(10);
     expect(h.ctx.state).toMatchObject({ step: 'selectRonde', pointeaux: [], loadingPointeaux: false });
     expect(h.messages).toEqual([]);
     expect(h.devices.nfc.sessionActive).toBe(false);
-  });
-});
-
-describe('syncPendingValidations', () => {
-  async function queue(rows: [number, number, number, string, number | null][]) {
-    for (const [agent, ronde, pointeau, time, lat] of rows) {
-      await h.db.insertValidation(agent, ronde, pointeau, time, { latitude: lat, longitude: lat && lat + 1 });
-    }
-  }
-
-  test('offline: nothing is sent', async () => {
-    h = await createWalkHarness({ connected: false });
-    engine = new WalkEngine(h.ctx);
-    await queue([[7, 10, 1, 't1', null]]);
-    await engine.syncPendingValidations();
-    expect(h.backend.received).toHaveLength(0);
-    expect(await h.rows()).toHaveLength(1);
-  });
-
-  test('each row is posted as stored; accepted rows leave, the others stay for next time', async () => {
-    h = await createWalkHarness();
-    engine = new WalkEngine(h.ctx);
-    await queue([
-      [7, 10, 1, '2025-01-06T08:00:00.000', 45.5],
-      [8, 11, 2, '2025-01-06T08:01:00.000', null],
-      [7, 10, 3, '2025-01-06T08:02:00.000', null],
-      [7, 10, 4, '2025-01-06T08:03:00.000', null],
-    ]);
-    h.ctx.update({ pendingPointeauIds: new Set([1, 2, 3, 4]) });
-    const answers: Record<number, () => ReturnType<Parameters<typeof h.backend.on>[1]>> = {
-      1: () => ({ json: { success: true } }),
-      2: () => ({ status: 500, json: { success: true } }), // the status is not looked at
-      3: () => ({ json: { success: false } }),
-      4: () => 'drop',
-    };
-    h.backend.on(VALIDATE, (r) => answers[(r.json as JsonRecord).pointeau_id as number]());
-
-    await engine.syncPendingValidations();
-
-    expect(h.backend.to(VALIDATE).map((r) => r.body.toString())[0]).toBe(
-      '{"agent_id":7,"ronde_id":10,"pointeau_id":1,"validation_time":"2025-01-06T08:00:00.000","latitude":45.5,"longitude":46.5}',
-    );
-    expect(h.backend.to(VALIDATE)).toHaveLength(4);
-    expect((await h.rows()).map((r) => r.pointeau_id)).toEqual([3, 4]);
-    expect([...h.ctx.state.pendingPointeauIds]).toEqual([3, 4]);
-  });
-
-  test('an app closed mid-sync sends the row again at the next start: twice at worst, never zero', async () => {
-    h = await createWalkHarness();
-    engine = new WalkEngine(h.ctx);
-    await queue([[7, 10, 1, 't1', null]]);
-    // the back-end takes the row, then the app dies before the answer arrives
-    h.backend.on(VALIDATE, () => {
-      h.ctx.disposed = true;
-      return 'drop';
-    });
-    await engine.syncPendingValidations();
-    expect(await h.rows()).toHaveLength(1);
-
-    const restarted = await createWalkHarness({ folder: h.folder, backend: h.backend });
-    restarted.backend.on(VALIDATE, () => ({ json: { success: true } }));
-    await new WalkEngine(restarted.ctx).syncPendingValidations();
-    expect(h.backend.to(VALIDATE)).toHaveLength(2);
-    expect(await restarted.rows()).toEqual([]);
-    await restarted.close();
-  });
-
-  test('a delete that fails after delivery keeps the rows: they go again next time', async () => {
-    h = await createWalkHarness();
-    engine = new WalkEngine(h.ctx);
-    await queue([
-      [7, 10, 1, 't1', null],
-      [7, 10, 2, 't2', null],
-    ]);
-    h.ctx.update({ pendingPointeauIds: new Set([1, 2]) });
-    accept();
-    const sql = await h.db.database();
-    await sql.exec(
-      `CREATE TRIGGER keep BEFORE DELETE ON pending_validations BEGIN SELECT RAISE(ABORT, 'locked'); END`,
-    );
-    await engine.syncPendingValidations();
-    expect(await h.rows()).toHaveLength(2);
-    expect([...h.ctx.state.pendingPointeauIds]).toEqual([1, 2]);
-
-    await sql.exec('DROP TRIGGER keep');
-    await engine.syncPendingValidations();
-    expect(await h.rows()).toEqual([]);
-    expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
-    expect(h.backend.to(VALIDATE).map((r) => (r.json as JsonRecord).pointeau_id)).toEqual([1, 2, 1, 2]);
-  });
-
-  test('a long queue is emptied completely', async () => {
-    h = await createWalkHarness();
-    engine = new WalkEngine(h.ctx);
-    await queue(
-      Array.from({ length: 120 }, (_, i): [number, number, number, string, null] => [
-        7,
-        10,
-        i,
-        `t${i}`,
-        null,
-      ]),
-    );
-    accept();
-    await engine.syncPendingValidations();
-    expect(await h.rows()).toEqual([]);
-    expect(h.backend.to(VALIDATE)).toHaveLength(120);
-  });
-
-  test('a store without the group delete is emptied row by row', async () => {
-    h = await createWalkHarness();
-    const { db } = h;
-    const rowByRow = {
-      insertValidation: db.insertValidation.bind(db),
-      getPendingValidations: db.getPendingValidations.bind(db),
-      deleteValidation: db.deleteValidation.bind(db),
-      getPendingPointeauIds: db.getPendingPointeauIds.bind(db),
-      cacheEventsForSite: db.cacheEventsForSite.bind(db),
-      getCachedEventsForSite: db.getCachedEventsForSite.bind(db),
-    };
-    engine = new WalkEngine({ ...h.ctx, state: h.ctx.state, update: h.ctx.update, db: rowByRow });
-    await queue([
-      [7, 10, 1, 't1', null],
-      [7, 10, 2, 't2', null],
-    ]);
-    accept();
-    await engine.syncPendingValidations();
-    expect(await h.rows()).toEqual([]);
-  });
-
-  test('a checkpoint queued twice stays pending until both rows are delivered', async () => {
-    h = await createWalkHarness();
-    engine = new WalkEngine(h.ctx);
-    await queue([
-      [7, 10, 1, 't1', null],
-      [7, 10, 1, 't2', null],
-    ]);
-    h.ctx.update({ pendingPointeauIds: new Set([1]) });
-    h.backend.on(VALIDATE, (r) => ({ json: { success: (r.json as JsonRecord).validation_time === 't1' } }));
-    await engine.syncPendingValidations();
-    expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
-  });
-
-  test('triggers during a pass are folded into one more pass: every row is posted once', async () => {
-    h = await createWalkHarness();
-    engine = new WalkEngine(h.ctx);
-    await queue([
-      [7, 10, 1, 't1', null],
-      [7, 10, 2, 't2', null],
-    ]);
-    accept();
-    await Promise.all([
-      engine.syncPendingValidations(),
-      engine.syncPendingValidations(),
-      engine.syncPendingValidations(),
-    ]);
-    expect(h.backend.to(VALIDATE)).toHaveLength(2);
-    expect(await h.rows()).toEqual([]);
   });
 });

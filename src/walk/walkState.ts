@@ -48,18 +48,23 @@ export interface WalkState {
   roundTimer: unknown;
 }
 
-export function emptyWalkState(): WalkState {
+/** The walk fields a reset empties; report mode and loading flag are left to their owners. */
+type ClearedWalk = Omit<WalkState, 'reportMode' | 'loadingPointeaux'>;
+
+function clearedWalk(): ClearedWalk {
   return {
     pointeaux: [],
     validatedPointeaux: [],
     pendingPointeauIds: new Set(),
     validationTimes: new Map(),
     rondeStartTime: null,
-    loadingPointeaux: false,
-    reportMode: null,
     events: [],
     roundTimer: null,
   };
+}
+
+export function emptyWalkState(): WalkState {
+  return { ...clearedWalk(), loadingPointeaux: false, reportMode: null };
 }
 
 /**
@@ -67,15 +72,7 @@ export function emptyWalkState(): WalkState {
  * (the caller cancels the timer through the clock first). Report mode and loading flag stay.
  */
 export function clearedWalkPatch(): Partial<WalkState> {
-  return {
-    pointeaux: [],
-    validatedPointeaux: [],
-    pendingPointeauIds: new Set(),
-    validationTimes: new Map(),
-    rondeStartTime: null,
-    events: [],
-    roundTimer: null,
-  };
+  return clearedWalk();
 }
 
 /** Validated ÷ (validated + to validate) × 100; 0 when both are empty. */

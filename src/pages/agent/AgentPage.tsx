@@ -6,16 +6,31 @@ import { useAppServices, useDevices } from '../../app/AppContext';
 import { AppMinimizer } from '../../app/appMinimizer';
 import { resetToLogin, type StackNavigation } from '../../app/navigation';
 import type { AgentParams } from '../../app/routeParams';
+import type { Settings } from '../../config/settings';
+import type { Devices } from '../../device/types';
 import { DevLog } from '../../diagnostics/devLog';
 import { DatabaseHelper } from '../../store/databaseHelper';
 import { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
 import { DialogCenter } from '../../ui/dialogs/dialogCenter';
+import { MessageQueue } from '../../ui/messages/messageQueue';
 import { useScreenController } from '../../ui/useScreenController';
 import { registerDeveloperConsole } from '../console/developerConsoleController';
 import { AgentPage as AgentPageController } from './agentPageController';
 import { DEFAULT_AGENT_PHOTO } from './agentState';
 import { AgentPageView } from './AgentPageView';
-import { createAgentPointeauxReport, reportConfigFromSettings } from './report/agentPointeauxReportMixin';
+import {
+  createAgentPointeauxReport,
+  reportConfigFromSettings,
+  type ReportModuleConfig,
+} from './report/agentPointeauxReportMixin';
+
+/** The report module's settings, with the small logo of the PDF header from the app's assets. */
+export function agentReportConfig(settings: Settings, devices: Pick<Devices, 'assets'>): ReportModuleConfig {
+  return {
+    ...reportConfigFromSettings(settings),
+    loadLogo: () => devices.assets.readBytes('logo_small.png'),
+  };
+}
 
 export interface AgentNavigation extends Pick<StackNavigation, 'reset'> {
   navigate(name: 'DeveloperConsole', params: { key: string }): void;
@@ -52,7 +67,8 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
         hookDebugPrint: () => DevLog.hookDebugPrint(),
         minimizeApp: () => minimizer.minimize(),
         resetToLogin: () => resetToLogin(navigation),
-        createReport: (host) => createAgentPointeauxReport(host, reportConfigFromSettings(services.settings)),
+        createReport: (host) =>
+          createAgentPointeauxReport(host, agentReportConfig(services.settings, devices)),
         openDeveloperConsole: (inputs) => {
           const key = registerDeveloperConsole(inputs, {
             store: db,
@@ -67,5 +83,6 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
   });
   const dialogs = services.ui.dialogs;
   const isDialogOpen = useCallback(() => dialogs instanceof DialogCenter && dialogs.top !== null, [dialogs]);
-  return <AgentPageView page={page} isDialogOpen={isDialogOpen} />;
+  const messages = services.ui.messages instanceof MessageQueue ? services.ui.messages : undefined;
+  return <AgentPageView page={page} isDialogOpen={isDialogOpen} messages={messages} />;
 }

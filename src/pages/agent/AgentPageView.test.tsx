@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { AgentPageView } from './AgentPageView';
 import {
@@ -15,7 +15,7 @@ import {
 installAgentHarnessHooks();
 
 async function shown(h: AgentHarness): Promise<void> {
-  render(<AgentPageView page={h.page} />);
+  render(<AgentPageView page={h.page} messages={h.ui.messages} />);
   await act(async () => {
     h.page.start();
     await settle();
@@ -68,6 +68,25 @@ test('the checkpoint step: header, "+" button, and an offline validation shown a
   expect(screen.queryByTestId('agent.checkpoint.04a31b22')).toBeNull();
   expect(screen.queryByText('Porte', { exact: true })).toBeTruthy();
   expect(screen.getByTestId('agent.section.progress')).toHaveTextContent(/50\.0%/);
+});
+
+test('the "+" button rises above the bottom message while one shows', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1)];
+  h.backend.rondesBySite[1] = [ronde(10)];
+  h.backend.pointeauxByRonde[10] = [pointeau(1, 'aa'), pointeau(2, 'bb')];
+  await shown(h);
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('agent.addEvent').props.style).bottom;
+  const resting = bottom();
+  await act(async () => {
+    await h.devices.nfc.presentTag('aa');
+    await settle();
+  });
+  expect(h.ui.messages.getSnapshot()).not.toBeNull();
+  expect(bottom()).toBeGreaterThanOrEqual(resting + 72);
+  act(() => h.devices.clock.advance(2500));
+  expect(h.ui.messages.getSnapshot()).toBeNull();
+  expect(bottom()).toBe(resting);
 });
 
 test('the system back asks at the walk, and leaves an open dialog to the dialog layer', async () => {

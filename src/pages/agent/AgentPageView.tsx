@@ -22,10 +22,11 @@
 //   agent.finish                       "Fin de ronde"
 //   agent.addEvent                     floating "+" ("Ajouter un Événement")
 
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '../../ui/controller';
+import type { MessageQueue } from '../../ui/messages/messageQueue';
 import { colors, shadow, spacing } from '../../ui/theme';
 import { Icon, LoadingView, Tooltip } from '../../ui/widgets';
 import type { AgentPage } from './agentPageController';
@@ -34,13 +35,20 @@ import { PointeauxSectionView } from './PointeauxSectionView';
 import { SitesRondesSection } from './SitesRondesSection';
 import { titleBarModel } from './titleBar';
 
+/** The bottom messages the screen's messages go to, watched to keep the "+" button clear of them. */
+export type MessageWatch = Pick<MessageQueue, 'subscribe' | 'getSnapshot'>;
+
 export interface AgentPageViewProps {
   page: AgentPage;
   /** While a dialog of the app's dialog layer is open, the system back closes it instead. */
   isDialogOpen?: () => boolean;
+  messages?: MessageWatch;
 }
 
-export function AgentPageView({ page, isDialogOpen }: AgentPageViewProps): ReactElement {
+/** Height of a one-line bottom message with its margins. */
+const MESSAGE_BAR_HEIGHT = 72;
+
+export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewProps): ReactElement {
   const state = useControllerState(page);
 
   useEffect(() => {
@@ -67,18 +75,26 @@ export function AgentPageView({ page, isDialogOpen }: AgentPageViewProps): React
           <SitesRondesSection page={page} />
         )}
       </View>
-      {atWalk ? (
-        <Tooltip
-          text="Ajouter un Événement"
-          testID="agent.addEvent"
-          onPress={() => void page.core.showAddEventDialog()}
-          style={styles.fab}
-        >
-          <Icon name="plus" size={28} color={colors.onPrimary} />
-        </Tooltip>
-      ) : null}
+      {atWalk ? <AddEventButton page={page} messages={messages ?? NO_MESSAGES} /> : null}
       <EventDialogOutlet />
     </View>
+  );
+}
+
+const NO_MESSAGES: MessageWatch = { subscribe: () => () => undefined, getSnapshot: () => null };
+
+/** The floating "+"; it rises above the bottom message while one shows. */
+function AddEventButton({ page, messages }: { page: AgentPage; messages: MessageWatch }) {
+  const message = useSyncExternalStore(messages.subscribe, messages.getSnapshot, messages.getSnapshot);
+  return (
+    <Tooltip
+      text="Ajouter un Événement"
+      testID="agent.addEvent"
+      onPress={() => void page.core.showAddEventDialog()}
+      style={[styles.fab, message !== null && styles.fabAboveMessage]}
+    >
+      <Icon name="plus" size={28} color={colors.onPrimary} />
+    </Tooltip>
   );
 }
 
@@ -186,4 +202,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
+  // a one- or two-line message bar (72 to 84 high) stays below the button
+  fabAboveMessage: { bottom: MESSAGE_BAR_HEIGHT + spacing.xl },
 });

@@ -1,5 +1,6 @@
 // The checkpoint section (testIDs listed in AgentPageView.tsx).
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,6 @@ import type { PointeauxSectionModel, ToValidateCard, ValidatedCard } from './poi
 const DARK_GREEN = '#1B5E20';
 const DARK_RED = '#B71C1C';
 const AMBER = '#FF8F00';
-const PIN = '\u25C9';
 const REMOVE_MS = 300;
 
 export interface PointeauxSectionViewProps {
@@ -70,9 +70,11 @@ function AgentBlock({ agent }: { agent: PointeauxSectionModel['agent'] }) {
           {agent.reportLine}
         </Text>
         <View style={styles.gpsRow} testID="agent.section.gps">
-          <Text style={[styles.small, { color: agent.gpsOn ? colors.success : colors.error }]}>
-            {agent.gpsOn ? '\u25CE' : '\u2298'}
-          </Text>
+          <MaterialIcons
+            name={agent.gpsOn ? 'gps-fixed' : 'gps-off'}
+            size={14}
+            color={agent.gpsOn ? colors.success : colors.error}
+          />
           <Text style={[styles.small, { color: agent.gpsOn ? DARK_GREEN : DARK_RED }]}>{agent.gpsText}</Text>
         </View>
         <Text style={[styles.small, styles.italic]} testID="agent.section.slot">
@@ -92,7 +94,7 @@ function ValidatedChip({ card }: { card: ValidatedCard }) {
   const id = `agent.validated.${card.key}`;
   return (
     <View style={styles.chip} testID={id}>
-      <Text style={styles.pin}>{PIN}</Text>
+      <MaterialIcons name="place" size={20} color={colors.success} />
       <View style={styles.chipBody}>
         <Text style={styles.chipTitle} numberOfLines={1}>
           {card.title}
@@ -128,7 +130,7 @@ function CheckpointRow({ card }: { card: ToValidateCard }) {
   const tint = card.validated ? colors.success : '#9E9E9E';
   return (
     <View style={styles.row} testID={id}>
-      <Text style={[styles.rowPin, { color: tint }]}>{PIN}</Text>
+      <MaterialIcons name="place" size={22} color={tint} />
       <View style={styles.flex}>
         <Text style={styles.rowTitle}>{card.title}</Text>
         <Text style={card.validated ? styles.rowValidated : styles.rowWaiting} testID={`${id}.status`}>
@@ -257,7 +259,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
     maxWidth: 240,
   },
-  pin: { fontSize: 18, color: colors.success },
   chipBody: { flexShrink: 1 },
   chipTitle: { fontSize: 13, fontWeight: '700', color: colors.onSurface },
   chipStatusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -287,7 +288,6 @@ const styles = StyleSheet.create({
     padding: spacing.m,
     marginBottom: spacing.s,
   },
-  rowPin: { fontSize: 20 },
   rowTitle: { fontSize: 16, color: colors.onSurface },
   rowWaiting: { fontSize: 12, color: colors.onSurfaceVariant },
   rowValidated: { fontSize: 12, fontWeight: '700', color: DARK_GREEN },

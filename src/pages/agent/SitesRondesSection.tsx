@@ -1,6 +1,7 @@
 // The site list and the patrol list of the agent screen (testIDs listed in AgentPageView.tsx).
 
-import type { ReactElement } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toText, type JsonRecord } from '../../shared/json';
@@ -67,19 +68,19 @@ export function FeatureChips({
 }
 
 function EmptyState({
-  glyph,
+  icon,
   title,
   text,
   testID,
 }: {
-  glyph: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   text: string;
   testID: string;
 }) {
   return (
     <View style={styles.empty} testID={testID}>
-      <Text style={styles.emptyGlyph}>{glyph}</Text>
+      <MaterialIcons name={icon} size={44} color={colors.outline} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
     </View>
@@ -107,7 +108,7 @@ function SiteList({ page }: { page: AgentPage }) {
         <ActivityIndicator style={styles.spinner} color={colors.primary} testID="agent.sites.loading" />
       ) : sites.length === 0 ? (
         <EmptyState
-          glyph={'\u2298'}
+          icon="location-off"
           title="Aucun site disponible"
           text="Aucun site ne t’est affecté pour le moment."
           testID="agent.sites.empty"
@@ -197,7 +198,7 @@ function RondeList({ page }: { page: AgentPage }) {
         </View>
         {!loadingRondes && rondes.length === 0 ? (
           <EmptyState
-            glyph={'\u2205'}
+            icon="search-off"
             title="Aucune ronde sur ce site"
             text="Pas de ronde trouvée. Vérifie l’affectation ou réessaie plus tard."
             testID="agent.rondes.empty"
@@ -299,7 +300,6 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, color: colors.onPrimaryContainer },
   spinner: { marginTop: 48 },
   empty: { alignItems: 'center', paddingVertical: 48, gap: spacing.s },
-  emptyGlyph: { fontSize: 44, color: colors.outline },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.onSurface },
   emptyText: { color: colors.onSurfaceVariant, textAlign: 'center' },
   card: {

@@ -27,8 +27,8 @@ async function queueValidation(h: AgentHarness, pointeauId: number): Promise<voi
   await h.db.insertValidation(7, 10, pointeauId, '2025-01-06T08:00:00.000');
 }
 
-async function queueReport(h: AgentHarness): Promise<number> {
-  return h.db.insertPendingReport(7, ['chef@example.com'], false, { siteName: 'S' }, 10);
+async function queueReport(h: AgentHarness, to = 'chef@example.com'): Promise<number> {
+  return h.db.insertPendingReport(7, [to], false, { siteName: 'S' }, 10);
 }
 
 describe('connection rules', () => {
@@ -64,10 +64,11 @@ describe('connection watch', () => {
   it('opening online sends the queued validations, then the automatic reports', async () => {
     const h = createAgentHarness();
     await queueValidation(h, 100);
-    const reportId = await queueReport(h);
+    await queueReport(h);
     h.page.start();
     await settle();
-    expect(h.backend.log).toEqual(['validation:100', `report:${reportId}`]);
+    expect(h.backend.log).toEqual(['validation:100', 'report:chef@example.com']);
+    expect(await h.db.getPendingReports()).toHaveLength(0);
     expect(await h.db.getPendingValidations()).toHaveLength(0);
     expect(h.page.state.connected).toBe(true);
   });
@@ -75,7 +76,7 @@ describe('connection watch', () => {
   it('opening offline sends nothing; going online sends validations first, then reports', async () => {
     const h = createAgentHarness();
     await queueValidation(h, 100);
-    const reportId = await queueReport(h);
+    await queueReport(h);
     h.devices.connectivity.kinds = ['none'];
     h.page.start();
     await settle();
@@ -85,7 +86,7 @@ describe('connection watch', () => {
     h.devices.connectivity.goOnline(['mobile']);
     await settle();
     expect(h.page.state.connected).toBe(true);
-    expect(h.backend.log).toEqual(['validation:100', `report:${reportId}`]);
+    expect(h.backend.log).toEqual(['validation:100', 'report:chef@example.com']);
   });
 
   it('a passage from Wi-Fi to mobile data sends nothing', async () => {
@@ -139,6 +140,20 @@ describe('connection watch', () => {
     expect(h.page.state.connected).toBe(true);
     expect(log).toHaveBeenCalledWith('Erreur checkConnectivity: Error: boom');
     expect(h.devices.connectivity.subscriberCount).toBeGreaterThan(0);
+  });
+
+  it('the automatic rows go one after the other in the order read, then the list is reloaded', async () => {
+    const h = createAgentHarness();
+    await queueReport(h, 'a@example.com');
+    await queueReport(h, 'b@example.com');
+    h.devices.connectivity.kinds = ['none'];
+    h.page.start();
+    await settle();
+    expect(h.page.state.pendingReports).toHaveLength(2);
+    h.devices.connectivity.goOnline();
+    await settle(10);
+    expect(h.backend.log).toEqual(['report:a@example.com', 'report:b@example.com']);
+    expect(h.page.state.pendingReports).toEqual([]);
   });
 
   it('manual reports are never sent by the synchronisation', async () => {

@@ -156,7 +156,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     const was = this.state.connected;
     const now = isConnectedAfterChange(report, was);
     this.update({ connected: now });
-    if (!was && now) void this.sendQueues();
+    if (!was && now) void this.sendQueues().catch((e: unknown) => debugPrint(`sendQueues: ${String(e)}`));
   }
 
   /** Validations first, then the automatic reports. */
@@ -171,19 +171,9 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     return this.syncChain;
   }
 
-  async syncPendingReports(): Promise<void> {
-    if (!this.state.connected) return;
-    try {
-      const rows = await this.db.getPendingReports();
-      for (const row of rows) {
-        if (this.disposed) return;
-        const id = typeof row.id === 'number' ? row.id : Number(row.id);
-        if (Number.isInteger(id)) await this.report.sendPendingReport(id);
-      }
-    } catch (e) {
-      debugPrint(`syncPendingReports: ${String(e)}`);
-    }
-    if (!this.disposed) await this.report.loadPendingReports();
+  /** The automatic report queue, as the report module sends it. */
+  syncPendingReports(): Promise<void> {
+    return this.report.syncPendingReports();
   }
 
   // ---- Current site and patrol --------------------------------------------

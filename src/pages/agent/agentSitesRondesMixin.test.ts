@@ -1,4 +1,6 @@
 import type { JsonRecord } from '../../shared/json';
+import { normalizeSlotsFromRonde } from '../../walk/slots';
+import { outOfSlotDialogContent } from './outOfSlotContent';
 import {
   formatDays,
   patrolCountText,
@@ -8,14 +10,13 @@ import {
   sortedSites,
 } from './sitesRondesRules';
 import {
-  answer,
+  answerOutOfSlot,
   installAgentHarnessHooks,
   createAgentHarness,
   pointeau,
   ronde,
   settle,
   site,
-  topDialogTitle,
   type AgentHarness,
 } from './testing/agentHarness';
 
@@ -46,22 +47,39 @@ describe('start paths', () => {
 
   it('one site with one patrol out of its slots asks at once; "Annuler" stays on the list', async () => {
     const h = await opened([site(1)], [ronde(10, { time_slots: ['13:00-14:00', '22:00-06:00'] })]);
-    expect(topDialogTitle(h.ui)).toBe('Ronde hors créneau');
-    const texts = h.ui.topDialog().options.paragraphs?.map((p) => p.text);
-    expect(texts).toContain('13:00 → 14:00');
-    expect(texts).toContain('• 13:00 → 14:00\n• 22:00 → 06:00 (+1j)');
-    await answer(h.ui, 'Annuler');
+    expect(h.ui.dialogs.top?.testID).toBe('agent.outOfSlot');
+    await answerOutOfSlot(h.ui, false);
     expect(h.page.state).toMatchObject({ step: 'selectRonde', selectedRondeId: null });
     expect(h.devices.http.requestsTo('fetch_pointeaux_for_ronde.php')).toHaveLength(0);
   });
 
   it.each([
-    ['Démarrer quand même', 'showPointeaux'],
+    [true, 'showPointeaux'],
     [null, 'selectRonde'],
   ] as const)('out of slot answered %s gives %s', async (reply, step) => {
     const h = await opened([site(1)], [ronde(10, { time_slots: ['13:00-14:00'] })]);
-    await answer(h.ui, reply);
+    await answerOutOfSlot(h.ui, reply);
     expect(h.page.state.step).toBe(step);
+  });
+
+  it('the out-of-slot question names the nearest slot and every allowed one', () => {
+    const slots = normalizeSlotsFromRonde(
+      ronde(10, {
+        time_slots: ['08:00-10:00', { start_time: '22:00', end_time: '06:00', ends_next_day: true }],
+      }),
+    );
+    // 20:30: 22:00 is 90 minutes away, 08:00 is 750
+    expect(outOfSlotDialogContent(slots, at(20, 30).getTime())).toEqual({
+      title: 'Ronde hors créneau',
+      message: 'La ronde que tu as sélectionnée est actuellement hors des créneaux autorisés.',
+      nearestLabel: 'Créneau le plus proche :',
+      nearest: '22:00 → 06:00 (+1j)',
+      allowedLabel: 'Créneaux autorisés :',
+      allowed: '• 08:00 → 10:00\n• 22:00 → 06:00 (+1j)',
+      question: 'Souhaites-tu démarrer quand même ?\nLes validations seront marquées “hors créneau”.',
+      cancelLabel: 'Annuler',
+      startLabel: 'Démarrer quand même',
+    });
   });
 
   it('several sites wait for a choice; a tap loads the patrols of that site', async () => {

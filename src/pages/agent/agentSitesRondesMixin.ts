@@ -5,15 +5,16 @@ import { debugPrint } from '../../diagnostics/debugPrint';
 import { bodyEnvelope, isOk, isSuccess } from '../../services/client';
 import { isRecord, toBool, toRecordList, type JsonRecord } from '../../shared/json';
 import type { PtiInputs } from '../../pti/types';
-import { nearestSlot, normalizeSlotsFromRonde } from '../../walk/slots';
+import { isGpsEnabledForSelectedSite } from '../../walk/gps';
+import { normalizeSlotsFromRonde } from '../../walk/slots';
 import type { AgentHost, AgentSitesRondesOps } from './agentState';
+import { outOfSlotDialogContent } from './outOfSlotContent';
+import { openOutOfSlotDialog } from './OutOfSlotDialog';
 import {
-  gpsFlag,
   isIntegerId,
   resolvePtiNumber,
   resolvePtiSms,
   rondeStatus,
-  slotChipText,
   sortedRondeCards,
   type RondeCardInfo,
 } from './sitesRondesRules';
@@ -35,7 +36,7 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
       const gps: Record<number, boolean> = { ...host.state.siteGpsEnabled };
       for (const site of sites) {
         if (!isIntegerId(site.id)) continue;
-        gps[site.id] = gpsFlag(site.gps);
+        gps[site.id] = isGpsEnabledForSelectedSite([site], site.id);
         void this.fetchPtiFlags(site.id);
       }
       host.update({ siteGpsEnabled: gps });
@@ -101,8 +102,10 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
     try {
       await this.fetchPtiFlags(siteId);
       const site = host.state.sites.find((s) => s.id === siteId);
-      if (site)
-        host.update({ siteGpsEnabled: { ...host.state.siteGpsEnabled, [siteId]: gpsFlag(site.gps) } });
+      if (site) {
+        const gps = isGpsEnabledForSelectedSite([site], siteId);
+        host.update({ siteGpsEnabled: { ...host.state.siteGpsEnabled, [siteId]: gps } });
+      }
 
       const res = await host.client.getAppended('fetch_rondes_for_agent.php', {
         agentId: host.inputs.agentId,
@@ -130,8 +133,7 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
     const slots = normalizeSlotsFromRonde(ronde);
     if (rondeStatus(slots, now) === 'outOfSlot') {
       if (host.disposed) return;
-      const nearest = nearestSlot(slots, now);
-      const yes = await this.askOutOfSlot(nearest ? slotChipText(nearest) : '', slots.map(slotChipText));
+      const yes = await openOutOfSlotDialog(host.ui.dialogs, outOfSlotDialogContent(slots, now));
       if (!yes || host.disposed) return;
     }
     const id = ronde.id;
@@ -141,26 +143,6 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
     }
     host.update({ selectedRondeId: id });
     await host.core.fetchPointeauxForRonde(id);
-  }
-
-  private askOutOfSlot(nearest: string, allowed: string[]): Promise<boolean> {
-    return this.host.ui.dialogs.show<boolean>({
-      title: 'Ronde hors créneau',
-      message: 'La ronde que tu as sélectionnée est actuellement hors des créneaux autorisés.',
-      paragraphs: [
-        { text: '\u23F1\uFE0E Créneau le plus proche :', bold: true },
-        { text: nearest },
-        { text: 'Créneaux autorisés :', bold: true },
-        { text: allowed.map((a) => `• ${a}`).join('\n') },
-        { text: 'Souhaites-tu démarrer quand même ?\nLes validations seront marquées “hors créneau”.' },
-      ],
-      buttons: [
-        { label: 'Annuler', value: false, testID: 'agent.outOfSlot.cancel' },
-        { label: 'Démarrer quand même', value: true, primary: true, testID: 'agent.outOfSlot.start' },
-      ],
-      dismissValue: false,
-      testID: 'agent.outOfSlot',
-    });
   }
 
   /** The patrol list's own back button: no question. */

@@ -134,4 +134,6 @@ export interface AgentPointeauxReportOps {
   showFinishRondeDialog(): Promise<void>;
   loadPendingReports(): Promise<void>;
   sendPendingReport(id: number): Promise<void>;
+  /** Sends the automatic queue one row after the other while connected, then reloads the list. */
+  syncPendingReports(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { JsonRecord } from '../../shared/json';
 import { pendingBannerText, photoUrl } from './pointeauxSection';
 import {
-  answer,
+  answerOutOfSlot,
   installAgentHarnessHooks,
   createAgentHarness,
   pointeau,
@@ -24,7 +24,7 @@ async function walking(
   h.backend.pointeauxByRonde[10] = checkpoints;
   h.page.start();
   await settle();
-  if (h.ui.dialogs.top) await answer(h.ui, 'Démarrer quand même');
+  if (h.ui.dialogs.top) await answerOutOfSlot(h.ui, true);
   expect(h.page.state.step).toBe('showPointeaux');
   return h;
 }
@@ -139,10 +139,18 @@ describe('checkpoint section', () => {
     expect(pendingBannerText(count)).toBe(text);
   });
 
-  it('an agent without photo gets the person icon; a leading slash is not doubled', async () => {
+  it('an agent without photo gets the person icon', async () => {
     const h = await walking([pointeau(1, 'aa')], {}, { photo: '' });
     expect(section(h).agent.photoUrl).toBeNull();
-    expect(photoUrl('http://host/', '/profile.png')).toBe('http://host/upload/profile.png');
+  });
+
+  it.each([
+    ['jean.png', 'http://host/upload/jean.png'],
+    // the value is appended as received: the default photo gives two slashes in a row
+    ['/profile.png', 'http://host/upload//profile.png'],
+    ['', null],
+  ])('photo %j is loaded from %s', (photo, url) => {
+    expect(photoUrl('http://host', photo)).toBe(url);
   });
 
   it('without GPS on the site and without a report mode', async () => {

@@ -1,6 +1,7 @@
 // Content of the checkpoint section: every text, badge and colour tone, computed from the walk
 // state so the view only lays it out.
 
+import { agentPhotoUrl } from '../../services/endpoints';
 import { toText, type JsonRecord } from '../../shared/json';
 import { formatDuration, formatTime } from '../../walk/formats';
 import { progressPercentage } from '../../walk/walkState';
@@ -63,9 +64,9 @@ export function pointeauKey(p: JsonRecord): string {
   return tag || toText(p.id);
 }
 
+/** The `photo` value is appended as received (the back-end serves "/upload//profile.png"). */
 export function photoUrl(fileHostUrl: string, photo: string): string | null {
-  if (!photo) return null;
-  return `${fileHostUrl.replace(/\/+$/, '')}/upload/${photo.replace(/^\/+/, '')}`;
+  return photo ? agentPhotoUrl(fileHostUrl, photo) : null;
 }
 
 export function pendingBannerText(count: number): string | null {

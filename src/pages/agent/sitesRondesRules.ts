@@ -19,11 +19,6 @@ export function safeStr(value: unknown, fallback = ''): string {
   return toText(value, fallback);
 }
 
-/** GPS is on for 1, true or the text "1" only. */
-export function gpsFlag(value: unknown): boolean {
-  return value === 1 || value === true || toText(value) === '1';
-}
-
 export function isIntegerId(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }

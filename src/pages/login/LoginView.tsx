@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   ScrollView,
   StatusBar,
@@ -5,8 +6,8 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { APP_VERSION } from '../../app/version';
@@ -123,26 +124,38 @@ function Field({
   );
 }
 
-/** The white upper half over the blue, its lower edge an oval curve. */
+/**
+ * The white upper half over the blue, its lower edge an oval curve. Sized from the screen's
+ * own box, not the window: in the web build the app is a column beside the simulator.
+ */
 function TopCurve() {
-  const { width, height } = useWindowDimensions();
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w !== width || h !== height) setSize({ width: w, height: h });
+  };
   const depth = Math.max(40, height * 0.08);
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <View style={[styles.white, { height: height / 2 - depth }]} />
-      <View
-        style={[
-          styles.white,
-          {
-            top: height / 2 - 2 * depth,
-            left: width / 2 - depth,
-            width: 2 * depth,
-            height: 2 * depth,
-            borderRadius: depth,
-            transform: [{ scaleX: (width * 0.75) / depth }],
-          },
-        ]}
-      />
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout} testID="login.background">
+      {width > 0 ? (
+        <>
+          <View style={[styles.white, { height: height / 2 - depth }]} />
+          <View
+            testID="login.curve"
+            style={[
+              styles.white,
+              {
+                top: height / 2 - 2 * depth,
+                left: width / 2 - depth,
+                width: 2 * depth,
+                height: 2 * depth,
+                borderRadius: depth,
+                transform: [{ scaleX: (width * 0.75) / depth }],
+              },
+            ]}
+          />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makeRig } from '../../pti/testing';
@@ -37,6 +38,8 @@ function flat(rig: Rig) {
   act(() => jest.advanceTimersByTime(300));
 }
 
+const iconNames = () => screen.UNSAFE_queryAllByType(MaterialIcons).map((icon) => icon.props.name);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -55,6 +58,7 @@ describe('PtiGuardPage', () => {
     expect(screen.getByTestId('pti.countdown.value')).toHaveTextContent('09');
     await at(rig, 10_000);
     expect(screen.getByTestId('pti.sms.ok')).toBeTruthy();
+    expect(iconNames()).toEqual(['check-circle']);
     expect(screen.getByTestId('pti.sms.status')).toHaveTextContent('SMS envoyé ✅');
     await at(rig, 15_000);
     expect(screen.getByText('Appel imminent')).toBeTruthy();
@@ -71,6 +75,7 @@ describe('PtiGuardPage', () => {
     flat(rig);
     await at(rig, 10_000);
     expect(screen.getByTestId('pti.sms.error')).toBeTruthy();
+    expect(iconNames()).toEqual(['error']);
     expect(screen.getByTestId('pti.sms.status')).toHaveTextContent('Échec SMS ❌');
   });
 
@@ -81,6 +86,7 @@ describe('PtiGuardPage', () => {
     expect(screen.getByTestId('pti.debug.xyz')).toHaveTextContent('x: 0.00  y: 0.00  z: 9.81');
     expect(screen.getByTestId('pti.debug.flat')).toHaveTextContent('nowFlat: true   isFlat: true');
     expect(screen.getByTestId('pti.debug.stage')).toHaveTextContent('stage: countdown   disp: 10   pre: 0');
+    expect(iconNames()).toEqual(['call', 'sms']);
 
     await act(async () => fireEvent.press(screen.getByText(/Appel test/)));
     expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);

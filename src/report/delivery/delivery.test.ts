@@ -12,6 +12,7 @@ import {
   closedPort,
   CountingClock,
   makeCert,
+  startScriptedServer,
   startSilentServer,
   startSmtpSink,
   type TestCert,
@@ -181,6 +182,19 @@ describe('sendReportWithData', () => {
     ]);
   });
 
+  it('still mails, or keeps, a report whose screen has closed, with no dialog over the next screen', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    h.open = false;
+    expect(await send(h)).toBe('sent');
+    const failing = harness(smtp(await closedPort()));
+    failing.open = false;
+    expect(await send(failing)).toBe('queued');
+    expect([h.loading, failing.loading]).toEqual([[], []]);
+    expect(sink.received).toHaveLength(1);
+    expect(await db.getPendingReports()).toHaveLength(1);
+  });
+
   const failures: [string, () => Promise<MailTransport>][] = [
     [
       'a server without STARTTLS',
@@ -202,8 +216,33 @@ describe('sendReportWithData', () => {
         });
       },
     ],
+    [
+      'a refused STARTTLS',
+      async () => {
+        const s = await startScriptedServer('220 relais ESMTP\r\n', (line) =>
+          line.startsWith('EHLO')
+            ? '250-relais\r\n250-STARTTLS\r\n250 AUTH PLAIN\r\n'
+            : '454 4.7.0 TLS indisponible\r\n',
+        );
+        cleanups.push(() => s.close());
+        return smtp(s.port);
+      },
+    ],
     ['a wrong password', async () => smtp((await goodSink()).port, 'wrong-password')],
     ['a refused connection', async () => smtp(await closedPort())],
+    [
+      'a host name that does not resolve',
+      async () =>
+        createSmtpMailTransport(
+          {
+            connect: () =>
+              Promise.reject(
+                Object.assign(new Error('getaddrinfo ENOTFOUND smtp.exemple.invalid'), { code: 'ENOTFOUND' }),
+              ),
+          },
+          { host: 'smtp.exemple.invalid', port: 587, user: USER, password: PASSWORD },
+        ),
+    ],
     ['a failing transport', async () => ({ send: () => Promise.reject(new Error('socket gone')) })],
   ];
 
@@ -220,17 +259,45 @@ describe('sendReportWithData', () => {
     ]);
   });
 
-  it('keeps the report after a server that falls silent for 60 s', async () => {
-    const server = await startSilentServer('220 lent ESMTP\r\n');
+  // Each SMTP answer is awaited 60 s at most; the limits are set in a known order (connection 1,
+  // greeting 2, EHLO 3, STARTTLS 4, TLS handshake 5, … the message itself 12).
+  const silences: [string, () => Promise<{ port: number; close(): Promise<void> }>, number][] = [
+    ['after its greeting', () => startSilentServer('220 lent ESMTP\r\n'), 3],
+    [
+      'during the TLS handshake',
+      () =>
+        startScriptedServer('220 lent ESMTP\r\n', (line) =>
+          line.startsWith('EHLO')
+            ? '250-lent\r\n250-STARTTLS\r\n250 AUTH PLAIN\r\n'
+            : line === 'STARTTLS'
+              ? '220 allez-y\r\n'
+              : null,
+        ),
+      5,
+    ],
+    // the message is received but never acknowledged
+    [
+      'after the message',
+      () => startSmtpSink(cert, { onData: (stream) => stream.resume(), closeTimeout: 50 }),
+      12,
+    ],
+  ];
+
+  it.each(silences)('keeps the report after a server that falls silent %s', async (_name, start, limit) => {
+    const server = await start();
     cleanups.push(() => server.close());
     const clock = new CountingClock();
     const h = harness(smtp(server.port, PASSWORD, clock));
     const sending = send(h);
-    for (let i = 0; i < 400 && clock.setCount < 3; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 400 && clock.setCount < limit; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(clock.setCount).toBe(limit);
     clock.advance(60_000);
     expect(await sending).toBe('queued');
     expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
-    expect(await db.getPendingReports()).toHaveLength(1);
+    expect(h.logs[0]).toMatch(/pas de réponse du serveur SMTP après 60 s/);
+    expect((await db.getPendingReports()).map(storedRow)).toEqual([
+      { agent_id: 7, ronde_id: 3, emails: RECIPIENTS, report_data: DATA, manual: 0 },
+    ]);
   });
 
   it.each([

@@ -42,7 +42,9 @@ export async function sendReportWithData(
     }
   }
 
-  ctx.loading.show();
+  // The dialog belongs to the agent screen: a sending that outlives it runs without one.
+  const loading = ctx.isOpen();
+  if (loading) ctx.loading.show();
   let failure: string;
   try {
     const bytes = await ctx.readFile(file);
@@ -50,7 +52,7 @@ export async function sendReportWithData(
       buildReportMail(ctx.senderAddress, recipients, { path: file, bytes }, data),
     );
     if (result.ok) {
-      ctx.loading.hide();
+      if (loading) ctx.loading.hide();
       ctx.showMessage(MSG_SENT);
       return 'sent';
     }
@@ -59,7 +61,7 @@ export async function sendReportWithData(
     failure = describeError(error);
   }
 
-  ctx.loading.hide();
+  if (loading) ctx.loading.hide();
   ctx.log(`Erreur envoi rapport (en ligne). Mise en file: ${failure}`);
   try {
     await queueReport(ctx, origin, recipients, data);

@@ -2,7 +2,7 @@
 // non-ASCII text as RFC 2047 encoded words, base64 bodies at 76 columns.
 import type { OutgoingMail } from '../../device/types';
 
-import { encodeBase64 } from '../../shared/base64';
+import { encodeBase64, encodeBase64Lines } from '../../shared/base64';
 
 const CRLF = '\r\n';
 const MAX_LINE = 78;
@@ -14,14 +14,6 @@ const SAFE_ADDRESS = /^[!#-'*+\-./0-9=?A-Z^_`a-z{|}~]+@[!#-'*+\-./0-9=?A-Z^_`a-z
 /** An address we can put in a header and an SMTP command without any escaping. */
 export function isSafeAddress(address: string): boolean {
   return SAFE_ADDRESS.test(address);
-}
-
-/** Base64 cut into lines of at most 76 characters, joined by CRLF. */
-export function encodeBase64Lines(bytes: Uint8Array): string {
-  const flat = encodeBase64(bytes);
-  const lines: string[] = [];
-  for (let i = 0; i < flat.length; i += 76) lines.push(flat.slice(i, i + 76));
-  return lines.join(CRLF);
 }
 
 function isPlainAscii(text: string): boolean {

@@ -86,26 +86,48 @@ export async function startSmtpSink(
   };
 }
 
-/** A TCP server that accepts and then says nothing (optionally a greeting first). */
-export async function startSilentServer(
-  greeting?: string,
-): Promise<{ port: number; close(): Promise<void> }> {
+/**
+ * A plain TCP server speaking SMTP from a script: the greeting, then `reply(line)` for each
+ * command line (null: say nothing). `lines` records what the client sent.
+ */
+export async function startScriptedServer(
+  greeting: string,
+  reply: (line: string) => string | null,
+): Promise<{ port: number; lines: string[]; close(): Promise<void> }> {
   const sockets = new Set<net.Socket>();
+  const lines: string[] = [];
   const server = net.createServer((s) => {
     sockets.add(s);
     s.on('error', () => undefined);
+    let pending = '';
+    s.on('data', (chunk: Buffer) => {
+      pending += chunk.toString('latin1');
+      for (let end = pending.indexOf('\r\n'); end >= 0; end = pending.indexOf('\r\n')) {
+        const line = pending.slice(0, end);
+        pending = pending.slice(end + 2);
+        lines.push(line);
+        const answer = reply(line);
+        if (answer !== null) s.write(answer);
+      }
+    });
     if (greeting) s.write(greeting);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;
   return {
     port,
+    lines,
     close: () =>
       new Promise<void>((resolve) => {
         sockets.forEach((s) => s.destroy());
         server.close(() => resolve());
       }),
   };
+}
+
+/** A TCP server that accepts and then says nothing (optionally a greeting first). */
+export function startSilentServer(greeting = ''): ReturnType<typeof startScriptedServer> {
+  return startScriptedServer(greeting, () => null);
 }
 
 /** A port on 127.0.0.1 where nothing listens. */

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -74,9 +74,14 @@ test('a 4:2:0 subsampled JPEG, as cameras write them, decodes to its block means
   page.drawRectangle({ x: 0, y: 0, width: 50, height: 60, color: rgb(1, 0, 0) });
   page.drawRectangle({ x: 50, y: 0, width: 50, height: 60, color: rgb(0, 0, 1) });
   const dir = mkdtempSync(join(tmpdir(), 'jpeg420-'));
-  writeFileSync(join(dir, 'p.pdf'), await doc.save());
-  execFileSync('pdftoppm', ['-jpeg', '-r', '288', '-singlefile', join(dir, 'p.pdf'), join(dir, 'p')]);
-  const bytes = new Uint8Array(readFileSync(join(dir, 'p.jpg')));
+  let bytes: Uint8Array;
+  try {
+    writeFileSync(join(dir, 'p.pdf'), await doc.save());
+    execFileSync('pdftoppm', ['-jpeg', '-r', '288', '-singlefile', join(dir, 'p.pdf'), join(dir, 'p')]);
+    bytes = new Uint8Array(readFileSync(join(dir, 'p.jpg')));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   const sof = bytes.findIndex((b, i) => b === 0xff && bytes[i + 1] === 0xc0);
   expect(bytes[sof + 11]).toBe(0x22); // luma H=2, V=2
 
@@ -88,4 +93,85 @@ test('a 4:2:0 subsampled JPEG, as cameras write them, decodes to its block means
   expect(b).toBeLessThan(30);
   expect(b2).toBeGreaterThan(230);
   expect(r2).toBeLessThan(30);
+});
+
+/**
+ * A grey baseline JPEG whose 8x8 blocks are each one flat level, with a restart marker every
+ * `interval` blocks: all AC coefficients are zero, so the file is easy to write by hand.
+ */
+function flatBlocksJpeg(
+  blocksX: number,
+  blocksY: number,
+  level: (bx: number, by: number) => number,
+  interval: number,
+) {
+  const out: number[] = [0xff, 0xd8];
+  const segment = (marker: number, body: number[]) =>
+    out.push(0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255, ...body);
+  const w = blocksX * 8;
+  const h = blocksY * 8;
+  segment(0xdb, [0, ...new Array<number>(64).fill(1)]); // quantiser 1: DC = 8 x (level - 128)
+  segment(0xc0, [8, h >> 8, h & 255, w >> 8, w & 255, 1, 1, 0x11, 0]);
+  // DC: categories 0..11 on 4 bits each; AC: end of block alone, code "0".
+  segment(0xc4, [
+    0x00,
+    0,
+    0,
+    0,
+    12,
+    ...new Array<number>(12).fill(0),
+    ...Array.from({ length: 12 }, (_, i) => i),
+  ]);
+  segment(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0x00]);
+  segment(0xdd, [interval >> 8, interval & 255]);
+  segment(0xda, [1, 1, 0x00, 0, 63, 0]);
+
+  let acc = 0;
+  let n = 0;
+  const put = (value: number, bits: number) => {
+    for (let i = bits - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((value >> i) & 1);
+      if (++n === 8) {
+        out.push(acc, ...(acc === 0xff ? [0] : []));
+        acc = 0;
+        n = 0;
+      }
+    }
+  };
+  const padToByte = () => {
+    while (n !== 0) put(1, 1);
+  };
+  let pred = 0;
+  for (let m = 0; m < blocksX * blocksY; m++) {
+    if (m > 0 && m % interval === 0) {
+      padToByte();
+      out.push(0xff, 0xd0 + ((m / interval - 1) & 7));
+      pred = 0;
+    }
+    const dc = 8 * (level(m % blocksX, Math.floor(m / blocksX)) - 128);
+    const diff = dc - pred;
+    pred = dc;
+    const size = diff === 0 ? 0 : 32 - Math.clz32(Math.abs(diff));
+    put(size, 4);
+    if (size) put(diff > 0 ? diff : diff + (1 << size) - 1, size);
+    put(0, 1);
+  }
+  padToByte();
+  out.push(0xff, 0xd9);
+  return { bytes: Uint8Array.from(out), w, h };
+}
+
+test('restart markers reset the predictions and are stepped over', () => {
+  const level = (bx: number, by: number) => (bx * 37 + by * 91 + 5) % 256;
+  const { bytes, w } = flatBlocksJpeg(13, 5, level, 4);
+  // the file is a valid JPEG: a full decoder reads the same levels
+  const full = jpeg.decode(bytes, { useTArray: true });
+  expect(full.data[((3 * 8 + 4) * w + 9 * 8 + 4) * 4]).toBe(level(9, 3));
+
+  const dc = decodeJpegDc(bytes);
+  expect([dc.width, dc.height]).toEqual([13, 5]);
+  const wrong: string[] = [];
+  for (let by = 0; by < 5; by++)
+    for (let bx = 0; bx < 13; bx++) if (dc.getPixel(bx, by)[0] !== level(bx, by)) wrong.push(`${bx},${by}`);
+  expect(wrong).toEqual([]);
 });

@@ -206,6 +206,47 @@ function slowCode(t: Huffman, peek16: number): number {
   throw new Error('JPEG: bad Huffman code');
 }
 
+interface EntropyData {
+  /** The scan's coded bytes with stuffing and markers taken out, then zeros. */
+  bytes: Uint8Array;
+  /** Number of coded bytes, before the zeros. */
+  length: number;
+  /** Offset in `bytes` at which each restart interval after the first begins. */
+  restarts: number[];
+  /** Position in the file of the marker that ends the scan. */
+  end: number;
+}
+
+// Zeros after the data: a corrupt or cut stream reads zeros rather than past the end.
+const TAIL = 256;
+
+function entropyData(data: Uint8Array, start: number): EntropyData {
+  const bytes = new Uint8Array(data.length - start + TAIL);
+  const restarts: number[] = [];
+  let o = 0;
+  let p = start;
+  while (p < data.length) {
+    // Plain runs are copied whole; only 0xFF bytes need a look.
+    let ff = data.indexOf(0xff, p);
+    if (ff < 0) ff = data.length;
+    bytes.set(data.subarray(p, ff), o);
+    o += ff - p;
+    p = ff;
+    if (p >= data.length) break;
+    const next = data[p + 1];
+    if (next === 0) {
+      bytes[o++] = 0xff;
+      p += 2;
+    } else if (next >= 0xd0 && next <= 0xd7) {
+      restarts.push(o);
+      p += 2;
+    } else if (next === 0xff) {
+      p++; // fill byte before a marker
+    } else break;
+  }
+  return { bytes, length: o, restarts, end: p };
+}
+
 /** Decodes one scan's entropy-coded data; returns the position of the marker that ends it. */
 function decodeScan(
   data: Uint8Array,
@@ -244,99 +285,67 @@ function decodeScan(
   const blocks = blockComp.length;
   const preds = new Int32Array(scan.length);
 
-  // This loop runs once per coded symbol of a camera photo, so its state lives in locals (no
-  // closure captures them) and stays within small integers: `acc` keeps at most 30 bits.
-  let acc = 0;
-  // Unread bits at the low end of `acc`; below zero while skipped bits are still to be loaded.
-  let bits = 0;
-  let pos = start;
-  // Where the entropy-coded data stops: from the first marker on, zeros are fed.
-  let end = data.length;
+  // This loop runs once per coded symbol of a camera photo: it reads 24 bits at the bit position
+  // straight from the unstuffed bytes, with no refill test, and keeps every value a small integer.
+  const coded = entropyData(data, start);
+  const buf = coded.bytes;
+  const lastBit = coded.length * 8;
+  let bitPos = 0;
+  let restartIndex = 0;
   let untilRestart = restartInterval;
 
   for (let my = 0; my < mcusY; my++) {
     for (let mx = 0; mx < mcusX; mx++) {
       if (restartInterval) {
         if (untilRestart === 0) {
-          while (
-            pos + 1 < data.length &&
-            !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
-          )
-            pos++;
-          pos += 2;
-          acc = 0;
-          bits = 0;
-          end = data.length;
+          const at = coded.restarts[restartIndex++];
+          bitPos = at === undefined ? lastBit : at * 8;
           preds.fill(0);
           untilRestart = restartInterval;
         }
         untilRestart--;
       }
       for (let b = 0; b < blocks; b++) {
+        if (bitPos > lastBit) bitPos = lastBit;
         const k = blockComp[b];
         const comp = scan[k];
         const dcT = dcTables[comp.dcTable];
         const acT = acTables[comp.acTable];
         const skipTable = acT.skip;
+
+        let p = bitPos >> 3;
+        let word = (buf[p] << 16) | (buf[p + 1] << 8) | buf[p + 2];
+        let f = dcT.fast[(word >>> (12 - (bitPos & 7))) & 0xfff];
+        if (f === 0) f = slowCode(dcT, (word >>> (8 - (bitPos & 7))) & 0xffff);
+        bitPos += f >> 8;
+        const size = f & 0xff;
+        if (size) {
+          p = bitPos >> 3;
+          word = (buf[p] << 16) | (buf[p + 1] << 8) | buf[p + 2];
+          preds[k] += extend((word >>> (24 - (bitPos & 7) - size)) & ((1 << size) - 1), size);
+          bitPos += size;
+        }
         const row = single ? my : my * comp.v + blockRow[b];
         const col = single ? mx : mx * comp.h + blockCol[b];
-        // i = 0 is the DC difference (dcBits: its magnitude size once the code is read), then AC.
-        let i = 0;
-        let dcBits = -1;
-        for (;;) {
-          while (bits < 23) {
-            let byte = 0;
-            if (pos < end) {
-              byte = data[pos];
-              if (byte !== 0xff) pos++;
-              else if (data[pos + 1] === 0) pos += 2;
-              else {
-                end = pos;
-                byte = 0;
-              }
-            }
-            acc = ((acc << 8) | byte) & 0x3fffffff;
-            bits += 8;
-          }
-          const peek = (acc >>> (bits - FAST_BITS)) & ((1 << FAST_BITS) - 1);
-          if (i === 0) {
-            if (dcBits < 0) {
-              let f = dcT.fast[peek];
-              if (f === 0) f = slowCode(dcT, (acc >>> (bits - 16)) & 0xffff);
-              bits -= f >> 8;
-              dcBits = f & 0xff;
-              // A long code with a long magnitude: load more bits first.
-              if (bits < dcBits) continue;
-            }
-            bits -= dcBits;
-            preds[k] += extend((acc >>> bits) & ((1 << dcBits) - 1), dcBits);
-            if (row < comp.blocksPerColumn && col < comp.blocksPerLine)
-              comp.dc[row * comp.blocksPerLine + col] = preds[k];
-            i = 1;
-            continue;
-          }
-          // AC coefficients are only skipped: code and magnitude bits go in one step.
-          let sk = skipTable[peek];
+        if (row < comp.blocksPerColumn && col < comp.blocksPerLine)
+          comp.dc[row * comp.blocksPerLine + col] = preds[k];
+
+        // AC coefficients are only skipped: code and magnitude bits go in one step.
+        for (let i = 1; i < 64;) {
+          p = bitPos >> 3;
+          word = (buf[p] << 16) | (buf[p + 1] << 8) | buf[p + 2];
+          let sk = skipTable[(word >>> (12 - (bitPos & 7))) & 0xfff];
           if (sk === 0) {
-            const f = slowCode(acT, (acc >>> (bits - 16)) & 0xffff);
-            sk = acSkip(f >> 8, f & 0xff);
+            const code = slowCode(acT, (word >>> (8 - (bitPos & 7))) & 0xffff);
+            sk = acSkip(code >> 8, code & 0xff);
           }
-          bits -= sk >> 7;
+          bitPos += sk >> 7;
           i += sk & 127;
-          if (i >= 64) break;
         }
       }
     }
   }
-  // Resume marker parsing at the next marker after the entropy-coded data.
-  let next = Math.max(start, pos - 4);
-  while (
-    next + 1 < data.length &&
-    !(data[next] === 0xff && data[next + 1] !== 0 && !(data[next + 1] >= 0xd0 && data[next + 1] <= 0xd7))
-  ) {
-    next++;
-  }
-  return next;
+  return coded.end;
 }
 
 /** One component's block means at thumbnail resolution, as sample values (level shift included). */
@@ -378,16 +387,13 @@ function toImage(
   const img = new RgbImage(w, h);
   const out = img.data;
   const [lum, blue, red] = components.map((c) => plane(c, quant, w, h, hMax, vMax));
+  if (!blue || !red) {
+    for (let p = 0; p < w * h; p++) out.fill(clamp(lum[p]), p * 3, p * 3 + 3);
+    return img;
+  }
   for (let p = 0; p < w * h; p++) {
     const i = p * 3;
     const Y = lum[p];
-    if (!blue || !red) {
-      const g = clamp(Y);
-      out[i] = g;
-      out[i + 1] = g;
-      out[i + 2] = g;
-      continue;
-    }
     const cb = blue[p] - 128;
     const cr = red[p] - 128;
     out[i] = clamp(Y + 1.402 * cr);

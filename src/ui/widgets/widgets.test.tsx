@@ -1,8 +1,12 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Chip } from './Chip';
 import { SlideToConfirm } from './SlideToConfirm';
 import { StatusLight } from './StatusLight';
+
+// the icon font first, so its arrival does not redraw the icons outside act()
+beforeAll(() => MaterialIcons.loadFont());
 
 it('a status light shows its state and carries its tooltip as label', () => {
   const { rerender } = render(<StatusLight icon="wifi" on tooltip="Internet disponible" testID="light" />);

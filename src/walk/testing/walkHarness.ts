@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createFakeDevices, type FakeDevices } from '../../device/fakes';
+import { setDebugSink } from '../../diagnostics/debugPrint';
 import { nodeSqlDriver } from '../../device/node/sql';
 import { ServiceClient } from '../../services/client';
 import { DatabaseHelper } from '../../store/databaseHelper';
@@ -107,6 +108,33 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     },
   };
   return h;
+}
+
+/**
+ * Per test: the diagnostics lines in `log` (console kept quiet), and every harness made with
+ * `make` closed afterwards, the last made first.
+ */
+export function harnessPerTest(): { log: string[]; make(opts?: HarnessOptions): Promise<WalkHarness> } {
+  const log: string[] = [];
+  const made: WalkHarness[] = [];
+  beforeEach(() => {
+    log.length = 0;
+    setDebugSink((line) => log.push(line));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    setDebugSink(null);
+    jest.restoreAllMocks();
+    for (const h of made.splice(0).reverse()) await h.close();
+  });
+  return {
+    log,
+    make: async (opts) => {
+      const h = await createWalkHarness(opts);
+      made.push(h);
+      return h;
+    },
+  };
 }
 
 /** A database file at the current version whose `pending_validations` lacks the position columns. */

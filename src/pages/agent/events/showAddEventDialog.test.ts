@@ -1,6 +1,5 @@
-import { setDebugSink } from '../../../diagnostics/debugPrint';
 import { flushPromises } from '../../../device/fakes';
-import { createWalkHarness, type WalkHarness } from '../../../walk/testing/walkHarness';
+import { harnessPerTest, type WalkHarness } from '../../../walk/testing/walkHarness';
 import { parseMultipart } from '../../../walk/testing/testBackend';
 import type { EventDialogController } from './eventDialogController';
 import { EventDialogSlot } from './eventDialogSlot';
@@ -27,16 +26,10 @@ async function sent(count: number): Promise<void> {
   await new Promise((r) => setTimeout(r, 20));
 }
 
+const harnesses = harnessPerTest();
 beforeEach(async () => {
-  setDebugSink(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createWalkHarness();
+  h = await harnesses.make();
   slot = new EventDialogSlot();
-});
-afterEach(async () => {
-  setDebugSink(null);
-  jest.restoreAllMocks();
-  await h.close();
 });
 
 test('offline with cached types: the event is recorded, its sending fails silently', async () => {

@@ -51,6 +51,7 @@ async function walk(rondeExtra: JsonRecord, config: Partial<ReportModuleConfig> 
         showFinishRondeDialog: () => mixin().showFinishRondeDialog(),
         loadPendingReports: () => mixin().loadPendingReports(),
         sendPendingReport: (id) => mixin().sendPendingReport(id),
+        syncPendingReports: () => mixin().syncPendingReports(),
       };
     },
   });

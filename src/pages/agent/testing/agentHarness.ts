@@ -9,7 +9,8 @@ import { DatabaseHelper } from '../../../store/databaseHelper';
 import { DeviceTelemetryController } from '../../../telemetry/deviceTelemetryController';
 import { createTestUi, type TestUi } from '../../../ui/testing';
 import { AgentPage, type AgentPageDeps, type DeveloperConsoleInputs } from '../agentPageController';
-import type { AgentInputs, AgentPointeauxReportOps } from '../agentState';
+import type { AgentHost, AgentInputs, AgentPointeauxReportOps } from '../agentState';
+import { AgentPointeauxReportMixin } from '../report/agentPointeauxReportMixin';
 
 const BASE = 'http://127.0.0.1/tessaro_mobile/hello/';
 
@@ -20,7 +21,7 @@ export class FakeBackend {
   pointeauxByRonde: Record<number, JsonRecord[]> = {};
   ptiBySite: Record<number, JsonRecord | null> = {};
   validations: JsonRecord[] = [];
-  /** What reached the outside, in order ("validation:<id>", "report:<id>"). */
+  /** What reached the outside, in order ("validation:<id>", "report:<recipients>"). */
   readonly log: string[] = [];
   /** Answer `success: false` to validations. */
   refuseValidations = false;
@@ -52,6 +53,12 @@ export class FakeBackend {
       return httpResponse(200, { success: true });
     });
     http.on('device_telemetry_ingest.php', httpResponse(200, { success: true }));
+    const send = devices.mail.send.bind(devices.mail);
+    devices.mail.send = async (mail) => {
+      const result = await send(mail);
+      if (result.ok) this.log.push(`report:${mail.to.join(',')}`);
+      return result;
+    };
   }
 }
 
@@ -75,7 +82,7 @@ export interface HarnessOptions {
   inputs?: Partial<AgentInputs>;
   /** Local moment the clock starts at. */
   start?: Date;
-  /** Report module double; default records its sends into `backend.log`. */
+  /** Report module double; default is the real module with a small stand-in PDF. */
   report?: (h: AgentHarness) => AgentPointeauxReportOps;
 }
 
@@ -131,24 +138,26 @@ export function createAgentHarness(opts: HarnessOptions = {}): AgentHarness {
       h.logins++;
     },
     openDeveloperConsole: (inputs) => h.consoles.push(inputs),
-    createReport: (host) => (opts.report ?? recordingReport(host.db))(h),
+    createReport: (host) => (opts.report ? opts.report(h) : plainReport(host)),
   };
   h.page = new AgentPage({ ...AGENT, ...opts.inputs }, deps);
   created.push(h);
   return h;
 }
 
-/** A report module that records sends and drops the row, as a successful sending would. */
-function recordingReport(db: DatabaseHelper): (h: AgentHarness) => AgentPointeauxReportOps {
-  return (h) => ({
-    showFinishRondeDialog: async () => undefined,
-    loadPendingReports: async () => {
-      h.page.update({ pendingReports: await db.getPendingReports() });
+/** The real report module; the PDF is a few bytes in the temporary folder, dialogs are skipped. */
+function plainReport(host: AgentHost): AgentPointeauxReportOps {
+  const files = host.devices.files;
+  return new AgentPointeauxReportMixin(host, {
+    senderAddress: 'rapports@example.com',
+    tileUrl: 'http://127.0.0.1/tiles/',
+    tileContact: 'support@example.com',
+    generatePdf: async () => {
+      const path = `${await files.temporaryDir()}/Rapport_test.pdf`;
+      await files.writeBytes(path, new TextEncoder().encode('%PDF-1.4'));
+      return path;
     },
-    sendPendingReport: async (id) => {
-      h.backend.log.push(`report:${id}`);
-      await db.deletePendingReport(id);
-    },
+    dialogs: { finish: async () => false, showLoading: () => undefined, hideLoading: () => undefined },
   });
 }
 
@@ -183,5 +192,17 @@ export async function answer(ui: TestUi, label: string | null): Promise<void> {
   await settle();
   if (label === null) ui.dialogs.dismissTop();
   else await ui.pressButton(label);
+  await settle();
+}
+
+/** Answers the "Ronde hors créneau" question: start (true), "Annuler" (false) or a dismissal (null). */
+export async function answerOutOfSlot(ui: TestUi, start: boolean | null): Promise<void> {
+  await settle();
+  const top = ui.dialogs.top;
+  if (!top || top.kind !== 'custom' || top.testID !== 'agent.outOfSlot') {
+    throw new Error('no "Ronde hors créneau" question open');
+  }
+  if (start === null) ui.dialogs.dismissTop();
+  else top.close(start);
   await settle();
 }
