@@ -12,7 +12,8 @@
 //   agent.site.<id>                    a site card; .chips(.pti/.gps), .count
 //   agent.rondes, agent.rondes.back, agent.rondes.chips, agent.rondes.empty, agent.rondes.loading
 //   agent.ronde.<id>                   a patrol card; .status, .slot.<n>
-//   agent.outOfSlot                    "Ronde hors créneau" dialog; agent.outOfSlot.cancel / .start
+//   agent.outOfSlot                    "Ronde hors créneau" dialog; .title, .nearest, .allowed,
+//                                      .question, .cancel, .start
 //   agent.section                      checkpoint section; agent.section.agent, .photo, .noPhoto,
 //                                      .report, .gps, .slot, .progress
 //   agent.pendingReports               banner of waiting reports

@@ -217,8 +217,8 @@ interface EntropyData {
   end: number;
 }
 
-// Zeros after the data: a corrupt or cut stream reads zeros rather than past the end.
-const TAIL = 256;
+// Zeros after the data, more than one block can take: a corrupt or cut stream reads zeros, not past the end.
+const TAIL = 512;
 
 function entropyData(data: Uint8Array, start: number): EntropyData {
   const bytes = new Uint8Array(data.length - start + TAIL);

@@ -222,6 +222,25 @@ describe('patrol finish by report mode', () => {
     expect(w.h.page.state.step).toBe('selectRonde');
   });
 
+  it('a walk the agent left while its PDF was being made is not left a second time', async () => {
+    const pdf = { asked: () => undefined as void, release: () => undefined as void };
+    const asked = new Promise<void>((resolve) => (pdf.asked = resolve));
+    const w = await walk(AUTO, {
+      generatePdf: () => {
+        pdf.asked();
+        return new Promise<string>((resolve) => (pdf.release = () => resolve('/data/tmp/Rapport_x.pdf')));
+      },
+    });
+    const finishing = finish(w);
+    await asked;
+    await w.h.page.navigateBack(); // the back arrow, answered "Oui", while the PDF is made
+    pdf.release();
+    await finishing;
+    await settle();
+    expect(w.h.page.state.step).toBe('selectRonde');
+    expect(topDialogTitle(w.h.ui)).toBeNull();
+  });
+
   it.each([
     ['auto_end', '["auto_end"]', null],
     ['manual_agent answered Oui', '["manual_agent"]', 'Oui'],
