@@ -2,10 +2,8 @@ import { debugPrint } from '../diagnostics/debugPrint';
 import type { PendingValidationLike, WalkContext } from './walkContext';
 import { postValidation, validationKey } from './validationPost';
 
-/** Accepted rows are deleted in groups: one commit per group instead of one per row… */
+/** Accepted rows are deleted in groups: one commit per group instead of one per row. */
 const DELETE_BATCH = 50;
-/** …but a group never waits longer than this, so on a slow network a row stops waiting once accepted. */
-const DELETE_WAIT_MS = 200;
 
 /**
  * Sends the queued validations one after the other. A row is deleted only after the
@@ -47,16 +45,11 @@ export class PendingValidationSync {
       debugPrint(`Erreur syncPendingValidations: ${String(error)}`);
       return;
     }
-    // A row the tag handler is posting is its own until it settles. Decided once, here: checked
-    // row by row, one it had delivered and deleted meanwhile would be posted a second time.
-    const ours = rows.filter(
-      (row) => !this.inFlight.has(validationKey(row.pointeau_id, row.validation_time)),
-    );
-    const { clock } = ctx.devices;
+    const waiting = new Map<unknown, number>();
+    for (const row of rows) waiting.set(row.pointeau_id, (waiting.get(row.pointeau_id) ?? 0) + 1);
     let accepted: PendingValidationLike[] = [];
-    let groupStart = clock.now();
-    for (const row of ours) {
-      if (accepted.length === 0) groupStart = clock.now();
+    for (const row of rows) {
+      if (this.inFlight.has(validationKey(row.pointeau_id, row.validation_time))) continue;
       const delivered = await postValidation(ctx.client, {
         agent_id: row.agent_id,
         ronde_id: row.ronde_id,
@@ -65,20 +58,18 @@ export class PendingValidationSync {
         latitude: row.latitude ?? null,
         longitude: row.longitude ?? null,
       });
-      if (delivered) accepted.push(row);
-      if (
-        accepted.length >= DELETE_BATCH ||
-        (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)
-      ) {
-        await this.forget(accepted);
+      if (!delivered) continue;
+      accepted.push(row);
+      if (accepted.length >= DELETE_BATCH) {
+        await this.forget(accepted, waiting);
         accepted = [];
       }
     }
-    await this.forget(accepted);
+    await this.forget(accepted, waiting);
   }
 
-  /** Deletes delivered rows, then shows as delivered those of their checkpoints with no row left. */
-  private async forget(rows: PendingValidationLike[]): Promise<void> {
+  /** Deletes delivered rows, then shows their checkpoints as delivered once none of theirs waits. */
+  private async forget(rows: PendingValidationLike[], waiting: Map<unknown, number>): Promise<void> {
     if (rows.length === 0) return;
     const { ctx } = this;
     const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number');
@@ -90,22 +81,15 @@ export class PendingValidationSync {
       debugPrint(`Erreur deleteValidation: ${String(error)}`);
       return;
     }
-    // Asked of the store rather than counted from this pass's rows: a tag run may be posting
-    // another validation of the same checkpoint, and it settles its own.
-    let left: ReadonlySet<number>;
-    try {
-      left = await ctx.db.getPendingPointeauIds();
-    } catch (error) {
-      debugPrint(`Erreur getPendingPointeauIds: ${String(error)}`);
-      left = new Set();
-    }
-    if (ctx.disposed) return;
-    const pending = new Set(ctx.state.pendingPointeauIds);
-    let changed = false;
+    const done: number[] = [];
     for (const row of rows) {
-      const id = row.pointeau_id;
-      if (typeof id === 'number' && !left.has(id) && pending.delete(id)) changed = true;
+      const left = (waiting.get(row.pointeau_id) ?? 1) - 1;
+      waiting.set(row.pointeau_id, left);
+      if (left === 0 && typeof row.pointeau_id === 'number') done.push(row.pointeau_id);
     }
-    if (changed) ctx.update({ pendingPointeauIds: pending });
+    if (done.length === 0 || ctx.disposed) return;
+    const pending = new Set(ctx.state.pendingPointeauIds);
+    for (const id of done) pending.delete(id);
+    ctx.update({ pendingPointeauIds: pending });
   }
 }

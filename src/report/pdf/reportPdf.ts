@@ -12,16 +12,14 @@ import {
 } from '../map/routeMap';
 import { layOutPages, A4 } from './flow';
 import { formatFrDate, formatFrDateTime, parseMoment, reportFileName } from './formats';
+import { Dot, ImageBlock } from './images';
 import {
   BLACK,
   Box,
   Column,
-  Dot,
   hexColor,
-  ImageBlock,
   Row,
   Spacer,
-  Table,
   TextBlock,
   WHITE,
   type Block,
@@ -29,6 +27,7 @@ import {
   type FrameStyle,
   type TextStyle,
 } from './layout';
+import { Table } from './table';
 import { embedRgb } from './rgbImageEmbedder';
 import { photoForFrame, type EmbeddableImage } from './photoThumbnail';
 
