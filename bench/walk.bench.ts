@@ -23,7 +23,7 @@ import { WalkEngine } from '../src/walk/walkEngine';
 import { emptyWalkState, type WalkState } from '../src/walk/walkState';
 
 const N = 1000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -210,12 +210,14 @@ async function benchReplay(folder: string, dataDir: string): Promise<void> {
 
   const bare = median(bareRates);
   const sync = median(syncRates);
+  // each round's two runs are next to each other, so their ratio is the least swayed by other load
+  const ratio = median(bareRates.map((rate, round) => rate / syncRates[round]));
   console.log(
     `walk replay: ${N} queued validations to the reference back-end on 127.0.0.1 (median of ${ROUNDS} rounds)`,
   );
   console.log(
     `walk replay: syncPendingValidations ${sync.toFixed(0)} rows/s; bare POST loop ${bare.toFixed(0)} rows/s; ` +
-      `bare/sync ${(bare / sync).toFixed(2)}x; goal within 1.3x`,
+      `bare/sync ${ratio.toFixed(2)}x (median of the rounds' ratios); goal within 1.3x`,
   );
 }
 

@@ -131,6 +131,7 @@ async function reportText(mail: Row): Promise<string> {
     const images = (await run('pdfimages', ['-list', file])).stdout.trim().split('\n').slice(2);
     const sizes = images.map((line) => line.trim().split(/\s+/).slice(3, 5).join('x'));
     assert.ok(sizes.includes(`${PHOTO.width}x${PHOTO.height}`), `photo missing: ${sizes.join(', ')}`);
+    // E2E_SHOW_REPORT=1 prints the report's text, to see what a failing check read
     if (process.env.E2E_SHOW_REPORT) console.log(stdout);
     return stdout.replace(/\s+/g, ' ');
   } finally {
@@ -142,7 +143,7 @@ async function reportText(mail: Row): Promise<string> {
 async function assertReportMail(mail: Row): Promise<void> {
   assert.equal(mail.subject, SUBJECT);
   assert.deepEqual((mail.envelope as Row).to, RECIPIENTS);
-  assert.match(String(mail.from), /Tessaro/);
+  assert.match(String(mail.from), /Tessaro.*<rapports@tessaro\.demo>/);
   assert.equal(String(mail.text).trim(), 'Veuillez trouver ci-joint le rapport complet.');
   const text = await reportText(mail);
   for (const expected of [

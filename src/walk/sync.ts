@@ -2,8 +2,10 @@ import { debugPrint } from '../diagnostics/debugPrint';
 import type { PendingValidationLike, WalkContext } from './walkContext';
 import { postValidation, validationKey } from './validationPost';
 
-/** Accepted rows are deleted in groups: one commit per group instead of one per row. */
+/** Accepted rows are deleted in groups: one commit per group instead of one per row… */
 const DELETE_BATCH = 50;
+/** …but a group never waits longer than this, so on a slow network a row stops waiting once accepted. */
+const DELETE_WAIT_MS = 200;
 
 /**
  * Sends the queued validations one after the other. A row is deleted only after the
@@ -45,11 +47,16 @@ export class PendingValidationSync {
       debugPrint(`Erreur syncPendingValidations: ${String(error)}`);
       return;
     }
-    const waiting = new Map<unknown, number>();
-    for (const row of rows) waiting.set(row.pointeau_id, (waiting.get(row.pointeau_id) ?? 0) + 1);
+    // A row the tag handler is posting is its own until it settles. Decided once, here: checked
+    // row by row, one it had delivered and deleted meanwhile would be posted a second time.
+    const ours = rows.filter(
+      (row) => !this.inFlight.has(validationKey(row.pointeau_id, row.validation_time)),
+    );
+    const { clock } = ctx.devices;
     let accepted: PendingValidationLike[] = [];
-    for (const row of rows) {
-      if (this.inFlight.has(validationKey(row.pointeau_id, row.validation_time))) continue;
+    let groupStart = clock.now();
+    for (const row of ours) {
+      if (accepted.length === 0) groupStart = clock.now();
       const delivered = await postValidation(ctx.client, {
         agent_id: row.agent_id,
         ronde_id: row.ronde_id,
@@ -58,18 +65,20 @@ export class PendingValidationSync {
         latitude: row.latitude ?? null,
         longitude: row.longitude ?? null,
       });
-      if (!delivered) continue;
-      accepted.push(row);
-      if (accepted.length >= DELETE_BATCH) {
-        await this.forget(accepted, waiting);
+      if (delivered) accepted.push(row);
+      if (
+        accepted.length >= DELETE_BATCH ||
+        (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)
+      ) {
+        await this.forget(accepted);
         accepted = [];
       }
     }
-    await this.forget(accepted, waiting);
+    await this.forget(accepted);
   }
 
-  /** Deletes delivered rows, then shows their checkpoints as delivered once none of theirs waits. */
-  private async forget(rows: PendingValidationLike[], waiting: Map<unknown, number>): Promise<void> {
+  /** Deletes delivered rows, then shows as delivered those of their checkpoints with no row left. */
+  private async forget(rows: PendingValidationLike[]): Promise<void> {
     if (rows.length === 0) return;
     const { ctx } = this;
     const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number');
@@ -81,15 +90,22 @@ export class PendingValidationSync {
       debugPrint(`Erreur deleteValidation: ${String(error)}`);
       return;
     }
-    const done: number[] = [];
-    for (const row of rows) {
-      const left = (waiting.get(row.pointeau_id) ?? 1) - 1;
-      waiting.set(row.pointeau_id, left);
-      if (left === 0 && typeof row.pointeau_id === 'number') done.push(row.pointeau_id);
+    // Asked of the store rather than counted from this pass's rows: a tag run may be posting
+    // another validation of the same checkpoint, and it settles its own.
+    let left: ReadonlySet<number>;
+    try {
+      left = await ctx.db.getPendingPointeauIds();
+    } catch (error) {
+      debugPrint(`Erreur getPendingPointeauIds: ${String(error)}`);
+      left = new Set();
     }
-    if (done.length === 0 || ctx.disposed) return;
+    if (ctx.disposed) return;
     const pending = new Set(ctx.state.pendingPointeauIds);
-    for (const id of done) pending.delete(id);
-    ctx.update({ pendingPointeauIds: pending });
+    let changed = false;
+    for (const row of rows) {
+      const id = row.pointeau_id;
+      if (typeof id === 'number' && !left.has(id) && pending.delete(id)) changed = true;
+    }
+    if (changed) ctx.update({ pendingPointeauIds: pending });
   }
 }

@@ -168,16 +168,30 @@ describe('tag handler', () => {
     expect(toValidateIds()).toEqual([1]);
   });
 
-  test('a failed store is retried without the position', async () => {
+  test.each<[string, boolean, boolean | null, boolean]>([
+    ['offline', false, null, true],
+    ['online, refused', true, false, true],
+    ['online, accepted', true, true, false],
+  ])('a failed store is retried without the position (%s)', async (_n, connected, success, waits) => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'walk-'));
     writeFileWithoutPositionColumns(folder);
-    await setUp({ connected: false, folder, sites: [{ id: 1, gps: 1 }] });
+    await setUp({ connected, folder, sites: [{ id: 1, gps: 1 }] });
+    if (success !== null) h.backend.on(VALIDATE, () => ({ json: { success } }));
     await h.devices.nfc.presentTag('04a31b22');
-    expect(await h.rows()).toEqual([
-      { id: 1, agent_id: 7, ronde_id: 10, pointeau_id: 1, validation_time: '2025-01-06T09:00:00.250' },
-    ]);
+    const row = {
+      id: 1,
+      agent_id: 7,
+      ronde_id: 10,
+      pointeau_id: 1,
+      validation_time: '2025-01-06T09:00:00.250',
+    };
+    expect(await h.rows()).toEqual(waits ? [row] : []);
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual(waits ? [1] : []);
     expect(validatedIds()).toEqual([1]);
-    // the walk keeps the position even though the row could not
+    // the post and the walk keep the position even though the row could not
+    expect(h.backend.to(VALIDATE).map((r) => (r.json as JsonRecord).latitude)).toEqual(
+      connected ? [48.8566] : [],
+    );
     expect(h.ctx.state.validatedPointeaux[0]).toMatchObject({ latitude: 48.8566 });
     fs.rmSync(folder, { recursive: true, force: true });
   });

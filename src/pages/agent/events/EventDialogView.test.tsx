@@ -19,6 +19,7 @@ test('the outlet shows the running dialog and its controls drive the controller'
   expect(screen.getByText('Ajouter un Événement')).toBeTruthy();
   expect(screen.getByText("Type d'événement")).toBeTruthy();
   expect(screen.getByText("Rapport de l'agent")).toBeTruthy();
+  expect(screen.getByText('Prendre une photo')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('agent.event.ok'));
   expect(shown).toEqual(['Veuillez sélectionner un événement.']);

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useControllerState } from '../../../ui/controller';
@@ -58,7 +59,8 @@ export function EventDialogView({ controller }: { controller: EventDialogControl
               onPress={() => void controller.takePhoto()}
               testID="agent.event.photo"
             >
-              <Text style={styles.photoText}>📷 Prendre une photo</Text>
+              <MaterialIcons name="photo-camera" size={18} color={colors.onPrimary} />
+              <Text style={styles.photoText}>Prendre une photo</Text>
             </Pressable>
           </ScrollView>
           <View style={styles.actions}>
@@ -104,7 +106,10 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 6,
     backgroundColor: colors.primary,
+    flexDirection: 'row',
+    justifyContent: 'center',
     alignItems: 'center',
+    gap: 8,
   },
   photoText: { color: colors.onPrimary, fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 16 },
