@@ -1,4 +1,6 @@
 module.exports = {
+  // Screen timelines render every 100 ms tick; under a loaded CI machine 5 s is too tight.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

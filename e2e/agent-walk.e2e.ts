@@ -2,15 +2,22 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
-import { DEMO, loginWithPassword, openApp, validations, waitForText, waitUntil, type Row } from './harness';
+import {
+  DEMO,
+  loginWithPassword,
+  openApp,
+  tagOf,
+  validations,
+  waitForText,
+  waitUntil,
+  type Row,
+} from './harness';
 
 // The solo agent has one site with one patrol without slots: signing in lands on the walk.
 const AGENT = DEMO.soloAgent;
 const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
 const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
 const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
-/** The tag id the reader reports for a checkpoint whose tag was typed with separators. */
-const tagOf = (p: { nfcTag: string | null }) => (p.nfcTag ?? '').replace(/[^0-9a-f]/gi, '').toLowerCase();
 
 const POSITION = { lat: 44.8378, lng: -0.5792 };
 

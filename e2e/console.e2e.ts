@@ -110,22 +110,19 @@ test('five quick taps on the connection dot open the console with the phone’s 
   assert.deepEqual(app.pageErrors, []);
 });
 
-test(
-  'the console goes back to the walk, which carries on',
-  { todo: 'the web build has no way back from the console (no back control, no system back)' },
-  async (t) => {
-    const app = await openApp(t);
-    const { page } = app;
-    await loginWithPassword(page, AGENT.username, AGENT.password);
-    await page.getByTestId(`agent.site.${RONDE.siteId}`).click();
-    await startWalk(app);
-    await tapDot(app, 5);
-    const devConsole = page.getByTestId('console');
-    await devConsole.waitFor();
-    await devConsole.getByRole('button', { name: 'Retour' }).click({ timeout: 3_000 });
-    await devConsole.waitFor({ state: 'detached' });
-    await page.getByTestId('agent.section').waitFor();
-    await waitUntil(() => app.sim('presentTag', tagOf(POINT)));
-    await waitForText(page, `agent.validated.${tagOf(POINT)}.status`, /Validé à/);
-  },
-);
+test('the console goes back to the walk, which carries on', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await loginWithPassword(page, AGENT.username, AGENT.password);
+  await page.getByTestId(`agent.site.${RONDE.siteId}`).click();
+  await startWalk(app);
+  await tapDot(app, 5);
+  const devConsole = page.getByTestId('console');
+  await devConsole.waitFor();
+  await devConsole.getByRole('button', { name: 'Retour' }).click({ timeout: 3_000 });
+  await devConsole.waitFor({ state: 'detached' });
+  await page.getByTestId('agent.section').waitFor();
+  await waitUntil(() => app.sim('presentTag', tagOf(POINT)));
+  await waitForText(page, `agent.validated.${tagOf(POINT)}.status`, /Validé à/);
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeClock, FakeFiles, FakeSqlDriver } from '../../device/fakes';
@@ -7,9 +8,11 @@ import { DeveloperConsoleScreen } from './DeveloperConsolePage';
 import { registerDeveloperConsole } from './developerConsoleController';
 
 const sql = new FakeSqlDriver();
+// the icon font first, so its arrival does not redraw the icons outside act()
+beforeAll(() => MaterialIcons.loadFont());
 afterAll(() => sql.dispose());
 
-async function openConsole(db: DatabaseHelper, shown: string[]) {
+async function openConsole(db: DatabaseHelper, shown: string[], navigation = { goBack: jest.fn() }) {
   const key = registerDeveloperConsole(
     {
       connected: false,
@@ -25,8 +28,11 @@ async function openConsole(db: DatabaseHelper, shown: string[]) {
       clock: new FakeClock(),
     },
   );
-  render(<DeveloperConsoleScreen route={{ params: { key } }} />);
-  await waitFor(() => expect(screen.getByTestId('console.metric.reportsManual')).toHaveTextContent('1'));
+  render(<DeveloperConsoleScreen route={{ params: { key } }} navigation={navigation} />);
+  // opened once the split of the report queues has arrived
+  const manual = String((await db.getManualPendingReports()).length);
+  await waitFor(() => expect(screen.getByTestId('console.metric.reportsManual')).toHaveTextContent(manual));
+  return navigation;
 }
 
 test('the console shows the queues, the connection and the live log', async () => {
@@ -52,4 +58,15 @@ test('the console shows the queues, the connection and the live log', async () =
   fireEvent.press(screen.getByTestId('console.clear'));
   expect(screen.getByText('Aucun log pour le moment')).toBeTruthy();
   expect(shown).toEqual(['Logs effacés']);
+});
+
+test('the back arrow returns to the screen beneath; the title-bar actions carry their tooltips', async () => {
+  const navigation = await openConsole(new DatabaseHelper(sql), []);
+
+  for (const label of ['Retour', 'Exporter les logs', 'Vider les logs']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('console.back'));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });

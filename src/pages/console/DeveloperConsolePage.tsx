@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '../../ui/controller';
+import { Tooltip } from '../../ui/widgets';
 import {
   allSent,
   createDeveloperConsole,
@@ -19,19 +21,26 @@ const COLORS = {
   amber: '#FFC107',
 };
 
-// Plain glyphs stand in for the icon font the app does not ship.
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Material icons: their font ships with the app, unlike an emoji font on every browser.
 const ICONS = {
-  download: '⤓',
-  delete: '🗑',
-  check: '✔',
-  syncProblem: '⚠',
-  pending: '⋯',
-  article: '☰',
-  send: '➤',
-  mail: '✉',
-  sync: '⟳',
-  refresh: '↻',
-};
+  back: 'arrow-back',
+  download: 'file-download',
+  delete: 'delete',
+  check: 'check-circle',
+  syncProblem: 'sync-problem',
+  pending: 'pending-actions',
+  article: 'article',
+  send: 'send-and-archive',
+  mail: 'outgoing-mail',
+  sync: 'sync',
+  refresh: 'refresh',
+} as const satisfies Record<string, MaterialName>;
+
+type ConsoleIcon = (typeof ICONS)[keyof typeof ICONS];
+
+const HEADER_ICON_COLOR = '#212121';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
@@ -45,7 +54,7 @@ function tint(hex: string, alpha: number): string {
 interface MetricCardProps {
   title: string;
   value: string;
-  icon: string;
+  icon: ConsoleIcon;
   color: string;
   testID: string;
 }
@@ -54,7 +63,7 @@ function MetricCard({ title, value, icon, color, testID }: MetricCardProps): Rea
   return (
     <View style={[styles.card, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.3) }]}>
       <View style={[styles.cardIcon, { backgroundColor: tint(color, 0.18) }]}>
-        <Text style={{ color, fontSize: 18 }}>{icon}</Text>
+        <MaterialIcons name={icon} size={20} color={color} />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
@@ -70,14 +79,14 @@ function MetricCard({ title, value, icon, color, testID }: MetricCardProps): Rea
 
 interface ActionProps {
   label: string;
-  icon: string;
-  tooltip?: string;
+  icon: ConsoleIcon;
   filled?: boolean;
   onPress: () => void;
   testID: string;
 }
 
 function ActionButton({ label, icon, filled, onPress, testID }: ActionProps): ReactNode {
+  const color = filled ? '#fff' : COLORS.blue;
   return (
     <Pressable
       onPress={onPress}
@@ -85,22 +94,28 @@ function ActionButton({ label, icon, filled, onPress, testID }: ActionProps): Re
       accessibilityRole="button"
       style={[styles.button, filled ? styles.buttonFilled : styles.buttonOutlined]}
     >
-      <Text style={filled ? styles.buttonTextFilled : styles.buttonTextOutlined}>
-        {icon} {label}
-      </Text>
+      <MaterialIcons name={icon} size={18} color={color} />
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
-function HeaderAction({ icon, tooltip, onPress, testID }: Omit<ActionProps, 'label'>): ReactNode {
+/** A title-bar icon; its tooltip is also its accessibility label. */
+function HeaderAction({ icon, label, onPress, testID }: Omit<ActionProps, 'filled'>): ReactNode {
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityLabel={tooltip} style={styles.headerAction}>
-      <Text style={styles.headerIcon}>{icon}</Text>
-    </Pressable>
+    <Tooltip text={label} onPress={onPress} testID={testID} style={styles.headerAction}>
+      <MaterialIcons name={icon} size={24} color={HEADER_ICON_COLOR} />
+    </Tooltip>
   );
 }
 
-export function DeveloperConsoleView({ controller }: { controller: DeveloperConsoleController }): ReactNode {
+export interface DeveloperConsoleViewProps {
+  controller: DeveloperConsoleController;
+  /** Back to the agent screen beneath. */
+  onBack: () => void;
+}
+
+export function DeveloperConsoleView({ controller, onBack }: DeveloperConsoleViewProps): ReactNode {
   const s = useControllerState(controller);
   const done = allSent(s);
   const chipColor = done ? COLORS.green : COLORS.orange;
@@ -138,16 +153,17 @@ export function DeveloperConsoleView({ controller }: { controller: DeveloperCons
   return (
     <View style={styles.screen} testID="console">
       <View style={styles.header}>
+        <HeaderAction icon={ICONS.back} label="Retour" onPress={onBack} testID="console.back" />
         <Text style={styles.headerTitle}>Mode Développeur</Text>
         <HeaderAction
           icon={ICONS.download}
-          tooltip="Exporter les logs"
+          label="Exporter les logs"
           onPress={() => void controller.exportLogs()}
           testID="console.export"
         />
         <HeaderAction
           icon={ICONS.delete}
-          tooltip="Vider les logs"
+          label="Vider les logs"
           onPress={() => controller.clearLogs()}
           testID="console.clear"
         />
@@ -164,8 +180,9 @@ export function DeveloperConsoleView({ controller }: { controller: DeveloperCons
             style={[styles.chip, { backgroundColor: tint(chipColor, 0.12), borderColor: chipColor }]}
             testID="console.chip"
           >
+            <MaterialIcons name={done ? ICONS.check : ICONS.syncProblem} size={16} color={chipColor} />
             <Text style={{ color: chipColor }}>
-              {done ? `${ICONS.check} Tous les point/rap envoyés` : `${ICONS.syncProblem} En attente d’envoi`}
+              {done ? 'Tous les point/rap envoyés' : 'En attente d’envoi'}
             </Text>
           </View>
         </View>
@@ -227,24 +244,30 @@ export function DeveloperConsoleView({ controller }: { controller: DeveloperCons
 }
 
 /** Owns the controller for one opening of the console. */
-export function DeveloperConsolePage({ controller }: { controller: DeveloperConsoleController }): ReactNode {
+export function DeveloperConsolePage({ controller, onBack }: DeveloperConsoleViewProps): ReactNode {
   useEffect(() => {
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
-  return <DeveloperConsoleView controller={controller} />;
+  return <DeveloperConsoleView controller={controller} onBack={onBack} />;
+}
+
+/** The slice of the stack navigation the console uses (the system back pops the stack by itself). */
+export interface DeveloperConsoleNavigation {
+  goBack(): void;
+}
+
+export interface DeveloperConsoleScreenProps {
+  route: { params?: Readonly<Partial<DeveloperConsoleParams>> | Readonly<Record<string, unknown>> };
+  navigation: DeveloperConsoleNavigation;
 }
 
 /** Route screen: `navigation.navigate('DeveloperConsole', { key })` with a key from `registerDeveloperConsole`. */
-export function DeveloperConsoleScreen({
-  route,
-}: {
-  route: { params?: Readonly<Partial<DeveloperConsoleParams>> | Readonly<Record<string, unknown>> };
-}): ReactNode {
+export function DeveloperConsoleScreen({ route, navigation }: DeveloperConsoleScreenProps): ReactNode {
   const key = typeof route.params?.key === 'string' ? route.params.key : '';
   const [controller] = useState(() => createDeveloperConsole(key));
   if (!controller) return null;
-  return <DeveloperConsolePage controller={controller} />;
+  return <DeveloperConsolePage controller={controller} onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({
@@ -258,15 +281,22 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
-  headerTitle: { flex: 1, fontSize: 20, fontWeight: '600' },
+  headerTitle: { flex: 1, fontSize: 20, fontWeight: '600', marginLeft: 8 },
   headerAction: { padding: 8 },
-  headerIcon: { fontSize: 22 },
   body: { flex: 1, padding: 12 },
   status: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
   statusText: { fontWeight: 'bold' },
   spacer: { flex: 1 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   card: {
     flex: 1,
@@ -287,11 +317,18 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   noteText: { fontSize: 12, color: '#5d4300' },
-  button: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingVertical: 10,
+  },
   buttonFilled: { backgroundColor: COLORS.blue },
   buttonOutlined: { borderWidth: 1, borderColor: COLORS.blue },
-  buttonTextFilled: { color: '#fff', fontWeight: '600' },
-  buttonTextOutlined: { color: COLORS.blue, fontWeight: '600' },
+  buttonText: { fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bbb', marginVertical: 8 },
   logsHeading: { fontSize: 16, fontWeight: '600', marginBottom: 6 },
   logs: { flex: 1, backgroundColor: '#000', borderRadius: 6, padding: 6, justifyContent: 'center' },
