@@ -56,7 +56,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: platformPackages, message: 'Platform packages belong in src/device.' },
-            { group: ['react', 'react-native', 'react-native-*'], message: 'Domain modules stay free of React.' },
+            {
+              group: ['react', 'react-native', 'react-native-*'],
+              message: 'Domain modules stay free of React.',
+            },
           ],
         },
       ],

@@ -9,6 +9,9 @@ config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) =>
   name === 'tslib'
-    ? { type: 'sourceFile', filePath: require('path').join(require('path').dirname(require.resolve('tslib')), 'tslib.es6.js') }
+    ? {
+        type: 'sourceFile',
+        filePath: require('path').join(require('path').dirname(require.resolve('tslib')), 'tslib.es6.js'),
+      }
     : (upstream ?? context.resolveRequest)(context, name, platform);
 module.exports = config;

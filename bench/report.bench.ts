@@ -46,7 +46,11 @@ async function main(): Promise<void> {
       lng: 2.35 + Math.sin(i / 10) * 0.001,
     })),
     nonValidatedPointeaux: [],
-    events: Array.from({ length: 10 }, (_, i) => ({ titre: `Incident ${i}`, rapport: 'Texte', photoPath: `/p${i}.jpg` })),
+    events: Array.from({ length: 10 }, (_, i) => ({
+      titre: `Incident ${i}`,
+      rapport: 'Texte',
+      photoPath: `/p${i}.jpg`,
+    })),
     roundEndTime: '2026-12-19T10:00:00',
     creneauStats: { inCount: 200, outCount: 0, total: 200 },
   };
@@ -72,7 +76,9 @@ async function main(): Promise<void> {
   }
   times.sort((a, b) => a - b);
   console.log(`report pdf: photo ${(photo.length / 1e6).toFixed(2)} MB x 10, 200 checkpoints, tile map`);
-  console.log(`report pdf: build median ${times[2].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[4].toFixed(0)}); goal < 2000 ms`);
+  console.log(
+    `report pdf: build median ${times[2].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[4].toFixed(0)}); goal < 2000 ms`,
+  );
   console.log(`report pdf: size ${(size / 1e6).toFixed(2)} MB; goal < 3 MB`);
 }
 

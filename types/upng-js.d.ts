@@ -11,7 +11,13 @@ declare module 'upng-js' {
   const UPNG: {
     decode(buffer: ArrayBuffer): UpngImage;
     toRGBA8(img: UpngImage): ArrayBuffer[];
-    encode(frames: ArrayBuffer[], width: number, height: number, colors: number, delays?: number[]): ArrayBuffer;
+    encode(
+      frames: ArrayBuffer[],
+      width: number,
+      height: number,
+      colors: number,
+      delays?: number[],
+    ): ArrayBuffer;
   };
   export default UPNG;
 }

@@ -30,7 +30,10 @@ export function readSettings(): Settings {
     serviceBaseUrl: withSlash(
       text(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, 'https://backend.example.com/tessaro_mobile/hello/'),
     ),
-    fileHostUrl: text(process.env.EXPO_PUBLIC_FILE_HOST_URL, 'https://backend.example.com').replace(/\/+$/, ''),
+    fileHostUrl: text(process.env.EXPO_PUBLIC_FILE_HOST_URL, 'https://backend.example.com').replace(
+      /\/+$/,
+      '',
+    ),
     versionCheckUrl: text(
       process.env.EXPO_PUBLIC_VERSION_CHECK_URL,
       'https://version.example.com/tessaro_mobile/hello/check_app_version.php',

@@ -1,8 +1,7 @@
 import { systemClock } from './clock';
+import { setJsonContentType } from './jsonContentType';
 import { NO_CONNECTION_MESSAGE } from './network';
 import { HttpError, type Clock, type HttpClient, type HttpRequest, type HttpResponse } from './types';
-
-const JSON_UTF8 = 'application/json; charset=utf-8';
 
 type MultipartFile = NonNullable<Extract<NonNullable<HttpRequest['body']>, { kind: 'multipart' }>['file']>;
 
@@ -63,13 +62,9 @@ async function encodeBody(
   switch (body.kind) {
     case 'none':
       return undefined;
-    case 'json': {
-      // the body is sent as UTF-8: say so, as the back-end's other clients always did
-      const name = Object.keys(headers).find((h) => h.toLowerCase() === 'content-type');
-      if (name === undefined) headers['Content-Type'] = JSON_UTF8;
-      else if (!/;\s*charset=/i.test(headers[name])) headers[name] = `${headers[name]}; charset=utf-8`;
+    case 'json':
+      setJsonContentType(headers);
       return JSON.stringify(body.value);
-    }
     case 'multipart': {
       // FormData sets its own Content-Type with the boundary
       for (const h of Object.keys(headers)) if (h.toLowerCase() === 'content-type') delete headers[h];

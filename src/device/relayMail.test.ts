@@ -52,7 +52,7 @@ describe('mail relay transport', () => {
     expect(received).toEqual([
       {
         method: 'POST',
-        type: 'application/json',
+        type: 'application/json; charset=utf-8',
         body: {
           from: { name: 'Tessaro Rondes', address: 'rapports@example.com' },
           to: ['chef@example.com', 'site@example.com'],

@@ -101,8 +101,16 @@ export interface AccelerationSample {
 }
 
 export interface Accelerometer {
-  /** Samples in m/s², gravity included, about every intervalMs. */
-  subscribe(intervalMs: number, listener: (s: AccelerationSample) => void): Unsubscribe;
+  /**
+   * Samples in m/s², gravity included, about every intervalMs. Throws when it cannot subscribe
+   * at once; a sensor found missing later (never before this returns) is reported once to
+   * `onError`, and no sample follows.
+   */
+  subscribe(
+    intervalMs: number,
+    listener: (s: AccelerationSample) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
 }
 
 // ---- SMS and telephony ----------------------------------------------------

@@ -296,4 +296,23 @@ describe('placement life cycle', () => {
       { at: 0, text: 'Capteur indisponible: pas de capteur', options: { durationMs: 4000 } },
     ]);
   });
+
+  it('a phone found without the sensor after subscribing is reported, and enabling again retries', async () => {
+    const rig = makeRig();
+    rig.accelerometer.missing = new Error('aucun accéléromètre');
+    const guard = new PtiGuard(rig.devices, guardInputs(), rig.messenger);
+    guard.start();
+    await Promise.resolve();
+    expect(rig.messages).toEqual([
+      { at: 0, text: 'Capteur indisponible: aucun accéléromètre', options: { durationMs: 4000 } },
+    ]);
+    expect(rig.accelerometer.calls.map((c) => c.name)).toEqual(['subscribe', 'unsubscribe']);
+
+    rig.accelerometer.missing = null;
+    guard.update(guardInputs({ enabled: false }));
+    guard.update(guardInputs());
+    expect(rig.accelerometer.subscriberCount).toBe(1);
+    rig.layFlat();
+    expect(guard.getSnapshot().stage).toBe('countdown');
+  });
 });

@@ -132,9 +132,19 @@ export class PtiGuard {
   startPtiOrientationWatcher(): void {
     if (!this.inputs.enabled || this.subscription || this.disposed) return;
     try {
-      this.subscription = this.devices.accelerometer.subscribe(SAMPLE_INTERVAL_MS, (s) => this.onSample(s));
+      const subscription = this.devices.accelerometer.subscribe(
+        SAMPLE_INTERVAL_MS,
+        (s) => this.onSample(s),
+        (error) => {
+          // only this watch's failure: it may have been stopped or replaced meanwhile
+          if (this.subscription !== subscription) return;
+          this.stopWatcher();
+          this.reportSensorError(error);
+        },
+      );
+      this.subscription = subscription;
     } catch (error) {
-      this.show(SENSOR_UNAVAILABLE + describeError(error), { durationMs: CANCEL_MESSAGE_MS });
+      this.reportSensorError(error);
     }
   }
 
@@ -313,6 +323,10 @@ export class PtiGuard {
   private stopWatcher(): void {
     this.subscription?.();
     this.subscription = null;
+  }
+
+  private reportSensorError(error: unknown): void {
+    this.show(SENSOR_UNAVAILABLE + describeError(error), { durationMs: CANCEL_MESSAGE_MS });
   }
 
   private show(text: string, options?: MessageOptions): void {

@@ -39,6 +39,8 @@ export const colors = {
   snackbar: '#323232',
   onSnackbar: '#FFFFFF',
   snackbarAction: blueGrey[200],
+  snackbarSuccess: '#66BB6A',
+  snackbarError: '#EF5350',
   lightOn: '#43A047',
   lightOff: '#E53935',
   brandBlue: BRAND_BLUE,

@@ -10,7 +10,11 @@ export interface MessageOptions {
   /** 4000 ms by default. */
   durationMs?: number;
   action?: MessageAction;
+  /** A sign before the text: a green check circle, or a red error outline. */
+  icon?: MessageIcon;
 }
+
+export type MessageIcon = 'success' | 'error';
 
 /** Transient bottom messages, shown one after another. */
 export interface Messenger {

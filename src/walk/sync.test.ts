@@ -191,6 +191,32 @@ test('triggers during a pass are folded into one more pass: every row is posted 
   expect(await h.rows()).toEqual([]);
 });
 
+test('a pass that fails does not swallow the triggers folded behind it, then or later', async () => {
+  await setUp(rowsFor(1));
+  accept();
+  const read = h.db.getPendingValidations.bind(h.db);
+  const reads = jest.spyOn(h.db, 'getPendingValidations').mockImplementation(read);
+  // once, the store answers a row that throws when read: that pass rejects
+  const unreadable = {
+    get pointeau_id(): never {
+      throw new Error('ligne illisible');
+    },
+  };
+  reads.mockResolvedValueOnce([unreadable as never]);
+
+  const failing = engine.syncPendingValidations();
+  const folded = engine.syncPendingValidations();
+  await expect(failing).rejects.toThrow('ligne illisible');
+  await folded;
+  expect(posted()).toHaveLength(1);
+  expect(await h.rows()).toEqual([]);
+
+  await h.db.insertValidation(7, 10, 2, 't2');
+  await Promise.all([engine.syncPendingValidations(), engine.syncPendingValidations()]);
+  expect(reads).toHaveBeenCalledTimes(4);
+  expect(posted().map((b) => b.pointeau_id)).toEqual([1, 2]);
+});
+
 test.each(['scan', 'sync'])(
   'a sync during an online scan of a checkpoint queued by an earlier walk, the %s settling first: each validation posted once, nothing left waiting',
   async (first) => {

@@ -30,10 +30,13 @@ export class PendingValidationSync {
       });
       return this.running;
     }
-    this.queued ??= this.running.then(() => {
+    // run on either outcome: a pass that failed must neither drop this trigger nor leave it
+    // set, or every later trigger would get the failed promise instead of a pass
+    const next = (): Promise<void> => {
       this.queued = null;
       return this.syncPendingValidations();
-    });
+    };
+    this.queued ??= this.running.then(next, next);
     return this.queued;
   }
 

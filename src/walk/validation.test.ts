@@ -39,7 +39,7 @@ describe('tag handler', () => {
 
     expect(h.beeps).toBe(1);
     const [post] = h.backend.to(VALIDATE);
-    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(post.body.toString()).toBe(
       '{"agent_id":7,"ronde_id":10,"pointeau_id":1,"validation_time":"2025-01-06T09:00:00.250","latitude":null,"longitude":null}',
     );
@@ -50,7 +50,7 @@ describe('tag handler', () => {
     expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
     expect(h.ctx.state.validatedPointeaux[0]).toEqual({ ...P1, in_slot: true });
     expect(await h.rows()).toEqual([]);
-    expect(h.messages).toEqual([{ text: IN_SLOT_TEXT, options: { durationMs: 2000 } }]);
+    expect(h.messages).toEqual([{ text: IN_SLOT_TEXT, options: { durationMs: 2000, icon: 'success' } }]);
   });
 
   test('an unknown tag and a second scan change nothing and show nothing', async () => {
@@ -283,7 +283,7 @@ describe('tag handler', () => {
     accept();
     await h.devices.nfc.presentTag('04a31b22');
     expect(h.ctx.state.validatedPointeaux[0].in_slot).toBe(false);
-    expect(h.messages[0]).toEqual({ text: OUT_OF_SLOT_TEXT, options: { durationMs: 2000 } });
+    expect(h.messages[0]).toEqual({ text: OUT_OF_SLOT_TEXT, options: { durationMs: 2000, icon: 'error' } });
   });
 
   test('the first validation starts the one-second refresh timer', async () => {

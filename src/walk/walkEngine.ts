@@ -4,9 +4,10 @@ import type { NfcTag } from '../device/types';
 import { debugPrint } from '../diagnostics/debugPrint';
 import { localIsoString } from '../diagnostics/localTime';
 import { bodyEnvelope, isOk, isSuccess } from '../services/client';
-import { toRecordList, toText, type JsonRecord } from '../shared/json';
+import { toRecordList, type JsonRecord } from '../shared/json';
 import { tagIdText } from '../shared/tagId';
 import * as gps from './gps';
+import { normalizeNfcTag } from './nfcTag';
 import { reportModeOf } from './reportMode';
 import * as slots from './slots';
 import { computeTimeStatsBetweenPointeaux, getRondeDuration, type TimeStats } from './stats';
@@ -19,14 +20,6 @@ export const FETCH_POINTEAUX_ENDPOINT = 'fetch_pointeaux_for_ronde.php';
 export const IN_SLOT_TEXT = 'Validé — dans le créneau retenu';
 export const OUT_OF_SLOT_TEXT = 'Validé — hors créneau retenu';
 const VALIDATION_MESSAGE_MS = 2000;
-
-/** `nfc_tag` as written on the checkpoint (04:A3:1B:22) in the tag id form (04a31b22). */
-export function normalizeNfcTag(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return toText(value)
-    .replace(/[^0-9A-Fa-f]/g, '')
-    .toLowerCase();
-}
 
 export class WalkEngine {
   private readonly inFlight = new Set<string>();
@@ -209,8 +202,10 @@ export class WalkEngine {
     this.recordValidation(pointeau, moment, withGps ? position : null, waiting);
     this.tagLastValidationWithCreneau();
     const last = ctx.state.validatedPointeaux.at(-1);
-    ctx.ui.messages.show(last?.in_slot === true ? IN_SLOT_TEXT : OUT_OF_SLOT_TEXT, {
+    const inSlot = last?.in_slot === true;
+    ctx.ui.messages.show(inSlot ? IN_SLOT_TEXT : OUT_OF_SLOT_TEXT, {
       durationMs: VALIDATION_MESSAGE_MS,
+      icon: inSlot ? 'success' : 'error',
     });
   }
 

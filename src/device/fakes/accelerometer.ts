@@ -34,8 +34,29 @@ export class FakeAccelerometer extends Recorder implements Accelerometer {
     for (const l of [...this.listeners]) l({ ...sample });
   }
 
-  subscribe(intervalMs: number, listener: (s: AccelerationSample) => void): Unsubscribe {
+  /**
+   * Set to an error to stand for a phone without the sensor: a subscription then reports it
+   * (after subscribe returns, as the phone does) and gets no sample.
+   */
+  missing: Error | null = null;
+
+  subscribe(
+    intervalMs: number,
+    listener: (s: AccelerationSample) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     this.record('subscribe', intervalMs);
+    const missing = this.missing;
+    if (missing) {
+      let active = true;
+      void Promise.resolve().then(() => {
+        if (active) onError?.(missing);
+      });
+      return () => {
+        active = false;
+        this.record('unsubscribe', intervalMs);
+      };
+    }
     this.listeners.add(listener);
     const handle = this.clock.setInterval(() => {
       if (this.listeners.has(listener)) listener({ ...this.sample });

@@ -44,6 +44,25 @@ describe('node HTTP client', () => {
     });
   });
 
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ['no header', undefined, 'application/json; charset=utf-8'],
+    ['the service client header', { 'Content-Type': 'application/json' }, 'application/json; charset=utf-8'],
+    [
+      'a charset already named',
+      { 'content-type': 'application/json; charset=UTF-8' },
+      'application/json; charset=UTF-8',
+    ],
+  ])('a JSON body names the UTF-8 charset (%s)', async (_name, headers, sent) => {
+    await nodeHttpClient().request({
+      method: 'POST',
+      url: `${base}/`,
+      headers,
+      body: { kind: 'json', value: { u: 'é' } },
+    });
+    expect(lastType).toBe(sent);
+    expect(Buffer.from(lastBody, 'latin1').toString('utf8')).toBe('{"u":"é"}');
+  });
+
   it('sends a multipart form with its file part and lower-cases answer headers', async () => {
     const client = nodeHttpClient({ readFile: async () => new Uint8Array([0xff, 0xd8, 0x00]) });
     const res = await client.request({

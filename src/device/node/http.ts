@@ -4,6 +4,7 @@ import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
 
+import { setJsonContentType } from '../jsonContentType';
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 
 const CONNECTION_CODES = new Set([
@@ -80,9 +81,7 @@ async function encode(
   const body = req.body ?? { kind: 'none' };
   if (body.kind === 'none') return undefined;
   if (body.kind === 'json') {
-    if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-      headers['Content-Type'] = 'application/json';
-    }
+    setJsonContentType(headers);
     return Buffer.from(JSON.stringify(body.value), 'utf8');
   }
   const boundary = `----tessaro${Math.random().toString(16).slice(2)}`;

@@ -96,12 +96,9 @@ describe('checkpoint section', () => {
     const h = await walking([pointeau(1, 'aa', { titre: null }), pointeau(1, 'aa'), pointeau(2, 'bb')]);
     h.devices.connectivity.goOffline();
     await settle();
-    // the walk keeps both copies only when the list is split again after a validation
-    h.page.update({
-      validatedPointeaux: [{ ...h.page.state.pointeaux[0] }],
-      pendingPointeauIds: new Set([1]),
-      validationTimes: new Map(),
-    });
+    // a scan removes only the scanned record: the other copy stays listed
+    await h.devices.nfc.presentTag('aa');
+    await settle();
     const { validated, toValidate } = section(h);
     expect(validated[0]).toMatchObject({ title: 'Sans nom', status: { text: 'En attente' } });
     expect(toValidate[0]).toMatchObject({
@@ -109,7 +106,8 @@ describe('checkpoint section', () => {
       subtitle: 'Validé',
       syncLine: 'En attente de sync',
     });
-    expect(toValidate[2]).toMatchObject({
+    expect(toValidate).toHaveLength(2);
+    expect(toValidate[1]).toMatchObject({
       validated: false,
       subtitle: 'En attente de validation',
       syncLine: null,

@@ -4,6 +4,7 @@
 import { agentPhotoUrl } from '../../services/endpoints';
 import { toText, type JsonRecord } from '../../shared/json';
 import { formatDuration, formatTime } from '../../walk/formats';
+import { normalizeNfcTag } from '../../walk/nfcTag';
 import { progressPercentage } from '../../walk/walkState';
 import type { AgentHost } from './agentState';
 
@@ -58,10 +59,7 @@ export function pointeauTitle(value: unknown): string {
 
 /** The key a checkpoint card goes by on screen and in browser tests: its tag, else its id. */
 export function pointeauKey(p: JsonRecord): string {
-  const tag = toText(p.nfc_tag)
-    .replace(/[^0-9A-Fa-f]/g, '')
-    .toLowerCase();
-  return tag || toText(p.id);
+  return normalizeNfcTag(p.nfc_tag) || toText(p.id);
 }
 
 /** The `photo` value is appended as received (the back-end serves "/upload//profile.png"). */

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -6,6 +7,9 @@ import { createUi } from '../createUi';
 import { MessageArea } from './MessageArea';
 import { UiHost } from './UiHost';
 import { useUi } from './uiContext';
+
+// the icon font first, so its arrival does not redraw the icons outside act()
+beforeAll(() => MaterialIcons.loadFont());
 
 function setup(children: React.ReactNode = null) {
   const clock = new FakeClock(0);
@@ -49,6 +53,22 @@ it('shows messages above an open dialog, one after another', () => {
   expect(screen.getByTestId('ui.message.text')).toHaveTextContent('Deuxième');
   act(() => clock.advance(4000));
   expect(screen.queryByTestId('ui.message')).toBeNull();
+});
+
+it('draws the asked sign before the text, and none when not asked', () => {
+  const { ui, clock } = setup();
+  const sign = () => screen.UNSAFE_queryAllByType(MaterialIcons).map((i) => [i.props.name, i.props.color]);
+  act(() => {
+    ui.messages.show('Validé — dans le créneau retenu', { durationMs: 2000, icon: 'success' });
+    ui.messages.show('Validé — hors créneau retenu', { durationMs: 2000, icon: 'error' });
+    ui.messages.show('Sans signe');
+  });
+  expect(sign()).toEqual([['check-circle', '#66BB6A']]);
+  act(() => clock.advance(2000));
+  expect(sign()).toEqual([['error-outline', '#EF5350']]);
+  act(() => clock.advance(2000));
+  expect(screen.getByTestId('ui.message.text')).toHaveTextContent('Sans signe');
+  expect(sign()).toEqual([]);
 });
 
 it('draws custom content that closes itself', async () => {

@@ -2,7 +2,15 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadow } from '../theme';
+import type { MessageIcon } from '../types';
+import { Icon, type IconName } from '../widgets/Icon';
 import type { MessageQueue } from './messageQueue';
+
+// lighter shades than the theme's, so they read on the dark bar
+const ICONS: Record<MessageIcon, { name: IconName; color: string }> = {
+  success: { name: 'checkCircle', color: colors.snackbarSuccess },
+  error: { name: 'errorOutline', color: colors.snackbarError },
+};
 
 /** Draws the message a queue is showing, over the bottom of the area that holds the bar. */
 export function MessageBar({ queue, testID = 'ui.message' }: { queue: MessageQueue; testID?: string }) {
@@ -11,6 +19,9 @@ export function MessageBar({ queue, testID = 'ui.message' }: { queue: MessageQue
   return (
     <View pointerEvents="box-none" style={styles.host}>
       <View testID={testID} accessibilityLiveRegion="polite" style={styles.bar}>
+        {current.icon ? (
+          <Icon testID={`${testID}.icon`} {...ICONS[current.icon]} size={22} style={styles.icon} />
+        ) : null}
         <Text testID={`${testID}.text`} style={styles.text}>
           {current.text}
         </Text>
@@ -41,6 +52,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackbar,
     ...shadow,
   },
+  icon: { marginRight: 12 },
   text: { flex: 1, color: colors.onSnackbar, fontSize: 14 },
   action: { marginLeft: 12, paddingVertical: 4, paddingHorizontal: 8 },
   actionText: { color: colors.snackbarAction, fontWeight: '700', fontSize: 14 },

@@ -1,5 +1,5 @@
 import type { Clock } from '../../device/types';
-import type { MessageAction, MessageOptions, Messenger } from '../types';
+import type { MessageAction, MessageIcon, MessageOptions, Messenger } from '../types';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -8,6 +8,7 @@ export interface ShownMessage {
   text: string;
   durationMs: number;
   action?: MessageAction;
+  icon?: MessageIcon;
 }
 
 type Listener = () => void;
@@ -42,6 +43,7 @@ export class MessageQueue implements Messenger {
       text,
       durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
       action: options.action,
+      icon: options.icon,
     });
     if (!this.shown) this.advance();
   }

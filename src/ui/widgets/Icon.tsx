@@ -23,6 +23,7 @@ const MATERIAL = {
   close: 'close',
   chevronRight: 'chevron-right',
   error: 'error',
+  errorOutline: 'error-outline',
 } as const satisfies Record<string, MaterialName>;
 
 export type IconName = keyof typeof MATERIAL;
