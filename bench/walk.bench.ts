@@ -1,14 +1,14 @@
 // Checkpoint validation costs:
 //  1. tag presented offline → walk state updated, row in a real SQLite file, per scan, against a
 //     bare INSERT into the same table;
-//  2. replaying 1,000 queued validations to the reference back-end on 127.0.0.1, against a
-//     bare loop of the same POSTs.
+//  2. replaying 1,000 queued validations to the reference back-end on 127.0.0.1 (on its own
+//     thread, as a remote server would be), against a bare loop of the same POSTs.
 // Runnable alone: npx tsx bench/walk.bench.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import { startBackend, type RunningBackend } from '../server/backend';
 import { FakeCamera, FakeClock, FakeFiles, FakeLocationService, FakeNfcReader } from '../src/device/fakes';
 import { systemClock } from '../src/device/clock';
 import { createFetchHttpClient } from '../src/device/fetchHttp';
@@ -126,27 +126,37 @@ async function benchOfflineScans(folder: string): Promise<void> {
   console.log(`walk offline scan: ${ratio.toFixed(2)}x the bare insert; goal < 5 ms median, within 3x`);
 }
 
-async function startReferenceBackend(dataDir: string): Promise<RunningBackend> {
-  const version = { version: '1.2.1', url_apk: '', notes: '' };
-  return startBackend({
-    port: 0,
-    dataDir,
-    freshDatabase: true,
-    staticDir: null,
-    testEndpoints: false,
-    smtpSink: null,
-    relaySmtp: null,
-    versions: { published: version, gate: { version: '1.2.1', url_update: '' } },
-    log: () => undefined,
-  } as Parameters<typeof startBackend>[0]);
+interface BackendHandle {
+  origin: string;
+  pair: { ronde: number; pointeau: number };
+  agent: number;
+  close(): Promise<void>;
+}
+
+async function startReferenceBackend(dataDir: string): Promise<BackendHandle> {
+  // tsx's loader does not follow into workers: register it there before loading the TypeScript file
+  const entry = JSON.stringify(path.join(__dirname, 'backendWorker.ts'));
+  const worker = new Worker(`require('tsx/cjs'); require(${entry});`, {
+    eval: true,
+    workerData: { dataDir },
+  });
+  const ready = await new Promise<Omit<BackendHandle, 'close'>>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    ...ready,
+    close: () =>
+      new Promise<void>((resolve) => {
+        worker.once('exit', () => resolve());
+        worker.postMessage('close');
+      }),
+  };
 }
 
 async function benchReplay(folder: string, dataDir: string): Promise<void> {
   const backend = await startReferenceBackend(dataDir);
-  const pair = backend.ctx.db
-    .prepare('SELECT rp.ronde_id AS ronde, rp.pointeau_id AS pointeau FROM ronde_pointeaux rp LIMIT 1')
-    .get() as { ronde: number; pointeau: number };
-  const agent = (backend.ctx.db.prepare('SELECT id FROM agents LIMIT 1').get() as { id: number }).id;
+  const { pair, agent } = backend;
   const http = createFetchHttpClient({ filePart: async () => new Blob([]) });
   const client = new ServiceClient(http, `${backend.origin}/tessaro_mobile/hello/`);
   let stamp = new Date(2025, 0, 6, 8, 0, 0).getTime();
