@@ -10,7 +10,8 @@ export function bannerLines(backend: RunningBackend, opts: { app: boolean }): st
   if (backend.smtp) {
     lines.push(`SMTP local  : 127.0.0.1:${backend.smtp.port} (STARTTLS, utilisateur ${backend.smtp.user})`);
   }
-  if (backend.ctx.testEndpoints) lines.push(`Remise à zéro des données : POST ${origin}/__test/reset`);
+  if (backend.ctx.testEndpoints)
+    lines.push(`Remise à zéro des données : POST ${origin}/__test/reset (corps JSON {})`);
   lines.push('', ...demoLoginLines(), '');
   return lines;
 }

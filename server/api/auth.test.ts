@@ -50,6 +50,7 @@ describe('index_mobile.php', () => {
     ['a wrong password', { username: 'jdupont', password: 'demo12345' }],
     ['an unknown identifier', { username: 'nobody', password: 'demo1234' }],
     ['the password of another account', { username: 'admin', password: 'demo1234' }],
+    ['text that looks like SQL', { username: "jdupont' --", password: "' OR '1'='1" }],
   ])('refuses %s with the message to show', async (_, body) => {
     const r = await login(body);
     expect(r.status).toBe(401);

@@ -100,6 +100,7 @@ describe('ajouter_evenement.php', () => {
     ['an unknown type', { id_evenement: '99' }, 404, 'Type d’événement inconnu'],
     ['a type of another site', { id_evenement: '8' }, 400, 'Type d’événement d’un autre site'],
     ['an unknown author', { id_redacteur: '99' }, 404, 'Agent inconnu'],
+    ['an unknown site', { id_site: '77' }, 404, 'Site inconnu'],
   ])('refuses %s with a text', async (_, change, status, message) => {
     const r = await send(form({ ...FIELDS, ...change }));
     expect(r).toMatchObject({ status, text: message, type: 'text/plain; charset=utf-8' });

@@ -112,6 +112,15 @@ describe('web app', () => {
 });
 
 describe('test endpoints', () => {
+  const A_VALIDATION = {
+    agent_id: 1,
+    ronde_id: 1,
+    pointeau_id: 1,
+    validation_time: '2025-03-04T22:15:07.123',
+    latitude: null,
+    longitude: null,
+  };
+
   it('are absent outside test runs', async () => {
     const plain = await startTestBackend({ testEndpoints: false });
     try {
@@ -123,23 +132,46 @@ describe('test endpoints', () => {
   });
 
   it('reset restores the demo data', async () => {
-    await t.postJson('validate_pointeau_corrected.php', {
-      agent_id: 1,
-      ronde_id: 1,
-      pointeau_id: 1,
-      validation_time: '2025-03-04T22:15:07.123',
-      latitude: null,
-      longitude: null,
-    });
+    await t.postJson('validate_pointeau_corrected.php', A_VALIDATION);
     t.backend.ctx.db.prepare('DELETE FROM agents WHERE id = 3').run();
     await t.postJson('/__test/reset', {});
     expect((await t.json<{ validations: unknown[] }>('/__test/validations')).validations).toEqual([]);
     expect((await t.postJson('index_mobile.php', { nfc_id: '0400ff' })).status).toBe(200);
   });
 
+  it('take writes as JSON only, so a page of another site cannot post a form to them', async () => {
+    await t.postJson('validate_pointeau_corrected.php', A_VALIDATION);
+    const form = await t.post('/__test/reset', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'a=1',
+    });
+    expect(form.status).toBe(415);
+    const plain = await t.post('/__test/version', {
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ version: '9.9.9' }),
+    });
+    expect(plain.status).toBe(415);
+    expect((await t.json<{ validations: unknown[] }>('/__test/validations')).validations).toHaveLength(1);
+    expect(await t.json('version.json')).toMatchObject({ version: '1.2.1' });
+  });
+
   it('never shows password hashes', async () => {
     expect((await t.get('/__test/rows/agents')).status).toBe(404);
     expect((await t.json<{ rows: unknown[] }>('/__test/rows/rondes')).rows).toHaveLength(6);
+  });
+});
+
+describe('oversized bodies', () => {
+  it('are refused in the form of their endpoint', async () => {
+    const json = await t.postJson('index_mobile.php', { username: 'x'.repeat(1024 * 1024), password: 'y' });
+    expect(json.status).toBe(413);
+    expect(await json.json()).toEqual({ success: false, message: 'Requête trop volumineuse' });
+    const fd = new FormData();
+    fd.append('image', new Blob([new Uint8Array(21 * 1024 * 1024)]), 'IMG_0001.jpg');
+    const multipart = await t.post('ajouter_evenement.php', { body: fd });
+    expect(multipart.status).toBe(413);
+    expect(await multipart.text()).toBe('Requête trop volumineuse');
+    expect((await t.get('ping.txt')).status).toBe(200);
   });
 });
 

@@ -46,6 +46,17 @@ describe('device_telemetry_ingest.php', () => {
     ['an unknown connection type', { connectionType: '5g' }, 'Champ invalide : connectionType'],
     ['no battery', { battery: null }, 'Champ manquant : battery'],
     ['a battery level of 120', { battery: { level: 120, charging: true } }, 'Champ invalide : battery.level'],
+    [
+      'a fractional battery level',
+      { battery: { level: 55.5, charging: true } },
+      'Champ invalide : battery.level',
+    ],
+    ['no charging state', { battery: { level: 55 } }, 'Champ manquant : battery.charging'],
+    [
+      'a textual NFC flag',
+      { nfc: { available: 'true', enabledBestEffort: true } },
+      'Champ invalide : nfc.available',
+    ],
     ['a textual agent id', { agentId: '1' }, 'Champ invalide : agentId'],
     ['a numeric SSID', { wifi: { ssid: 5 } }, 'Champ invalide : wifi.ssid'],
     ['a textual reachability', { internetReachable: 'yes' }, 'Champ invalide : internetReachable'],

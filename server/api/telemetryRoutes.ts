@@ -36,12 +36,12 @@ export function readTelemetry(body: JsonRecord) {
   boolField(body, 'internetReachable');
   checkWifi(body);
   const battery = objectField(body, 'battery');
-  const level = intField(battery, 'level');
+  const level = intField(battery, 'level', 'battery.level');
   if (level < 0 || level > 100) throw badRequest('Champ invalide : battery.level');
-  boolField(battery, 'charging');
+  boolField(battery, 'charging', 'battery.charging');
   const nfc = objectField(body, 'nfc');
-  boolField(nfc, 'available');
-  boolField(nfc, 'enabledBestEffort');
+  boolField(nfc, 'available', 'nfc.available');
+  boolField(nfc, 'enabledBestEffort', 'nfc.enabledBestEffort');
   const agentId = intField(body, 'agentId');
   const siteId = intField(body, 'siteId');
   const rondeId = body.rondeId === null || body.rondeId === undefined ? null : intField(body, 'rondeId');

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { BackendContext } from '../context';
 import { HttpFailure, badRequest, bytesReply, jsonReply } from '../http/reply';
-import { readJsonObject } from '../http/request';
+import { mediaType, readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
 import { contentTypeFor } from '../http/staticFiles';
 import { mailsJson } from '../mail/mailsPage';
@@ -42,11 +42,21 @@ function optionalText(value: unknown, name: string): string | undefined {
   return value;
 }
 
+// A page on another site can post a plain form to this machine without asking the browser
+// first, but not a JSON body: writes insist on it, as the mail relay does.
+function requireJson(req: IncomingMessage): void {
+  if (mediaType(req) !== 'application/json') {
+    req.resume();
+    throw new HttpFailure(415, 'Contenu JSON attendu');
+  }
+}
+
 function local(route: Route): Route {
   return {
     ...route,
     handle(request) {
       requireLocal(request.req);
+      if (route.method === 'POST') requireJson(request.req);
       return route.handle(request);
     },
   };

@@ -1,4 +1,4 @@
-// French public holidays of a year, as "YYYY-MM-DD"; sent with the agent's patrols.
+// French public holidays of a year (date "YYYY-MM-DD" and name); sent with the agent's patrols.
 
 function easterSunday(year: number): Date {
   // Anonymous Gregorian algorithm (Meeus/Jones/Butcher).

@@ -1,5 +1,5 @@
 // Typed readers for members of a JSON request body; a missing or mistyped member is a 400
-// whose text names the member.
+// whose text names the member (`label` names a nested one in full, e.g. "battery.level").
 import type { JsonRecord } from '../../src/shared/json';
 import { badRequest } from './reply';
 
@@ -11,10 +11,10 @@ function mistyped(name: string): Error {
   return badRequest(`Champ invalide : ${name}`);
 }
 
-export function intField(body: JsonRecord, name: string): number {
+export function intField(body: JsonRecord, name: string, label = name): number {
   const v = body[name];
-  if (v === undefined || v === null) throw missing(name);
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw mistyped(name);
+  if (v === undefined || v === null) throw missing(label);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw mistyped(label);
   return v;
 }
 
@@ -33,9 +33,9 @@ export function nullableNumberField(body: JsonRecord, name: string): number | nu
   return v;
 }
 
-export function boolField(body: JsonRecord, name: string): boolean {
+export function boolField(body: JsonRecord, name: string, label = name): boolean {
   const v = body[name];
-  if (v === undefined || v === null) throw missing(name);
-  if (typeof v !== 'boolean') throw mistyped(name);
+  if (v === undefined || v === null) throw missing(label);
+  if (typeof v !== 'boolean') throw mistyped(label);
   return v;
 }

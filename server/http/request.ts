@@ -5,22 +5,33 @@ import { HttpFailure, badRequest } from './reply';
 
 export const JSON_LIMIT = 1024 * 1024;
 
-/** The whole body, refused with 413 past `limit` bytes (the rest is drained, not kept). */
+/**
+ * The whole body, refused with 413 past `limit` bytes. The rest is drained, not kept: a phone's
+ * HTTP client reads the answer only once it has sent everything, so closing early would show
+ * it a broken connection instead of the refusal.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    let ended = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) tooLarge = true;
       if (!tooLarge) chunks.push(chunk);
     });
     req.on('end', () => {
+      ended = true;
       if (tooLarge) reject(new HttpFailure(413, 'Requête trop volumineuse'));
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    // A client that goes away mid-body is its own failure, not the server's: no error log.
+    const interrupted = () => {
+      if (!ended) reject(new HttpFailure(400, 'Requête interrompue'));
+    };
+    req.on('error', interrupted);
+    req.on('close', interrupted);
   });
 }
 
