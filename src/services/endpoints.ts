@@ -63,6 +63,9 @@ export const fileFolders = {
 } as const;
 
 /** The agent's `photo` is appended as received: the default "/profile.png" gives "/upload//profile.png". */
+/** Photo path of a user record that names none. */
+export const DEFAULT_PHOTO = '/profile.png';
+
 export function agentPhotoUrl(fileHostUrl: string, photo: string): string {
   return `${fileHostUrl}${fileFolders.agentPhotos}${photo}`;
 }

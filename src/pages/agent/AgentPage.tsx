@@ -9,6 +9,7 @@ import type { AgentParams } from '../../app/routeParams';
 import type { Settings } from '../../config/settings';
 import type { Devices } from '../../device/types';
 import { DevLog } from '../../diagnostics/devLog';
+import { DEFAULT_PHOTO } from '../../services/endpoints';
 import { DatabaseHelper } from '../../store/databaseHelper';
 import { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
 import { DialogCenter } from '../../ui/dialogs/dialogCenter';
@@ -16,7 +17,6 @@ import { MessageQueue } from '../../ui/messages/messageQueue';
 import { useScreenController } from '../../ui/useScreenController';
 import { registerDeveloperConsole } from '../console/developerConsoleController';
 import { AgentPage as AgentPageController } from './agentPageController';
-import { DEFAULT_AGENT_PHOTO } from './agentState';
 import { AgentPageView } from './AgentPageView';
 import {
   createAgentPointeauxReport,
@@ -52,7 +52,7 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
       {
         prenom: p.prenom,
         nom: p.nom,
-        photo: p.photo ?? DEFAULT_AGENT_PHOTO,
+        photo: p.photo ?? DEFAULT_PHOTO,
         agentId: p.agentId ?? 0,
         clientId: p.clientId,
         nomSociete: p.companyName,

@@ -4,7 +4,7 @@
 import { debugPrint } from '../../diagnostics/debugPrint';
 import { bodyEnvelope, isOk, isSuccess } from '../../services/client';
 import { isRecord, toBool, toRecordList, type JsonRecord } from '../../shared/json';
-import type { PtiInputs } from '../../pti/types';
+import { PTI_DEFAULTS, type PtiInputs } from '../../pti/types';
 import { isGpsEnabledForSelectedSite } from '../../walk/gps';
 import { normalizeSlotsFromRonde } from '../../walk/slots';
 import type { AgentHost, AgentSitesRondesOps } from './agentState';
@@ -183,13 +183,7 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
       enabled: true,
       phoneNumber: this.resolvePtiNumber(),
       smsMessage: this.resolvePtiSms(),
-      countdownSeconds: 10,
-      preCallSeconds: 3,
-      flatHorizontalMax: 2.5,
-      flatVerticalMin: 8.5,
-      tickMillis: 100,
-      showDebugPanel: false,
-      showDebugButtons: false,
+      ...PTI_DEFAULTS,
     };
   }
 }

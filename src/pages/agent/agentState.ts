@@ -23,8 +23,6 @@ export interface AgentInputs {
   nomSociete?: string | null;
 }
 
-export const DEFAULT_AGENT_PHOTO = '/profile.png';
-
 export interface AgentState extends WalkState {
   step: AgentStep;
 
