@@ -14,4 +14,7 @@ config.resolver.resolveRequest = (context, name, platform) =>
         filePath: require('path').join(require('path').dirname(require.resolve('tslib')), 'tslib.es6.js'),
       }
     : (upstream ?? context.resolveRequest)(context, name, platform);
+// A build that mails through the relay must not carry the SMTP password at all, whatever the
+// environment holds: Expo inlines every EXPO_PUBLIC_* value it finds.
+if (process.env.EXPO_PUBLIC_MAIL_RELAY_URL) delete process.env.EXPO_PUBLIC_SMTP_PASSWORD;
 module.exports = config;

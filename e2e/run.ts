@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend, type RunningBackend } from '../server/backend';
-import { appVersion, REPO_ROOT } from '../server/config';
+import { appVersion, DEMO_RELAY_KEY, REPO_ROOT } from '../server/config';
 import { buildWebApp } from '../server/webBuild';
 import { chromiumPath } from './chromium';
 
@@ -127,7 +127,12 @@ async function main(): Promise<number> {
       const started = Date.now();
       const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-metro-'));
       try {
-        const target = { origin: backend.origin, smtpPort: backend.smtp?.port ?? null, outDir: buildDir };
+        const target = {
+          origin: backend.origin,
+          smtpPort: backend.smtp?.port ?? null,
+          outDir: buildDir,
+          relayKey: DEMO_RELAY_KEY,
+        };
         await buildWebApp(target, { quiet: true, cacheDir });
       } catch (error) {
         rmSync(buildDir, { recursive: true, force: true });

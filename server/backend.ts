@@ -3,12 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { VersionState } from './api/versionState';
-import type { BackendOptions } from './config';
+import { DEFAULT_RELAY_MAX_PER_HOUR, DEMO_RELAY_KEY, type BackendOptions } from './config';
 import type { BackendContext } from './context';
 import { clearAll, isEmpty, openDatabase } from './db/database';
 import { dataPaths, ensureFolders, seedDemoData, seedPhotos } from './db/seed';
 import { generateLocalCertificate } from './mail/certificate';
+import { isServedHost } from './http/hostGuard';
 import { MailStore } from './mail/mailStore';
+import { RelayRateLimiter, type RelayPolicy } from './mail/relayPolicy';
 import { createRelayTransport, type RelaySmtpSettings } from './mail/relayTransport';
 import { startSmtpSink, type RunningSmtpSink } from './mail/smtpSink';
 import { buildRouter } from './routes';
@@ -57,6 +59,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         }
       : null);
 
+  const relayPolicy: RelayPolicy = {
+    keys: options.relayPolicy?.keys ?? [DEMO_RELAY_KEY],
+    sender: options.relayPolicy?.sender ?? relaySmtp?.user ?? null,
+    maxPerHour: options.relayPolicy?.maxPerHour ?? DEFAULT_RELAY_MAX_PER_HOUR,
+  };
+  const relayLimiter = new RelayRateLimiter(relayPolicy.maxPerHour);
+  const publicHosts = options.publicHosts ?? [];
+
   const versions = new VersionState(options.versions);
   const ctx: BackendContext = {
     db,
@@ -64,6 +74,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     versions,
     mails,
     relay: relaySmtp ? createRelayTransport(relaySmtp) : null,
+    relayAccess: { policy: relayPolicy, limiter: relayLimiter },
+    publicHosts,
     staticDir: options.staticDir,
     testEndpoints: options.testEndpoints,
     reset() {
@@ -73,12 +85,19 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       ensureFolders(paths);
       mails.clear();
       versions.reset();
+      relayLimiter.clear();
     },
     log: options.log,
   };
 
   const router = buildRouter(ctx);
   const server = http.createServer((req, res) => {
+    if (!isServedHost(req.headers.host, publicHosts)) {
+      req.resume();
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Hôte non servi');
+      return;
+    }
     router.handle(req, res).catch((error: unknown) => {
       options.log(`Réponse interrompue : ${error instanceof Error ? error.message : String(error)}`);
       res.destroy();

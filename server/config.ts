@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { VersionSettings } from './api/versionState';
+import type { RelayPolicy } from './mail/relayPolicy';
 import type { RelaySmtpSettings } from './mail/relayTransport';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -26,8 +27,16 @@ export interface BackendOptions {
   /** Where the relay delivers; null means the local sink, trusted through its certificate. */
   relaySmtp: RelaySmtpSettings | null;
   versions: VersionSettings;
+  /** Relay keys, sender and hourly limit; the demo's defaults when absent. */
+  relayPolicy?: Partial<RelayPolicy>;
+  /** Host names this server answers besides 127.0.0.1 and localhost (a deployment's own name). */
+  publicHosts?: string[];
   log: (line: string) => void;
 }
+
+/** The demo's relay key, given to the web build it serves; a deployment sets its own keys. */
+export const DEMO_RELAY_KEY = 'cle-relais-demo';
+export const DEFAULT_RELAY_MAX_PER_HOUR = 60;
 
 type Env = Record<string, string | undefined>;
 
@@ -50,6 +59,25 @@ export function appVersion(): string {
     expo?: { version?: string };
   };
   return app.expo?.version ?? '1.2.1';
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+}
+
+function relayPolicyFromEnv(env: Env): Partial<RelayPolicy> {
+  const max = Number(text(env, 'RELAY_MAX_PER_HOUR', String(DEFAULT_RELAY_MAX_PER_HOUR)));
+  if (!Number.isInteger(max) || max < 1) throw new Error('RELAY_MAX_PER_HOUR doit être un entier positif');
+  return {
+    keys: list(env, 'RELAY_KEYS', [DEMO_RELAY_KEY]),
+    sender: env.RELAY_SENDER || null,
+    maxPerHour: max,
+  };
 }
 
 function relayFromEnv(env: Env): RelaySmtpSettings | null {
@@ -86,6 +114,8 @@ export function readBackendOptions(env: Env = process.env): BackendOptions {
             password: text(env, 'SMTP_SINK_PASSWORD', 'boite-locale-demo'),
           },
     relaySmtp: relayFromEnv(env),
+    relayPolicy: relayPolicyFromEnv(env),
+    publicHosts: list(env, 'PUBLIC_HOSTS', []),
     versions: {
       published: {
         version: text(env, 'PUBLISHED_VERSION', version),

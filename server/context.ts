@@ -2,6 +2,7 @@ import type { MailTransport } from '../src/device/types';
 import type { Db } from './db/database';
 import type { DataPaths } from './db/seed';
 import type { MailStore } from './mail/mailStore';
+import type { RelayPolicy, RelayRateLimiter } from './mail/relayPolicy';
 import type { VersionState } from './api/versionState';
 
 /** Service paths are relative to this, as on the deployed host. */
@@ -15,6 +16,10 @@ export interface BackendContext {
   mails: MailStore;
   /** Delivers relayed mail; null when no SMTP server is configured. */
   relay: MailTransport | null;
+  /** Who may use the relay (sender resolved), and the per-client hourly count. */
+  relayAccess: { policy: RelayPolicy; limiter: RelayRateLimiter };
+  /** Host names served besides this machine's own. */
+  publicHosts: readonly string[];
   /** Folder of the web build, or null when the app is not served. */
   staticDir: string | null;
   /** Whether /__test/* answers (test and demo runs only). */

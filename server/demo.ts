@@ -19,6 +19,7 @@ async function main(): Promise<void> {
       origin: backend.origin,
       smtpPort: backend.smtp?.port ?? null,
       outDir: options.staticDir ?? 'dist',
+      relayKey: backend.ctx.relayAccess.policy.keys[0] ?? '',
     });
   } catch (error) {
     await backend.close();

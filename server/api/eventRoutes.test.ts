@@ -123,4 +123,18 @@ describe('ajouter_evenement.php', () => {
   ])('refuses %s', async (_, body, headers, message) => {
     expect(await send(body, headers)).toMatchObject({ status: 400, text: message });
   });
+
+  it('refuses a body of 207,000 tiny parts without handing it to the form reader', async () => {
+    const part = '--p\r\nContent-Disposition: form-data; name="a"\r\n\r\nx\r\n';
+    const body = part.repeat(207_000) + '--p--\r\n';
+    const r = await send(body, { 'Content-Type': 'multipart/form-data; boundary=p' });
+    expect(r).toMatchObject({ status: 400, text: 'Formulaire multipart : trop de parties' });
+    expect(await incidents()).toHaveLength(0);
+  });
+
+  it('still takes a form of a few dozen fields', async () => {
+    const fd = form(FIELDS);
+    for (let i = 0; i < 20; i++) fd.append(`extra${i}`, 'x');
+    expect((await send(fd)).status).toBe(200);
+  });
 });

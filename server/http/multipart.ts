@@ -14,15 +14,42 @@ export interface MultipartForm {
   files: Map<string, UploadedFile>;
 }
 
+// The service's forms have a handful of fields and one file; the platform's reader spends
+// seconds on a body of a hundred thousand tiny parts, so they are counted first.
+const MAX_PARTS = 32;
+
+function boundaryOf(contentType: string): string | null {
+  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType);
+  return m ? (m[1] ?? m[2]) : null;
+}
+
+/** Whether the body holds more than `max` parts, counting delimiters up to max + 1 only. */
+function hasTooManyParts(body: Buffer, boundary: string, max: number): boolean {
+  const delimiter = Buffer.from(`--${boundary}`);
+  let count = 0;
+  for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + delimiter.length)) {
+    // n parts are framed by n + 1 delimiters, the last one closing.
+    if (++count > max + 1) return true;
+  }
+  return false;
+}
+
 /** Parses a multipart/form-data body with the platform's own form reader. */
 export async function readMultipart(req: IncomingMessage, limit: number): Promise<MultipartForm> {
   if (mediaType(req) !== 'multipart/form-data') throw badRequest('Formulaire multipart attendu');
+  const contentType = String(req.headers['content-type']);
+  const boundary = boundaryOf(contentType);
+  if (!boundary) {
+    req.resume();
+    throw badRequest('Formulaire multipart invalide');
+  }
   const body = await readBody(req, limit);
+  if (hasTooManyParts(body, boundary, MAX_PARTS)) throw badRequest('Formulaire multipart : trop de parties');
   let form: FormData;
   try {
     const request = new Request('http://127.0.0.1/', {
       method: 'POST',
-      headers: { 'content-type': String(req.headers['content-type']) },
+      headers: { 'content-type': contentType },
       body: new Uint8Array(body),
     });
     form = await request.formData();

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
+import { DEMO_RELAY_KEY } from '../config';
 import { startTestBackend, TEST_SINK, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
@@ -27,13 +28,20 @@ beforeEach(() => t.backend.ctx.reset());
 
 function request(overrides: Record<string, unknown> = {}) {
   return {
-    from: { name: 'Rapports Tessaro', address: 'rapports@tessaro.demo' },
+    from: { name: 'Rapports Tessaro', address: TEST_SINK.user },
     to: ['securite@tessaro.demo', 'direction@tessaro.demo'],
     subject: 'Rapport de ronde – Entrepôt Nord',
     text: 'Bonjour,\nveuillez trouver le rapport ci-joint.',
     attachments: [{ filename: 'rapport_pointeaux.pdf', contentType: 'application/pdf', base64: pdfBase64 }],
     ...overrides,
   };
+}
+
+const KEY = { Authorization: `Bearer ${DEMO_RELAY_KEY}` };
+
+/** A relay post as the app sends it: JSON with the relay key. */
+function postRelay(b: TestBackend, body: unknown, headers: Record<string, string> = KEY) {
+  return b.postJson('/mail-relay', body, headers);
 }
 
 type Mail = {
@@ -46,7 +54,7 @@ type Mail = {
 
 describe('mail relay', () => {
   it('delivers through the SMTP sink with the app’s SMTP client; the PDF arrives intact', async () => {
-    const res = await t.postJson('/mail-relay', request());
+    const res = await postRelay(t, request());
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ ok: true });
 
@@ -89,7 +97,7 @@ describe('mail relay', () => {
     ],
     ['no text', { text: undefined }, 'Champ manquant : text'],
   ])('refuses %s', async (_, change, error) => {
-    const res = await t.postJson('/mail-relay', request(change));
+    const res = await postRelay(t, request(change));
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ ok: false, error });
     expect((await t.json<{ mails: unknown[] }>('/__test/mails')).mails).toHaveLength(0);
@@ -98,10 +106,74 @@ describe('mail relay', () => {
   it('only takes JSON', async () => {
     const res = await t.post('/mail-relay', {
       body: JSON.stringify(request()),
-      headers: { 'Content-Type': 'text/plain' },
+      headers: { 'Content-Type': 'text/plain', ...KEY },
     });
     expect(res.status).toBe(415);
     expect(await res.json()).toEqual({ ok: false, error: 'Contenu JSON attendu' });
+  });
+});
+
+describe('mail relay access', () => {
+  const mailCount = async () => (await t.json<{ mails: unknown[] }>('/__test/mails')).mails.length;
+
+  it.each([
+    ['no key', {}, 401, 'Clé de relais absente ou invalide'],
+    ['a wrong key', { Authorization: 'Bearer cle-devinee' }, 401, 'Clé de relais absente ou invalide'],
+    ['another site’s page', { ...KEY, Origin: 'http://attacker.example' }, 403, 'Origine refusée'],
+  ])('refuses a request with %s before reading it', async (_, headers, status, error) => {
+    const res = await postRelay(t, request(), headers);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ ok: false, error });
+    expect(await mailCount()).toBe(0);
+  });
+
+  it('takes the app’s own page as origin', async () => {
+    const res = await postRelay(t, request(), { ...KEY, Origin: t.origin });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a forged sender',
+      { from: { name: 'Direction', address: 'pdg@tessaro.demo' } },
+      'Expéditeur non autorisé : pdg@tessaro.demo',
+    ],
+    [
+      'a recipient no patrol lists',
+      { to: ['securite@tessaro.demo', 'victime@example.org'] },
+      'Destinataire non autorisé : victime@example.org',
+    ],
+  ])('refuses %s', async (_, change, error) => {
+    const res = await postRelay(t, request(change));
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ ok: false, error });
+    expect(await mailCount()).toBe(0);
+  });
+
+  it('stops a burst at the hourly limit and logs each send with its client', async () => {
+    const b = await startTestBackend({ smtpSink: TEST_SINK, relayPolicy: { maxPerHour: 3 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await postRelay(b, request())).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      expect((await b.json<{ mails: unknown[] }>('/__test/mails')).mails).toHaveLength(3);
+      const sends = b.logs.filter((l) => l.startsWith('Relais : mail'));
+      expect(sends).toHaveLength(3);
+      expect(sends[0]).toContain('127.0.0.1 (clé n°1)');
+      expect(b.logs.join('\n')).not.toContain(DEMO_RELAY_KEY);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('refuses a revoked key and takes the ones still listed', async () => {
+    const b = await startTestBackend({ smtpSink: TEST_SINK, relayPolicy: { keys: ['cle-a', 'cle-b'] } });
+    try {
+      expect((await postRelay(b, request(), { Authorization: 'Bearer cle-b' })).status).toBe(200);
+      expect((await postRelay(b, request(), KEY)).status).toBe(401);
+    } finally {
+      await b.close();
+    }
   });
 });
 
@@ -136,7 +208,7 @@ describe('mail relay failures', () => {
 
   it('answers 502 with the reason when no SMTP server answers', async () => {
     await withRelay({ port: await freePort(), password: 'x' }, async (b) => {
-      const res = await b.postJson('/mail-relay', request());
+      const res = await postRelay(b, request());
       expect(res.status).toBe(502);
       const body = (await res.json()) as { ok: boolean; error: string };
       expect(body.ok).toBe(false);
@@ -148,7 +220,7 @@ describe('mail relay failures', () => {
     const secret = 'Wr0ng-Secret-42';
     const smtp = t.backend.smtp!;
     await withRelay({ port: smtp.port, password: secret, ca: smtp.ca }, async (b) => {
-      const res = await b.postJson('/mail-relay', request());
+      const res = await postRelay(b, request());
       expect(res.status).toBe(502);
       const text = await res.text();
       expect(text).toMatch(/"ok":false/);
@@ -161,7 +233,7 @@ describe('mail relay failures', () => {
   it('answers 502 when the SMTP server’s certificate is not trusted', async () => {
     const smtp = t.backend.smtp!;
     await withRelay({ port: smtp.port, password: smtp.password }, async (b) => {
-      expect((await b.postJson('/mail-relay', request())).status).toBe(502);
+      expect((await postRelay(b, request())).status).toBe(502);
     });
     expect((await t.json<{ mails: unknown[] }>('/__test/mails')).mails).toHaveLength(0);
   });
@@ -169,7 +241,7 @@ describe('mail relay failures', () => {
   it('answers 503 when no SMTP server is configured', async () => {
     const b = await startTestBackend();
     try {
-      expect((await b.postJson('/mail-relay', request())).status).toBe(503);
+      expect((await postRelay(b, request())).status).toBe(503);
     } finally {
       await b.close();
     }

@@ -5,6 +5,8 @@ import { textField } from '../http/fields';
 import { HttpFailure, badRequest, jsonReply, type FailureForm } from '../http/reply';
 import { mediaType, readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
+import { isSameOrigin } from '../http/hostGuard';
+import { relayKeyIndex, reportRecipients } from './relayPolicy';
 
 export const RELAY_PATH = '/mail-relay';
 const RELAY_LIMIT = 40 * 1024 * 1024;
@@ -73,16 +75,42 @@ export function relayRoutes(ctx: BackendContext): Route[] {
           req.resume();
           throw new HttpFailure(415, 'Contenu JSON attendu');
         }
+        // Phones send no Origin; a browser must be on the app's own page.
+        if (!isSameOrigin(req.headers.origin, req.headers.host)) {
+          req.resume();
+          throw new HttpFailure(403, 'Origine refusée');
+        }
+        const { policy, limiter } = ctx.relayAccess;
+        const key = relayKeyIndex(req, policy.keys);
+        if (key < 0) {
+          req.resume();
+          throw new HttpFailure(401, 'Clé de relais absente ou invalide');
+        }
+        const client = `${req.socket.remoteAddress ?? '?'} (clé n°${key + 1})`;
         const mail = readRelayRequest(await readJsonObject(req, RELAY_LIMIT));
-        if (!ctx.relay) throw new HttpFailure(503, 'Relais SMTP non configuré');
-        const result = await ctx.relay.send(mail);
+        if (!ctx.relay || !policy.sender) throw new HttpFailure(503, 'Relais SMTP non configuré');
+        checkAllowed(mail, policy.sender, reportRecipients(ctx.db));
+        if (!limiter.take(client)) {
+          ctx.log(`Relais : limite horaire atteinte pour ${client}`);
+          throw new HttpFailure(429, 'Trop de messages envoyés : réessayez plus tard');
+        }
+        const result = await ctx.relay.send({ ...mail, from: { ...mail.from, address: policy.sender } });
         if (!result.ok) {
-          ctx.log(`Relais : envoi refusé (${result.error})`);
+          ctx.log(`Relais : envoi refusé pour ${client} (${result.error})`);
           return relayFailure(502, result.error);
         }
-        ctx.log(`Relais : mail « ${mail.subject} » remis pour ${mail.to.join(', ')}`);
+        ctx.log(`Relais : mail « ${mail.subject} » remis pour ${mail.to.join(', ')} de ${client}`);
         return jsonReply(200, { ok: true });
       },
     },
   ];
+}
+
+/** Only the service's own sender, and only to addresses some patrol sends its reports to. */
+function checkAllowed(mail: OutgoingMail, sender: string, recipients: Set<string>): void {
+  if (mail.from.address.toLowerCase() !== sender.toLowerCase()) {
+    throw new HttpFailure(403, `Expéditeur non autorisé : ${mail.from.address}`);
+  }
+  const unknown = mail.to.filter((a) => !recipients.has(a.toLowerCase()));
+  if (unknown.length) throw new HttpFailure(403, `Destinataire non autorisé : ${unknown.join(', ')}`);
 }

@@ -40,6 +40,28 @@ describe('composeDevices', () => {
     expect(connect).toHaveBeenCalledWith('smtp.test', 2587);
   });
 
+  it('mails through the relay on the phone when one is configured, never over the socket', async () => {
+    const connect = jest.fn(() => Promise.reject(new Error('ECONNREFUSED')));
+    const fakes = platform({ sockets: { connect } });
+    const request = jest.fn(async () => ({
+      status: 200,
+      headers: {},
+      body: new TextEncoder().encode('{"ok":true}'),
+    }));
+    const devices = composeDevices(
+      { ...fakes, http: { ...fakes.http, request } },
+      { ...readSettings(), mailRelayUrl: 'https://relais.test/mail-relay', mailRelayKey: 'k1' },
+    );
+    expect(await devices.mail.send(mail)).toEqual({ ok: true });
+    expect(connect).not.toHaveBeenCalled();
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://relais.test/mail-relay',
+        headers: expect.objectContaining({ Authorization: 'Bearer k1' }),
+      }),
+    );
+  });
+
   it('answers a failure, never throws, with neither relay nor socket', async () => {
     const devices = composeDevices(platform({}), readSettings());
     await expect(devices.mail.send(mail)).resolves.toEqual({ ok: false, error: expect.any(String) });

@@ -1,5 +1,6 @@
 import type { Settings } from '../config/settings';
 import type { Devices, MailTransport, PlatformDevices } from '../device/types';
+import { createRelayMailTransport } from '../device/relayMail';
 import { createSmtpMailTransport } from '../report/mail/smtpTransport';
 
 const NO_TRANSPORT: MailTransport = {
@@ -7,12 +8,16 @@ const NO_TRANSPORT: MailTransport = {
 };
 
 /**
- * The devices the screens use: the platform's own, with the mail transport chosen here
- * (the web build's relay, else the SMTP client over the phone's socket).
+ * The devices the screens use: the platform's own, with the mail transport chosen here:
+ * the web build's relay; on the phone the relay when one is configured (no SMTP password in
+ * the app), else the SMTP client over the phone's socket.
  */
 export function composeDevices(platform: PlatformDevices, settings: Settings): Devices {
   const { mail, sockets, ...rest } = platform;
-  return { ...rest, mail: mail ?? smtpTransport(platform, sockets, settings) };
+  const relay = settings.mailRelayUrl
+    ? createRelayMailTransport(settings.mailRelayUrl, platform.http, settings.mailRelayKey)
+    : null;
+  return { ...rest, mail: mail ?? relay ?? smtpTransport(platform, sockets, settings) };
 }
 
 function smtpTransport(

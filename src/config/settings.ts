@@ -23,6 +23,7 @@ export interface Settings {
   tileContact: string;
   defaultAlarmNumber: string;
   mailRelayUrl: string;
+  mailRelayKey: string;
 }
 
 export function readSettings(): Settings {
@@ -51,6 +52,7 @@ export function readSettings(): Settings {
     tileContact: text(process.env.EXPO_PUBLIC_TILE_CONTACT, 'contact@example.com'),
     defaultAlarmNumber: text(process.env.EXPO_PUBLIC_DEFAULT_ALARM_NUMBER, '112'),
     mailRelayUrl: text(process.env.EXPO_PUBLIC_MAIL_RELAY_URL, ''),
+    mailRelayKey: text(process.env.EXPO_PUBLIC_MAIL_RELAY_KEY, ''),
   };
 }
 

@@ -43,7 +43,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     minimizer: new WebMinimizer(sim),
     process: new WebProcessControl(sim),
     lifecycle: new WebLifecycle(),
-    mail: createRelayMailTransport(settings.mailRelayUrl, http),
+    mail: createRelayMailTransport(settings.mailRelayUrl, http, settings.mailRelayKey),
     sql: expoSqlDriver,
     sockets: null,
   } satisfies PlatformDevices;

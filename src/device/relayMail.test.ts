@@ -23,7 +23,7 @@ describe('mail relay transport', () => {
   let server: http.Server;
   let url: string;
   let answer: { status: number; body: string };
-  let received: { method?: string; type?: string; body: unknown }[];
+  let received: { method?: string; type?: string; auth?: string; body: unknown }[];
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
@@ -33,6 +33,7 @@ describe('mail relay transport', () => {
         received.push({
           method: req.method,
           type: req.headers['content-type'],
+          auth: req.headers.authorization,
           body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
         });
         res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
@@ -46,13 +47,16 @@ describe('mail relay transport', () => {
     received = [];
   });
 
-  it('posts the message as JSON with base64 attachments and reads {ok: true}', async () => {
+  it('posts the message as JSON with base64 attachments and the relay key, and reads {ok: true}', async () => {
     answer = { status: 200, body: '{"ok":true}' };
-    expect(await createRelayMailTransport(url, nodeHttpClient()).send(mail)).toEqual({ ok: true });
+    expect(await createRelayMailTransport(url, nodeHttpClient(), 'cle-test').send(mail)).toEqual({
+      ok: true,
+    });
     expect(received).toEqual([
       {
         method: 'POST',
         type: 'application/json; charset=utf-8',
+        auth: 'Bearer cle-test',
         body: {
           from: { name: 'Tessaro Rondes', address: 'rapports@example.com' },
           to: ['chef@example.com', 'site@example.com'],
@@ -72,7 +76,10 @@ describe('mail relay transport', () => {
     [200, '{"ok":false}', 'Relais de mail : HTTP 200 {"ok":false}'],
   ])('status %i with %s gives the error %j', async (status, body, error) => {
     answer = { status, body };
-    expect(await createRelayMailTransport(url, nodeHttpClient()).send(mail)).toEqual({ ok: false, error });
+    expect(await createRelayMailTransport(url, nodeHttpClient(), 'cle-test').send(mail)).toEqual({
+      ok: false,
+      error,
+    });
   });
 
   it('reports an unreachable relay and a missing setting without throwing', async () => {
@@ -80,9 +87,13 @@ describe('mail relay transport', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    const down = await createRelayMailTransport(`http://127.0.0.1:${port}/`, nodeHttpClient()).send(mail);
+    const down = await createRelayMailTransport(
+      `http://127.0.0.1:${port}/`,
+      nodeHttpClient(),
+      'cle-test',
+    ).send(mail);
     expect(down).toEqual({ ok: false, error: expect.stringContaining('injoignable') });
-    expect(await createRelayMailTransport('', nodeHttpClient()).send(mail)).toEqual({
+    expect(await createRelayMailTransport('', nodeHttpClient(), 'cle-test').send(mail)).toEqual({
       ok: false,
       error: "Relais d'envoi de mail non configuré",
     });

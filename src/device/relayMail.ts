@@ -2,10 +2,11 @@ import { encodeBase64 } from '../shared/base64';
 import type { HttpClient, MailResult, MailTransport, OutgoingMail } from './types';
 
 /**
- * The web build's mail transport: a browser cannot speak SMTP, so the message goes as JSON
- * to the relay, which delivers it. Never throws: every failure is an {ok: false} result.
+ * Mail through the relay: the web build's only way (a browser cannot speak SMTP), and the
+ * phone's when it is given one, so that it carries no SMTP password. The message goes as JSON
+ * with the relay key. Never throws: every failure is an {ok: false} result.
  */
-export function createRelayMailTransport(relayUrl: string, http: HttpClient): MailTransport {
+export function createRelayMailTransport(relayUrl: string, http: HttpClient, relayKey: string): MailTransport {
   return {
     async send(mail: OutgoingMail): Promise<MailResult> {
       if (!relayUrl) return { ok: false, error: "Relais d'envoi de mail non configuré" };
@@ -26,7 +27,7 @@ export function createRelayMailTransport(relayUrl: string, http: HttpClient): Ma
         const res = await http.request({
           method: 'POST',
           url: relayUrl,
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${relayKey}` },
           body: { kind: 'json', value: payload },
         });
         status = res.status;
