@@ -6,7 +6,11 @@ import type { HttpClient, MailResult, MailTransport, OutgoingMail } from './type
  * phone's when it is given one, so that it carries no SMTP password. The message goes as JSON
  * with the relay key. Never throws: every failure is an {ok: false} result.
  */
-export function createRelayMailTransport(relayUrl: string, http: HttpClient, relayKey: string): MailTransport {
+export function createRelayMailTransport(
+  relayUrl: string,
+  http: HttpClient,
+  relayKey: string,
+): MailTransport {
   return {
     async send(mail: OutgoingMail): Promise<MailResult> {
       if (!relayUrl) return { ok: false, error: "Relais d'envoi de mail non configuré" };
