@@ -12,10 +12,6 @@ import {
   waitUntil,
 } from './harness';
 
-// The manager's site list; its placeholder, or the real screen once it exists.
-const ADMIN_HOME =
-  '[data-testid="placeholder.adminSites"], [data-testid^="adminSites"], [data-testid^="site_page"]';
-
 test('an agent signs in with identifier and password', async (t) => {
   const app = await openApp(t);
   await loginWithPassword(app.page, `  ${DEMO.agent.username} `, DEMO.agent.password);
@@ -28,8 +24,8 @@ test('an agent signs in with identifier and password', async (t) => {
 test('an admin signs in and reaches the site list', async (t) => {
   const app = await openApp(t);
   await loginWithPassword(app.page, DEMO.admin.username, DEMO.admin.password);
-  await app.page.locator(ADMIN_HOME).first().waitFor();
-  await app.page.getByText('Claire').first().waitFor();
+  await app.page.getByTestId('sites.screen').waitFor();
+  await waitForText(app.page, 'sites.greeting', 'Bonjour, Claire Martin');
 });
 
 test('an agent signs in with his badge', async (t) => {

@@ -1,6 +1,7 @@
 import { agentRoutes } from './api/agentRoutes';
 import { authRoutes } from './api/auth';
 import { eventRoutes } from './api/eventRoutes';
+import { siteRoutes } from './api/siteRoutes';
 import { photoRoutes, unknownServiceRoutes, webAppRoutes } from './api/fileRoutes';
 import { telemetryRoutes } from './api/telemetryRoutes';
 import { testRoutes } from './api/testRoutes';
@@ -26,6 +27,7 @@ export function buildRouter(ctx: BackendContext): Router {
     ...agentRoutes(ctx),
     ...eventRoutes(ctx),
     ...telemetryRoutes(ctx),
+    ...siteRoutes(ctx),
     ...unknownServiceRoutes(),
     ...photoRoutes(ctx),
     ...tileRoutes(),

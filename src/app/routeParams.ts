@@ -1,3 +1,5 @@
+import type { SiteDataInput } from '../pages/admin/homeSite';
+
 // Arguments of each screen of the root stack (kept apart from the route table so screens can
 // import them without importing each other).
 
@@ -16,6 +18,11 @@ export interface AdminSitesParams {
   photo: string;
 }
 
+/** The site context, handed unchanged to every tab of the home. */
+export interface AdminHomeParams {
+  siteData: SiteDataInput;
+}
+
 /** Left open: the console defines what it needs. */
 export type DeveloperConsoleParams = { key?: string; [name: string]: unknown } | undefined;
 
@@ -26,6 +33,7 @@ export type RootStackParamList = {
   Login: undefined;
   Agent: AgentParams;
   AdminSites: AdminSitesParams;
+  AdminHome: AdminHomeParams;
   DeveloperConsole: DeveloperConsoleParams;
 };
 

@@ -24,6 +24,15 @@ const MATERIAL = {
   chevronRight: 'chevron-right',
   error: 'error',
   errorOutline: 'error-outline',
+  logout: 'logout',
+  search: 'search',
+  city: 'location-city',
+  home: 'home',
+  addCircle: 'add-circle',
+  healthAndSafety: 'health-and-safety',
+  save: 'save',
+  expandMore: 'expand-more',
+  expandLess: 'expand-less',
 } as const satisfies Record<string, MaterialName>;
 
 export type IconName = keyof typeof MATERIAL;

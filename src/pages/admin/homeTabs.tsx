@@ -1,0 +1,44 @@
+// The four tabs of a site's home, one line each.
+//
+// Contract of a tab: a component taking `HomeTabProps` (the site context, unchanged). The home
+// mounts only the selected tab and builds it afresh at each selection, so a tab loads its data
+// when it mounts and drops everything when it unmounts. It draws its body only: the home's
+// title bar (the site's title) and bottom bar stay around it. A tab that needs a bar of its
+// own draws an `AdminTitleBar` at the top of its body. Messages it shows through `useUi()` go
+// to the app's bottom messages, or, with `ownMessageArea`, to an area of the tab's own, above
+// the bottom bar, dropped with the tab.
+
+import type { ComponentType } from 'react';
+
+import type { IconName } from '../../ui/widgets';
+import type { HomeTabProps } from './siteData';
+import { TabToCome } from './TabToCome';
+
+export interface HomeTab {
+  index: number;
+  label: string;
+  icon: IconName;
+  component: ComponentType<HomeTabProps>;
+  ownMessageArea?: boolean;
+}
+
+function toCome(label: string, index: number): ComponentType<HomeTabProps> {
+  return function TabNotYetDelivered() {
+    return <TabToCome label={label} testID={`home.tab${index}.toCome`} />;
+  };
+}
+
+// Until their screens land: RondesRootTab (src/pages/rondes/), PageDeRonde (src/pages/tags/),
+// PageAgentsSite (src/pages/badges/).
+export const HOME_TABS: readonly HomeTab[] = [
+  { index: 0, label: 'Récap rondes', icon: 'home', component: toCome('Récap rondes', 0) },
+  { index: 1, label: 'Pointeau ronde', icon: 'addCircle', component: toCome('Pointeau ronde', 1) },
+  {
+    index: 2,
+    label: 'Pointeau agent',
+    icon: 'addCircle',
+    component: toCome('Pointeau agent', 2),
+    ownMessageArea: true,
+  },
+  { index: 3, label: 'PTI', icon: 'healthAndSafety', component: toCome('PTI', 3) },
+];
