@@ -8,17 +8,19 @@ async function call(telephony: FakeTelephony, number: string): Promise<string[]>
 }
 
 describe('startPtiCall', () => {
-  it('calls the unchanged number text when the permission is granted', async () => {
+  it('calls the first number of the list when the permission is granted', async () => {
     const telephony = new FakeTelephony();
-    expect(await call(telephony, '0601 02;03')).toEqual(['PTI: appel lancé']);
-    expect(telephony.callsPlaced).toEqual(['0601 02;03']);
+    expect(await call(telephony, '+33 6 12 34 56 78; 07 11 22 33 44')).toEqual(['PTI: appel lancé']);
+    expect(telephony.callsPlaced).toEqual(['+33612345678']);
   });
 
   it('opens the dialer when the permission is refused', async () => {
     const telephony = new FakeTelephony();
     telephony.setPermission(false, false);
-    expect(await call(telephony, '0601')).toEqual(['PTI: permission refusée → composeur ouvert']);
-    expect(telephony.dialerOpened).toEqual(['0601']);
+    expect(await call(telephony, '0612345678 0698765432')).toEqual([
+      'PTI: permission refusée → composeur ouvert',
+    ]);
+    expect(telephony.dialerOpened).toEqual(['0612345678']);
     expect(telephony.callsTo('startCall')).toEqual([]);
   });
 

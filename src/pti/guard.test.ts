@@ -44,7 +44,7 @@ describe('flat test', () => {
 
 describe('alarm timeline with the phone flat from t = 0', () => {
   it('counts down, beeps, sends the SMS, counts to the call and calls', async () => {
-    const rig = startGuard({ phoneNumber: '06 01;0702' });
+    const rig = startGuard({ phoneNumber: '+33 6 01 02 03 04;0702' });
     expect(rig.accelerometer.callsTo('subscribe')).toEqual([[200]]);
     expect(rig.audio.configured).toBe(1);
     rig.layFlat();
@@ -65,12 +65,11 @@ describe('alarm timeline with the phone flat from t = 0', () => {
     expect(rig.audio.plays).toEqual([5, 6, 7, 8, 9].map((s) => ({ at: s * 1000, sound: 'beep', volume: 1 })));
     expect(rig.audio.stops).toEqual([5, 6, 7, 8, 9].map((s) => s * 1000 + 180));
     expect(rig.sms.sent).toEqual([
-      { number: '06', text: 'Alerte PTI' },
-      { number: '01', text: 'Alerte PTI' },
+      { number: '+33601020304', text: 'Alerte PTI' },
       { number: '0702', text: 'Alerte PTI' },
     ]);
-    // the call uses the text as configured, not the parsed list
-    expect(rig.telephony.callsPlaced).toEqual(['06 01;0702']);
+    // the call dials the first number of the list
+    expect(rig.telephony.callsPlaced).toEqual(['+33601020304']);
     expect(rig.guard.getSnapshot()).toMatchObject({
       smsFinished: true,
       smsSucceeded: true,
@@ -80,10 +79,8 @@ describe('alarm timeline with the phone flat from t = 0', () => {
     expect(rig.messages.map((m) => [m.at, m.text, m.options?.durationMs, m.options?.action?.label])).toEqual([
       [0, 'PTI: téléphone à plat → SMS puis appel dans 10s', 10_000, 'ANNULER'],
       [10_000, 'Préparation de l’envoi…', 800, undefined],
-      [10_000, 'Envoi → 06 …', 800, undefined],
-      [10_000, '[06] OK', 800, undefined],
-      [10_000, 'Envoi → 01 …', 800, undefined],
-      [10_000, '[01] OK', 800, undefined],
+      [10_000, 'Envoi → +33601020304 …', 800, undefined],
+      [10_000, '[+33601020304] OK', 800, undefined],
       [10_000, 'Envoi → 0702 …', 800, undefined],
       [10_000, '[0702] OK', 800, undefined],
       [18_000, 'PTI: appel lancé', undefined, undefined],
@@ -160,7 +157,7 @@ describe('SMS phase', () => {
       smsStatusText: 'Échec SMS ❌',
     });
     await rig.advanceTo(20_000);
-    expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);
+    expect(rig.telephony.callsPlaced).toEqual(['0601']);
   });
 
   it('records a send that completes after a cancel', async () => {

@@ -67,7 +67,7 @@ describe('sendSmsViaDefaultSim', () => {
   it('tries every number when one send reports failure', async () => {
     const sms = new FakeSmsSender();
     sms.failNextSms();
-    const { ok, progress } = await send(sms, 'Alerte', '0601 0602');
+    const { ok, progress } = await send(sms, 'Alerte', '0601; 0602');
     expect(ok).toBe(false);
     expect(sms.sent).toEqual([{ number: '0602', text: 'Alerte' }]);
     expect(progress).toContain('[0601] Échec');
@@ -76,7 +76,7 @@ describe('sendSmsViaDefaultSim', () => {
   it('ends on a send that throws', async () => {
     const sms = new FakeSmsSender();
     sms.failNextSms('reject');
-    const { ok, progress } = await send(sms, 'Alerte', '0601 0602');
+    const { ok, progress } = await send(sms, 'Alerte', '0601; 0602');
     expect(ok).toBe(false);
     expect(sms.callsTo('sendBackground')).toHaveLength(1);
     expect(progress.at(-1)).toBe("Erreur : Échec de l'envoi du SMS");
