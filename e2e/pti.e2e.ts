@@ -2,12 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { SimulatorLogEntry } from '../src/device/simulator/state';
-import { DEMO_PTI_CONFIGURATIONS, DEMO_SITES } from '../server/db/demoData';
+import { DEMO_PTI_CONFIGURATIONS, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
 import { DEMO, loginWithPassword, openApp, settle, waitForText, waitUntil, type AppSession } from './harness';
 
-// The protected demo site: its configured number text and the SMS text of its record.
+// The protected demo site and the SMS text of its record; its number text is written as the
+// manager's hint shows it (blanks group the digits, a semicolon separates the numbers).
 const SITE = DEMO_SITES[0];
 const NUMBER_TEXT = DEMO_PTI_CONFIGURATIONS.find((c) => c.siteId === SITE.id)?.values.phone_number ?? '';
+const NUMBERS = ['+33612345678', '0698765432'];
+const FIRST_RONDE_ID = DEMO_RONDES.find((r) => r.siteId === SITE.id)?.id;
 const FLAT: [number, number, number] = [0, 0, 9.8];
 const LIFTED: [number, number, number] = [0, 9.8, 0];
 
@@ -40,13 +43,15 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
   await app.sim('setAcceleration', ...FLAT);
   await waitForText(app.page, 'pti.countdown.value', '10', 2_000);
   await waitForText(app.page, 'ui.message.text', 'PTI: téléphone à plat → SMS puis appel dans 10s');
-  // the overlay leaves the patrol list usable: a touch on the card reaches the screen beneath
-  const hit = await app.page.getByTestId('pti.countdown').evaluate((card) => {
-    const box = card.getBoundingClientRect();
-    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return under !== null && !under.closest('[data-testid="pti.overlay"]');
-  });
-  assert.equal(hit, true);
+  // a click on the card, or on the patrol card beneath it, neither starts a walk nor ends the alarm
+  for (const target of ['pti.countdown', `agent.ronde.${FIRST_RONDE_ID}`]) {
+    const box = await app.page.getByTestId(target).boundingBox();
+    assert.ok(box);
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await settle(app.page);
+  assert.equal(await app.page.getByTestId('agent.section').count(), 0);
+  await waitForText(app.page, 'pti.countdown.value', '07', 3_000);
 
   await waitForText(app.page, 'pti.sms.status', 'SMS envoyé ✅', 13_000);
   // the check icon is drawn with the icon font, not a text glyph
@@ -59,14 +64,15 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
   await waitUntil(async () => (await logOf(app, 'callPlaced')).length > 0, 6_000);
 
   const sms = await logOf(app, 'smsSent');
+  assert.equal(NUMBER_TEXT, '+33 6 12 34 56 78; 06 98 76 54 32');
   assert.deepEqual(
     sms.map((e) => [e.number, e.text]),
-    NUMBER_TEXT.split(';').map((n) => [n, SITE.ptiMessage]),
+    NUMBERS.map((n) => [n, SITE.ptiMessage]),
   );
   const calls = await logOf(app, 'callPlaced');
   assert.deepEqual(
     calls.map((e) => e.number),
-    [NUMBER_TEXT],
+    [NUMBERS[0]],
   );
   const beeps = await logOf(app, 'soundPlayed');
   assert.deepEqual(
@@ -99,8 +105,9 @@ test('leaving the patrol list during the countdown ends the alarm without a word
   await app.sim('setAcceleration', ...FLAT);
   const flatAt = Date.now();
   await waitForText(app.page, 'pti.countdown.value', '09', 3_000);
-  // the back arrow lies under the overlay, which lets the touch through
-  await app.page.getByTestId('agent.rondes.back').click({ timeout: 2_000 });
+  // the title bar stays outside the guard: its back arrow, confirmed, leaves the patrol list
+  await app.page.getByTestId('agent.back').click({ timeout: 2_000 });
+  await app.page.getByText('Oui', { exact: true }).click({ timeout: 2_000 });
   await app.page.getByTestId('agent.sites').waitFor();
   assert.equal(await app.page.getByTestId('pti.overlay').count(), 0);
 

@@ -83,7 +83,7 @@ describe('get_pti_configurations.php', () => {
     expect(one.body.latest).toMatchObject({
       site_id: 1,
       pti_enabled: true,
-      phone_number: '0612345678;0698765432',
+      phone_number: '+33 6 12 34 56 78; 06 98 76 54 32',
     });
     expect((await getJson('get_pti_configurations.php?site_id=3&latest=1')).body).toEqual({
       success: true,

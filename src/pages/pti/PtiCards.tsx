@@ -19,11 +19,15 @@ export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The centred cards of the alarm sequence; they never take touches. */
+/**
+ * The centred cards of the alarm sequence. While a card is shown a shield takes every touch
+ * meant for the wrapped screen: a tap there (opening a patrol) would end the alarm unseen.
+ */
 export function PtiCards({ snapshot }: { snapshot: PtiSnapshot }): ReactNode {
   const kind = CARD_OF_STAGE[snapshot.stage];
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pti.overlay">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="pti.overlay">
+      {kind === 'none' ? null : <TouchShield />}
       <FadeScaleSwitch contentKey={kind} durationMs={260} scale>
         {kind === 'countdown' ? <CountdownCard seconds={snapshot.displaySeconds} /> : null}
         {kind === 'sms' ? <SmsCard snapshot={snapshot} /> : null}
@@ -31,6 +35,10 @@ export function PtiCards({ snapshot }: { snapshot: PtiSnapshot }): ReactNode {
       </FadeScaleSwitch>
     </View>
   );
+}
+
+function TouchShield(): ReactNode {
+  return <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="pti.shield" />;
 }
 
 function CountdownCard({ seconds }: { seconds: number }): ReactNode {

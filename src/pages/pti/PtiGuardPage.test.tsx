@@ -44,12 +44,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('PtiGuardPage', () => {
-  it('draws the sequence over the wrapped screen without taking its touches', async () => {
+  it('draws the sequence over the wrapped screen', async () => {
     const rig = pageRig();
     render(placement(rig));
     flat(rig);
     expect(screen.getByTestId('wrapped')).toBeTruthy();
-    expect(screen.getByTestId('pti.overlay').props.pointerEvents).toBe('none');
     expect(screen.getByTestId('pti.countdown.value')).toHaveTextContent('10');
     expect(screen.getByText('Téléphone à plat détecté')).toBeTruthy();
     expect(screen.getByText('SMS puis appel automatique…')).toBeTruthy();
@@ -65,7 +64,31 @@ describe('PtiGuardPage', () => {
     expect(screen.getByTestId('pti.precall.value')).toHaveTextContent('3');
     await at(rig, 18_000);
     expect(screen.queryByTestId('pti.precall')).toBeNull();
-    expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);
+    expect(rig.telephony.callsPlaced).toEqual(['0601']);
+  });
+
+  it('keeps the wrapped screen out of reach while a card is shown, and only then', async () => {
+    const rig = pageRig();
+    render(placement(rig));
+    const shielded = () => {
+      const shield = screen.queryByTestId('pti.shield');
+      return shield !== null && shield.props.onStartShouldSetResponder?.() === true;
+    };
+    expect(shielded()).toBe(false);
+    flat(rig);
+    const card = () => ['pti.countdown', 'pti.sms', 'pti.precall'].find((id) => screen.queryByTestId(id));
+    const seen: [number, string | undefined, boolean][] = [];
+    for (const ms of [0, 10_000, 15_000, 18_000]) {
+      await at(rig, ms);
+      seen.push([ms, card(), shielded()]);
+    }
+    expect(seen).toEqual([
+      [0, 'pti.countdown', true],
+      [10_000, 'pti.sms', true],
+      [15_000, 'pti.precall', true],
+      [18_000, undefined, false], // calling: no card
+    ]);
+    expect(screen.getByTestId('pti.overlay').props.pointerEvents).toBe('box-none');
   });
 
   it('shows the SMS failure icon and text', async () => {
@@ -89,7 +112,7 @@ describe('PtiGuardPage', () => {
     expect(iconNames()).toEqual(['call', 'sms']);
 
     await act(async () => fireEvent.press(screen.getByText(/Appel test/)));
-    expect(rig.telephony.callsPlaced).toEqual(['0601;0602']);
+    expect(rig.telephony.callsPlaced).toEqual(['0601']);
     await act(async () => fireEvent.press(screen.getByText(/SMS test/)));
     await at(rig, 1_000);
     expect(rig.sms.sent).toHaveLength(2);

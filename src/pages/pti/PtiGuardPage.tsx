@@ -32,13 +32,13 @@ export interface PtiGuardPageProps {
   tickMillis?: number;
   showDebugPanel?: boolean;
   showDebugButtons?: boolean;
-  /** The wrapped screen, always shown and always usable. */
+  /** The wrapped screen, always shown; out of reach while an alarm card is shown. */
   children?: ReactNode;
 }
 
 /**
  * Lone-worker guard around a screen: while enabled, a phone laid flat runs the alarm
- * sequence (countdown, SMS, call) drawn over the wrapped screen without taking its touches.
+ * sequence (countdown, SMS, call) drawn over the wrapped screen.
  */
 export function PtiGuardPage(props: PtiGuardPageProps): ReactNode {
   const { children } = props;
