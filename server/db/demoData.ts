@@ -278,7 +278,10 @@ export const PTI_DEFAULTS = {
 export type PtiValues = typeof PTI_DEFAULTS;
 
 export const DEMO_PTI_CONFIGURATIONS: { siteId: number; values: PtiValues }[] = [
-  { siteId: 1, values: { ...PTI_DEFAULTS, pti_enabled: true, phone_number: '+33 6 12 34 56 78; 06 98 76 54 32' } },
+  {
+    siteId: 1,
+    values: { ...PTI_DEFAULTS, pti_enabled: true, phone_number: '+33 6 12 34 56 78; 06 98 76 54 32' },
+  },
   { siteId: 2, values: { ...PTI_DEFAULTS } },
 ];
 

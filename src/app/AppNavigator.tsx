@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { colors } from '../ui/theme';
 import { WINDOW_TITLE } from './navigation';
 import { Stack, routeScreens } from './routes';
@@ -19,7 +20,13 @@ const navigationTheme: Theme = {
 export function AppNavigator() {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => WINDOW_TITLE }}>
-      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Root"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <ScreenErrorBoundary screen={route.name}>{children}</ScreenErrorBoundary>
+        )}
+      >
         {routeScreens}
       </Stack.Navigator>
     </NavigationContainer>

@@ -27,9 +27,25 @@ export function toRecordList(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/**
+ * The text form of a received value, built without calling into it: `String()` runs the
+ * value's own `toString`, and a record such as {"toString":1} makes it throw. Lists read as
+ * their items joined by ",", records as "[object Object]", as `String()` gives them.
+ */
 export function toText(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
-  return typeof value === 'string' ? value : String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      return Array.isArray(value) ? value.map((item) => toText(item)).join(',') : '[object Object]';
+    default:
+      return fallback;
+  }
 }
 
 /**
@@ -39,7 +55,7 @@ export function toText(value: unknown, fallback = ''): string {
 export function toDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = String(value).replace(/,/g, '.').trim();
+  const text = toText(value).replace(/,/g, '.').trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
   return Number.parseFloat(text);
 }
