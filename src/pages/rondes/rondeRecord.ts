@@ -87,19 +87,17 @@ export const BODY_ORDERS = {
 
 export type BodyOrder = keyof typeof BODY_ORDERS;
 
-function ordered<T extends object>(value: T, keys: readonly (keyof T)[]): JsonRecord {
+function ordered(value: object, keys: readonly string[]): JsonRecord {
+  const source = value as JsonRecord;
   const out: JsonRecord = {};
-  for (const k of keys) if (value[k] !== undefined) out[k as string] = value[k];
+  for (const k of keys) if (source[k] !== undefined) out[k] = source[k];
   return out;
 }
 
 /** The body as posted, members in the writer's order (an absent `ronde_id` is left out). */
 export function writeRondeBody(body: RondeBody, order: BodyOrder): JsonRecord {
   const keys = BODY_ORDERS[order];
-  return ordered(
-    { ...body, time_slots: body.time_slots.map((s) => ordered(s, keys.slot)) } as RondeBody,
-    keys.ronde,
-  );
+  return ordered({ ...body, time_slots: body.time_slots.map((s) => ordered(s, keys.slot)) }, keys.ronde);
 }
 
 // ---- Reading what fetch_rondes.php answers ----------------------------------
