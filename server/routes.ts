@@ -1,6 +1,7 @@
 import { agentRoutes } from './api/agentRoutes';
 import { authRoutes } from './api/auth';
 import { eventRoutes } from './api/eventRoutes';
+import { rondeDesignRoutes } from './api/rondeDesignRoutes';
 import { siteRoutes } from './api/siteRoutes';
 import { photoRoutes, unknownServiceRoutes, webAppRoutes } from './api/fileRoutes';
 import { telemetryRoutes } from './api/telemetryRoutes';
@@ -26,6 +27,7 @@ export function buildRouter(ctx: BackendContext): Router {
     ...authRoutes(ctx),
     ...agentRoutes(ctx),
     ...eventRoutes(ctx),
+    ...rondeDesignRoutes(ctx),
     ...telemetryRoutes(ctx),
     ...siteRoutes(ctx),
     ...unknownServiceRoutes(),

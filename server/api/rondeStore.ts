@@ -66,7 +66,8 @@ export function slotsOf(db: Db, rondeId: number): SlotRecord[] {
     ends_next_day: number;
     days: string;
   }[];
-  const agentsOf = db.prepare('SELECT agent_id FROM slot_agents WHERE slot_id = ? ORDER BY agent_id');
+  // insertion order is the order the manager gave
+  const agentsOf = db.prepare('SELECT agent_id FROM slot_agents WHERE slot_id = ? ORDER BY rowid');
   return rows.map((r) => ({
     start_time: r.start_time,
     end_time: r.end_time,
