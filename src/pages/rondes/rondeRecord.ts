@@ -47,37 +47,29 @@ export interface RondeBody {
   time_slots: SlotBody[];
 }
 
+// Members common to both writers, in their shared order.
+const RONDE_MEMBERS = [
+  'titre',
+  'id_site',
+  'pointeaux',
+  'email_subject',
+  'email_body',
+  'report_options',
+  'report_emails',
+  'time_slots',
+] as const;
+
 /**
  * Member orders of the two writers that post to the back-end: the wizard's save, and the
  * assignment from the overview, which puts `ronde_id` first and the agents last.
  */
 export const BODY_ORDERS = {
   save: {
-    ronde: [
-      'titre',
-      'id_site',
-      'pointeaux',
-      'email_subject',
-      'email_body',
-      'report_options',
-      'report_emails',
-      'time_slots',
-      'ronde_id',
-    ],
+    ronde: [...RONDE_MEMBERS, 'ronde_id'],
     slot: ['start_time', 'end_time', 'agents', 'days', 'ends_next_day'],
   },
   assign: {
-    ronde: [
-      'ronde_id',
-      'titre',
-      'id_site',
-      'pointeaux',
-      'email_subject',
-      'email_body',
-      'report_options',
-      'report_emails',
-      'time_slots',
-    ],
+    ronde: ['ronde_id', ...RONDE_MEMBERS],
     slot: ['start_time', 'end_time', 'days', 'ends_next_day', 'agents'],
   },
 } as const satisfies Record<
