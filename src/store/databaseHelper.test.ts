@@ -39,7 +39,7 @@ const tables = (db: Database.Database) =>
     .filter((n) => n !== 'sqlite_sequence');
 
 // The schema of each earlier release, with rows in it.
-function buildLegacyFile(version: 1 | 2 | 3 | 4, opts: { latitudeAlready?: boolean } = {}): void {
+function buildLegacyFile(version: 1 | 2 | 3 | 4 | 5, opts: { latitudeAlready?: boolean } = {}): void {
   raw((db) => {
     db.exec(`CREATE TABLE pending_validations (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER,
       ronde_id INTEGER, pointeau_id INTEGER, validation_time TEXT)`);
@@ -64,7 +64,9 @@ function buildLegacyFile(version: 1 | 2 | 3 | 4, opts: { latitudeAlready?: boole
       );
     }
     if (version >= 4) db.exec('ALTER TABLE pending_reports ADD COLUMN manual INTEGER DEFAULT 0');
-    if (opts.latitudeAlready) db.exec('ALTER TABLE pending_validations ADD COLUMN latitude REAL');
+    if (opts.latitudeAlready || version >= 5)
+      db.exec('ALTER TABLE pending_validations ADD COLUMN latitude REAL');
+    if (version >= 5) db.exec('ALTER TABLE pending_validations ADD COLUMN longitude REAL');
     db.pragma(`user_version = ${version}`);
   });
 }
@@ -84,21 +86,26 @@ const FULL = {
   ],
   pending_reports: ['id', 'agent_id', 'ronde_id', 'emails', 'report_data', 'creation_time', 'manual'],
   cached_events: ['id', 'site_id', 'event_id', 'titre'],
+  offline_sites: ['agent_id', 'sites', 'saved_at'],
+  offline_pti: ['agent_id', 'site_id', 'config', 'saved_at'],
+  offline_rondes: ['agent_id', 'site_id', 'rondes', 'saved_at'],
+  offline_pointeaux: ['agent_id', 'ronde_id', 'pointeaux', 'saved_at'],
+  walk_in_progress: ['agent_id', 'walk', 'updated_at'],
 };
 
 describe('opening', () => {
-  it('creates a new file at version 5 with the three full tables', async () => {
+  it('creates a new file at version 6 with the full tables', async () => {
     const db = helper();
     expect(await db.getPendingValidations()).toEqual([]);
     raw((f) => {
-      expect(f.pragma('user_version', { simple: true })).toBe(5);
-      expect(tables(f)).toEqual(['cached_events', 'pending_reports', 'pending_validations']);
+      expect(f.pragma('user_version', { simple: true })).toBe(6);
+      expect(tables(f)).toEqual(Object.keys(FULL).sort());
       for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
     });
   });
 
-  it.each([1, 2, 3, 4] as const)(
-    'upgrades a version-%i file to version 5 keeping its rows',
+  it.each([1, 2, 3, 4, 5] as const)(
+    'upgrades a version-%i file to version 6 keeping its rows',
     async (version) => {
       buildLegacyFile(version);
       const db = helper();
@@ -122,7 +129,7 @@ describe('opening', () => {
       expect(await db.getCachedEventsForSite(2)).toEqual(version >= 3 ? [{ id: 9, titre: 'Intrusion' }] : []);
 
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(5);
+        expect(f.pragma('user_version', { simple: true })).toBe(6);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
       });
       await db.insertValidation(7, 3, 42, '2024-05-02T08:20:00.000', { latitude: 48.85, longitude: 2.35 });
@@ -148,7 +155,7 @@ describe('opening', () => {
       expect((await db.getPendingReports()).map((r) => r.manual)).toEqual([0]);
       expect(await db.getCachedEventsForSite(2)).toEqual([{ id: 9, titre: 'Intrusion' }]);
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(5);
+        expect(f.pragma('user_version', { simple: true })).toBe(6);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
       });
     },
@@ -176,10 +183,10 @@ describe('opening', () => {
   it('leaves a file of a newer release as it is', async () => {
     raw((f) => {
       f.exec('CREATE TABLE pending_validations (id INTEGER PRIMARY KEY, pointeau_id INTEGER)');
-      f.pragma('user_version = 6');
+      f.pragma('user_version = 7');
     });
     expect(await helper().getPendingPointeauIds()).toEqual(new Set());
-    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(6));
+    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(7));
   });
 
   it('shares one opening between concurrent first calls, and retries a failed opening', async () => {

@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../device/types';
 
 export const DATABASE_NAME = 'pending_validations.db';
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const CREATE_VALIDATIONS = `CREATE TABLE IF NOT EXISTS pending_validations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -37,10 +37,52 @@ const CREATE_EVENTS = `CREATE TABLE IF NOT EXISTS cached_events (
   titre TEXT
 )`;
 
+// Version 6: the agent's offline copy (sites, patrols, checkpoints) and the walk in progress.
+// Lists are kept as the JSON text received, one row per list, so each refresh is one statement
+// and a start from the copy reads what an online start would.
+const CREATE_OFFLINE_COPY = [
+  `CREATE TABLE IF NOT EXISTS offline_sites (
+  agent_id INTEGER PRIMARY KEY,
+  sites TEXT,
+  saved_at TEXT
+)`,
+  `CREATE TABLE IF NOT EXISTS offline_pti (
+  agent_id INTEGER,
+  site_id INTEGER,
+  config TEXT,
+  saved_at TEXT,
+  PRIMARY KEY (agent_id, site_id)
+)`,
+  `CREATE TABLE IF NOT EXISTS offline_rondes (
+  agent_id INTEGER,
+  site_id INTEGER,
+  rondes TEXT,
+  saved_at TEXT,
+  PRIMARY KEY (agent_id, site_id)
+)`,
+  `CREATE TABLE IF NOT EXISTS offline_pointeaux (
+  agent_id INTEGER,
+  ronde_id INTEGER,
+  pointeaux TEXT,
+  saved_at TEXT,
+  PRIMARY KEY (agent_id, ronde_id)
+)`,
+  `CREATE TABLE IF NOT EXISTS walk_in_progress (
+  agent_id INTEGER PRIMARY KEY,
+  walk TEXT,
+  updated_at TEXT
+)`,
+];
+
+async function createOfflineCopy(db: SqlDatabase): Promise<void> {
+  for (const statement of CREATE_OFFLINE_COPY) await db.exec(statement);
+}
+
 async function createSchema(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_VALIDATIONS);
   await db.exec(CREATE_REPORTS);
   await db.exec(CREATE_EVENTS);
+  await createOfflineCopy(db);
 }
 
 async function hasColumn(db: SqlDatabase, table: string, column: string): Promise<boolean> {
@@ -66,6 +108,7 @@ async function upgradeSchema(db: SqlDatabase, from: number): Promise<void> {
       }
     }
   }
+  if (from < 6) await createOfflineCopy(db);
 }
 
 export async function schemaVersion(db: SqlDatabase): Promise<number> {

@@ -15,3 +15,8 @@ export function formatTime(moment: Moment): string {
   const d = new Date(moment);
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
+
+/** 21:42 on the local clock. */
+export function formatHhMm(moment: Moment): string {
+  return formatTime(moment).slice(0, 5);
+}

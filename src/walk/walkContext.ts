@@ -56,6 +56,14 @@ export interface WalkInputs {
   nomSociete?: string | null;
 }
 
+/** The offline copy of each patrol's checkpoints, when the screen keeps one. */
+export interface WalkCopySource {
+  /** Never rejects. */
+  savePointeaux(rondeId: number, pointeaux: readonly JsonRecord[]): Promise<void>;
+  /** Never rejects; null when the copy holds none (the source tells the agent). */
+  loadPointeaux(rondeId: number): Promise<JsonRecord[] | null>;
+}
+
 export interface WalkContext {
   readonly state: WalkState & WalkSelection;
   /** One screen update; ignored once the screen has closed. */
@@ -71,4 +79,6 @@ export interface WalkContext {
   readonly db: WalkStore;
   /** Not awaited by the tag handler. */
   playConfirmationBeep(): Promise<void>;
+  /** Where checkpoints come from when the back-end cannot be reached. */
+  readonly offlineCopy?: WalkCopySource | null;
 }

@@ -99,10 +99,17 @@ export class WalkEngine {
         return;
       }
       pointeaux = toRecordList(list);
+      void ctx.offlineCopy?.savePointeaux(rondeId, pointeaux);
     } catch (error) {
       debugPrint(`Erreur fetchPointeauxForRonde: ${String(error)}`);
-      ctx.update({ loadingPointeaux: false });
-      return;
+      // unreachable back-end: the patrol starts from the offline copy when it holds it
+      const copied = (await ctx.offlineCopy?.loadPointeaux(rondeId)) ?? null;
+      if (ctx.disposed) return;
+      if (!copied) {
+        ctx.update({ loadingPointeaux: false });
+        return;
+      }
+      pointeaux = copied;
     }
     const ronde = ctx.state.rondes.find((r) => r.id === rondeId);
     ctx.update({

@@ -11,6 +11,8 @@ import type { Devices } from '../../device/types';
 import { DevLog } from '../../diagnostics/devLog';
 import { DEFAULT_PHOTO } from '../../services/endpoints';
 import { DatabaseHelper } from '../../store/databaseHelper';
+import { OfflineCopy } from '../../store/offlineCopy';
+import { WalkInProgressStore } from '../../store/walkInProgress';
 import { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
 import { DialogCenter } from '../../ui/dialogs/dialogCenter';
 import { MessageQueue } from '../../ui/messages/messageQueue';
@@ -63,6 +65,8 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
         ui: services.ui,
         db,
         fileHostUrl: services.settings.fileHostUrl,
+        offlineCopy: new OfflineCopy(db),
+        walkStore: new WalkInProgressStore(db),
         createTelemetry: () => new DeviceTelemetryController(devices, services.client),
         hookDebugPrint: () => DevLog.hookDebugPrint(),
         minimizeApp: () => minimizer.minimize(),

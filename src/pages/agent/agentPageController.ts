@@ -5,6 +5,8 @@ import type { ConnectivityKind, Devices, Unsubscribe } from '../../device/types'
 import { debugPrint } from '../../diagnostics/debugPrint';
 import type { ServiceClient } from '../../services/client';
 import type { DatabaseHelper } from '../../store/databaseHelper';
+import type { OfflineCopy } from '../../store/offlineCopy';
+import type { WalkInProgressStore } from '../../store/walkInProgress';
 import { toText, type JsonRecord } from '../../shared/json';
 import type { DeviceTelemetryController } from '../../telemetry/deviceTelemetryController';
 import { Controller } from '../../ui/controller';
@@ -22,6 +24,8 @@ import {
 import { isConnectedAfterChange, isConnectedAtCheck, reportKey } from './connectionRules';
 import { AgentSitesRondesMixin } from './agentSitesRondesMixin';
 import { AgentPointeauxCoreMixin } from './agentPointeauxCoreMixin';
+import { AgentOfflineCopy } from './agentOfflineCopy';
+import { leftWithoutReportText, WalkKeeper } from './walkKeeper';
 import { rondeHasSlots, rondeInSlotNow, slotsCompactText } from './titleBar';
 
 export type { DeveloperConsoleInputs };
@@ -56,6 +60,10 @@ export interface AgentPageDeps {
   openDeveloperConsole: (inputs: DeveloperConsoleInputs) => void;
   /** The patrol end and reports module, built over this screen. */
   createReport: (host: AgentHost) => AgentPointeauxReportOps;
+  /** Where sites, patrols and checkpoints are kept for a start without network. */
+  offlineCopy?: OfflineCopy;
+  /** Where the walk in progress is kept across restarts. */
+  walkStore?: WalkInProgressStore;
 }
 
 export class AgentPage extends Controller<AgentState> implements AgentHost {
@@ -67,6 +75,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   readonly sitesRondes: AgentSitesRondesMixin;
   readonly core: AgentPointeauxCoreMixin;
   readonly report: AgentPointeauxReportOps;
+  readonly offlineCopy: AgentOfflineCopy | null;
+  readonly walkKeeper: WalkKeeper | null;
 
   telemetry: AgentTelemetry | null = null;
   private connectivitySub: Unsubscribe | null = null;
@@ -88,12 +98,16 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     this.sitesRondes = new AgentSitesRondesMixin(this);
     this.core = new AgentPointeauxCoreMixin(this);
     this.report = deps.createReport(this);
+    this.offlineCopy = deps.offlineCopy ? new AgentOfflineCopy(this, deps.offlineCopy) : null;
+    this.walkKeeper = deps.walkStore ? new WalkKeeper(this, deps.walkStore) : null;
   }
 
   // ---- Shared state access (AgentHost) ------------------------------------
 
   update(patch: Partial<AgentState>): void {
+    const before = this.state;
     this.setState(patch);
+    this.walkKeeper?.afterUpdate(before, this.state);
     this.ensureTelemetryForCurrentStep();
   }
 
@@ -110,9 +124,15 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     });
     this.deps.hookDebugPrint();
     this.telemetry = this.deps.createTelemetry();
-    void this.sitesRondes.fetchSitesForAgent();
+    void this.openSteps();
     void this.report.loadPendingReports();
     void this.startConnectionWatch();
+  }
+
+  /** An interrupted walk of this agent is offered first; the sites are fetched either way. */
+  private async openSteps(): Promise<void> {
+    if (this.walkKeeper) await this.walkKeeper.offerOnOpen();
+    if (!this.disposed) await this.sitesRondes.fetchSitesForAgent();
   }
 
   override dispose(): void {
@@ -217,6 +237,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
         // one update: a step still at the walk would start telemetry again
         this.clearRoundTimer();
         this.update({ ...clearedWalkPatch(), step: 'selectRonde' });
+        void this.walkKeeper?.forget();
         await this.core.stopNfcSession();
         return;
       case 'selectRonde':
@@ -269,7 +290,20 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   }
 
   private ask(question: Question): Promise<boolean> {
-    return this.ui.dialogs.confirm({ ...QUESTIONS[question], yes: 'Oui', no: 'Non' });
+    const validated = this.state.validatedPointeaux.length;
+    if (question !== 'quitRonde' || validated === 0) {
+      return this.ui.dialogs.confirm({ ...QUESTIONS[question], yes: 'Oui', no: 'Non' });
+    }
+    // leaving a walk with validations leaves them without a report: say how many
+    return this.ui.dialogs.show({
+      ...QUESTIONS[question],
+      paragraphs: [{ text: leftWithoutReportText(validated), bold: true }],
+      buttons: [
+        { label: 'Non', value: false, testID: 'dialog.no' },
+        { label: 'Oui', value: true, primary: true, testID: 'dialog.yes' },
+      ],
+      dismissValue: false,
+    });
   }
 
   // ---- Developer console --------------------------------------------------

@@ -7,6 +7,7 @@ import { isRecord, toBool, toRecordList, type JsonRecord } from '../../shared/js
 import { PTI_DEFAULTS, type PtiInputs } from '../../pti/types';
 import { isGpsEnabledForSelectedSite } from '../../walk/gps';
 import { normalizeSlotsFromRonde } from '../../walk/slots';
+import { FETCH_RONDES_ENDPOINT } from './agentOfflineCopy';
 import type { AgentHost, AgentSitesRondesOps } from './agentState';
 import { outOfSlotDialogContent } from './outOfSlotContent';
 import { openOutOfSlotDialog } from './OutOfSlotDialog';
@@ -24,32 +25,52 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
 
   async fetchSitesForAgent(): Promise<void> {
     const host = this.host;
+    let sites: JsonRecord[];
     try {
       const res = await host.client.getAppended('fetch_sites_for_agent.php', {
         agentId: host.inputs.agentId,
       });
       if (host.disposed) return;
       const body = isOk(res) ? (bodyEnvelope(res) ?? {}) : {};
-      const sites = isOk(res) && isSuccess(body) ? toRecordList(body.sites) : [];
-      host.update({ sites, loadingSites: false });
-
-      const gps: Record<number, boolean> = { ...host.state.siteGpsEnabled };
-      for (const site of sites) {
-        if (!isIntegerId(site.id)) continue;
-        gps[site.id] = isGpsEnabledForSelectedSite([site], site.id);
-        void this.fetchPtiFlags(site.id);
-      }
-      host.update({ siteGpsEnabled: gps });
-
-      const withId = sites.filter((s) => s.id !== null && s.id !== undefined);
-      if (!host.disposed && withId.length === 1) {
-        const id = withId[0].id;
-        if (!isIntegerId(id)) throw new Error(`id de site invalide: ${String(id)}`);
-        await this.chooseSite(id);
-      }
+      sites = isOk(res) && isSuccess(body) ? toRecordList(body.sites) : [];
+      if (isOk(res) && isSuccess(body)) void host.offlineCopy?.refreshAll(sites);
+    } catch (e) {
+      debugPrint(`fetchSitesForAgent: ${String(e)}`);
+      // unreachable back-end: the sites of the offline copy, when it holds them
+      const copied = (await host.offlineCopy?.loadSites()) ?? null;
+      if (host.disposed) return;
+      sites = copied ?? [];
+    }
+    try {
+      await this.applySites(sites);
     } catch (e) {
       debugPrint(`fetchSitesForAgent: ${String(e)}`);
       if (!host.disposed) host.update({ sites: [], loadingSites: false });
+    }
+  }
+
+  private async applySites(received: JsonRecord[]): Promise<void> {
+    const host = this.host;
+    // a resumed walk is already under way: its site stays, and nothing is chosen for the agent
+    const resumed = host.state.step !== 'selectSite';
+    const current = this.currentSite();
+    const sites =
+      resumed && current && !received.some((s) => s.id === current.id) ? [...received, current] : received;
+    host.update({ sites, loadingSites: false });
+
+    const gps: Record<number, boolean> = { ...host.state.siteGpsEnabled };
+    for (const site of sites) {
+      if (!isIntegerId(site.id)) continue;
+      gps[site.id] = isGpsEnabledForSelectedSite([site], site.id);
+      void this.fetchPtiFlags(site.id);
+    }
+    host.update({ siteGpsEnabled: gps });
+
+    const withId = sites.filter((s) => s.id !== null && s.id !== undefined);
+    if (!host.disposed && !resumed && withId.length === 1) {
+      const id = withId[0].id;
+      if (!isIntegerId(id)) throw new Error(`id de site invalide: ${String(id)}`);
+      await this.chooseSite(id);
     }
   }
 
@@ -71,16 +92,24 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
       const body = bodyEnvelope(res);
       if (!isSuccess(body) || host.disposed) return;
       const latest = isRecord(body.latest) ? body.latest : null;
-      host.update({
-        sitePtiEnabled: {
-          ...host.state.sitePtiEnabled,
-          [siteId]: latest ? toBool(latest.pti_enabled) : false,
-        },
-        sitePtiConfig: { ...host.state.sitePtiConfig, [siteId]: latest ?? {} },
-      });
+      this.applyPtiConfig(siteId, latest);
+      void host.offlineCopy?.savePtiConfig(siteId, latest);
     } catch (e) {
       debugPrint(`fetchPtiFlags(${siteId}): ${String(e)}`);
+      const copied = await host.offlineCopy?.loadPtiConfig(siteId);
+      if (copied !== undefined && !host.disposed) this.applyPtiConfig(siteId, copied);
     }
+  }
+
+  private applyPtiConfig(siteId: number, latest: JsonRecord | null): void {
+    const host = this.host;
+    host.update({
+      sitePtiEnabled: {
+        ...host.state.sitePtiEnabled,
+        [siteId]: latest ? toBool(latest.pti_enabled) : false,
+      },
+      sitePtiConfig: { ...host.state.sitePtiConfig, [siteId]: latest ?? {} },
+    });
   }
 
   async fetchRondesForSite(siteId: number): Promise<void> {
@@ -99,6 +128,7 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
       reportMode: null,
       events: [],
     });
+    let rondes: JsonRecord[];
     try {
       await this.fetchPtiFlags(siteId);
       const site = host.state.sites.find((s) => s.id === siteId);
@@ -107,7 +137,7 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
         host.update({ siteGpsEnabled: { ...host.state.siteGpsEnabled, [siteId]: gps } });
       }
 
-      const res = await host.client.getAppended('fetch_rondes_for_agent.php', {
+      const res = await host.client.getAppended(FETCH_RONDES_ENDPOINT, {
         agentId: host.inputs.agentId,
         siteId,
       });
@@ -118,12 +148,22 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
         host.update({ rondes: [] });
         return;
       }
-      const rondes = toRecordList(body.rondes);
+      rondes = toRecordList(body.rondes);
+      void host.offlineCopy?.refreshSite(siteId, rondes);
+    } catch (e) {
+      debugPrint(`fetchRondesForSite(${siteId}): ${String(e)}`);
+      if (host.disposed) return;
+      host.update({ loadingRondes: false });
+      // unreachable back-end: the site's patrols from the offline copy, when it holds them
+      const copied = (await host.offlineCopy?.loadRondes(siteId)) ?? null;
+      if (!copied || host.disposed) return;
+      rondes = copied;
+    }
+    try {
       host.update({ rondes, step: 'selectRonde' });
       if (!host.disposed && rondes.length === 1) await this.handleStartRonde(rondes[0]);
     } catch (e) {
       debugPrint(`fetchRondesForSite(${siteId}): ${String(e)}`);
-      if (!host.disposed) host.update({ loadingRondes: false });
     }
   }
 

@@ -6,6 +6,7 @@ import type { ServiceClient } from '../../services/client';
 import type { JsonRecord } from '../../shared/json';
 import type { Ui } from '../../ui/types';
 import type { DatabaseHelper } from '../../store/databaseHelper';
+import type { AgentOfflineCopy } from './agentOfflineCopy';
 import type { WalkContext } from '../../walk/walkContext';
 import { emptyWalkState, type WalkState } from '../../walk/walkState';
 
@@ -94,6 +95,8 @@ export interface AgentHost extends WalkContext {
   readonly db: DatabaseHelper;
   /** Origin serving `/upload/` (agent photo). */
   readonly fileHostUrl: string;
+  /** The offline copy of sites, patrols and checkpoints; none in tests that do not use it. */
+  readonly offlineCopy: AgentOfflineCopy | null;
 
   // The screen's modules, so each can call the others.
   readonly sitesRondes: AgentSitesRondesOps;
@@ -124,6 +127,8 @@ export interface AgentPointeauxCoreOps {
   /** Every error is ignored. */
   stopNfcSession(): Promise<void>;
   syncPendingValidations(): Promise<void>;
+  loadPendingValidations(): Promise<void>;
+  startRoundTimer(): void;
   showAddEventDialog(): Promise<void>;
 }
 

@@ -6,6 +6,8 @@ import type { HttpRequest } from '../../../device/types';
 import { ServiceClient } from '../../../services/client';
 import type { JsonRecord } from '../../../shared/json';
 import { DatabaseHelper } from '../../../store/databaseHelper';
+import { OfflineCopy } from '../../../store/offlineCopy';
+import { WalkInProgressStore } from '../../../store/walkInProgress';
 import { DeviceTelemetryController } from '../../../telemetry/deviceTelemetryController';
 import { createTestUi, type TestUi } from '../../../ui/testing';
 import { AgentPage, type AgentPageDeps, type DeveloperConsoleInputs } from '../agentPageController';
@@ -20,6 +22,8 @@ export class FakeBackend {
   rondesBySite: Record<number, JsonRecord[]> = {};
   pointeauxByRonde: Record<number, JsonRecord[]> = {};
   ptiBySite: Record<number, JsonRecord | null> = {};
+  /** Incident types by site; a site not listed answers 404. */
+  eventsBySite: Record<number, JsonRecord[]> = {};
   validations: JsonRecord[] = [];
   /** What reached the outside, in order ("validation:<id>", "report:<recipients>"). */
   readonly log: string[] = [];
@@ -45,6 +49,11 @@ export class FakeBackend {
       const rondeId = Number(query(req).get('rondeId'));
       return httpResponse(200, { success: true, pointeaux: this.pointeauxByRonde[rondeId] ?? [] });
     });
+    http.on('fetch_evenements_for_site.php', (req) => {
+      const events = this.eventsBySite[Number(query(req).get('site_id'))];
+      return events ? httpResponse(200, { success: true, events }) : httpResponse(404, 'Not Found');
+    });
+    http.on('ajouter_evenement.php', httpResponse(200, 'ok'));
     http.on('validate_pointeau_corrected.php', (req) => {
       if (this.refuseValidations) return httpResponse(200, { success: false });
       const body = req.body?.kind === 'json' ? (req.body.value as JsonRecord) : {};
@@ -84,6 +93,10 @@ export interface HarnessOptions {
   start?: Date;
   /** Report module double; default is the real module with a small stand-in PDF. */
   report?: (h: AgentHarness) => AgentPointeauxReportOps;
+  /** Keep the offline copy (its refresh makes requests of its own); off by default. */
+  offlineCopy?: boolean;
+  /** A restart of an earlier screen's app: the same phone (store, clock) and back-end. */
+  restartOf?: AgentHarness;
 }
 
 export const AGENT: AgentInputs = { prenom: 'Jean', nom: 'Dupont', photo: 'jean.png', agentId: 7 };
@@ -108,14 +121,16 @@ export function installAgentHarnessHooks(): void {
 }
 
 export function createAgentHarness(opts: HarnessOptions = {}): AgentHarness {
-  const devices = createFakeDevices({ start: (opts.start ?? new Date(2025, 0, 6, 9, 0, 0)).getTime() });
+  const devices =
+    opts.restartOf?.devices ??
+    createFakeDevices({ start: (opts.start ?? new Date(2025, 0, 6, 9, 0, 0)).getTime() });
   const client = new ServiceClient(devices.http, BASE);
   const db = new DatabaseHelper(devices.sql, { now: () => devices.clock.now() });
   const ui = createTestUi(devices.clock);
   const telemetry = new DeviceTelemetryController(devices, client);
   const h = {
     devices,
-    backend: new FakeBackend(devices),
+    backend: opts.restartOf?.backend ?? new FakeBackend(devices),
     db,
     ui,
     telemetry,
@@ -129,6 +144,8 @@ export function createAgentHarness(opts: HarnessOptions = {}): AgentHarness {
     ui,
     db,
     fileHostUrl: 'http://127.0.0.1',
+    offlineCopy: opts.offlineCopy ? new OfflineCopy(db, () => devices.clock.now()) : undefined,
+    walkStore: new WalkInProgressStore(db, () => devices.clock.now()),
     createTelemetry: () => telemetry,
     hookDebugPrint: () => undefined,
     minimizeApp: async () => {

@@ -1,0 +1,41 @@
+// The walk in progress of each agent, kept at every step so a restart or a crash does not lose
+// it. One row per agent, replaced in one statement; what the row holds is the walk module's.
+import { localIsoString } from '../diagnostics/localTime';
+import { isRecord, type JsonRecord } from '../shared/json';
+import type { DatabaseSource } from './offlineCopy';
+
+export class WalkInProgressStore {
+  constructor(
+    private readonly source: DatabaseSource,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async save(agentId: number, walk: JsonRecord): Promise<void> {
+    const db = await this.source.database();
+    await db.run('INSERT OR REPLACE INTO walk_in_progress (agent_id, walk, updated_at) VALUES (?, ?, ?)', [
+      agentId,
+      JSON.stringify(walk),
+      localIsoString(this.now()),
+    ]);
+  }
+
+  /** The agent's walk; null when there is none or its row cannot be read. */
+  async load(agentId: number): Promise<JsonRecord | null> {
+    const db = await this.source.database();
+    const rows = await db.all<{ walk: unknown }>('SELECT walk FROM walk_in_progress WHERE agent_id = ?', [
+      agentId,
+    ]);
+    if (rows.length === 0 || typeof rows[0].walk !== 'string') return null;
+    try {
+      const parsed: unknown = JSON.parse(rows[0].walk);
+      return isRecord(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async clear(agentId: number): Promise<void> {
+    const db = await this.source.database();
+    await db.run('DELETE FROM walk_in_progress WHERE agent_id = ?', [agentId]);
+  }
+}
