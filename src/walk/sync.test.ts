@@ -248,3 +248,15 @@ test.each(['scan', 'sync'])(
     expect(pendingIds()).toEqual([]);
   },
 );
+
+test.each([
+  [3, 3, '3 validations en attente envoyées.'],
+  [1, 1, '1 validation en attente envoyée.'],
+  [2, 0, null],
+])('a pass that delivers %i of its rows (%i accepted) says so once: %p', async (count, accepted, text) => {
+  await setUp(rowsFor(count));
+  let answered = 0;
+  h.backend.on(VALIDATE, () => ({ json: { success: answered++ < accepted } }));
+  await engine.syncPendingValidations();
+  expect(h.messages.map((m) => m.text)).toEqual(text === null ? [] : [text]);
+});

@@ -1,5 +1,6 @@
 import { debugPrint } from '../diagnostics/debugPrint';
 import type { PendingValidationLike, WalkContext } from './walkContext';
+import { drainedText } from './scanFeedback';
 import { postValidation, validationKey } from './validationPost';
 
 /** Accepted rows are deleted in groups: one commit per group instead of one per row… */
@@ -57,10 +58,11 @@ export class PendingValidationSync {
     );
     const { clock } = ctx.devices;
     let accepted: PendingValidationLike[] = [];
+    let delivered = 0;
     let groupStart = clock.now();
     for (const row of ours) {
       if (accepted.length === 0) groupStart = clock.now();
-      const delivered = await postValidation(ctx.client, {
+      const wasAccepted = await postValidation(ctx.client, {
         agent_id: row.agent_id,
         ronde_id: row.ronde_id,
         pointeau_id: row.pointeau_id,
@@ -68,21 +70,26 @@ export class PendingValidationSync {
         latitude: row.latitude ?? null,
         longitude: row.longitude ?? null,
       });
-      if (delivered) accepted.push(row);
+      if (wasAccepted) accepted.push(row);
       if (
         accepted.length >= DELETE_BATCH ||
         (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)
       ) {
-        await this.forget(accepted);
+        delivered += await this.forget(accepted);
         accepted = [];
       }
     }
-    await this.forget(accepted);
+    delivered += await this.forget(accepted);
+    // one message for the whole pass, so the agent knows what left the phone
+    if (delivered > 0 && !ctx.disposed) ctx.ui.messages.show(drainedText(delivered));
   }
 
-  /** Deletes delivered rows, then shows as delivered those of their checkpoints with no row left. */
-  private async forget(rows: PendingValidationLike[]): Promise<void> {
-    if (rows.length === 0) return;
+  /**
+   * Deletes delivered rows, then shows as delivered those of their checkpoints with no row left.
+   * Resolves how many rows left the queue.
+   */
+  private async forget(rows: PendingValidationLike[]): Promise<number> {
+    if (rows.length === 0) return 0;
     const { ctx } = this;
     const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number');
     try {
@@ -91,7 +98,7 @@ export class PendingValidationSync {
     } catch (error) {
       // the rows stay queued and go again next time
       debugPrint(`Erreur deleteValidation: ${String(error)}`);
-      return;
+      return 0;
     }
     // Asked of the store rather than counted from this pass's rows: a tag run may be posting
     // another validation of the same checkpoint, and it settles its own.
@@ -102,7 +109,7 @@ export class PendingValidationSync {
       debugPrint(`Erreur getPendingPointeauIds: ${String(error)}`);
       left = new Set();
     }
-    if (ctx.disposed) return;
+    if (ctx.disposed) return rows.length;
     const pending = new Set(ctx.state.pendingPointeauIds);
     let changed = false;
     for (const row of rows) {
@@ -110,5 +117,6 @@ export class PendingValidationSync {
       if (typeof id === 'number' && !left.has(id) && pending.delete(id)) changed = true;
     }
     if (changed) ctx.update({ pendingPointeauIds: pending });
+    return rows.length;
   }
 }

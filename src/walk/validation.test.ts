@@ -50,21 +50,52 @@ describe('tag handler', () => {
     expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
     expect(h.ctx.state.validatedPointeaux[0]).toEqual({ ...P1, in_slot: true });
     expect(await h.rows()).toEqual([]);
-    expect(h.messages).toEqual([{ text: IN_SLOT_TEXT, options: { durationMs: 2000, icon: 'success' } }]);
+    // the message names the checkpoint
+    expect(h.messages).toEqual([
+      { text: `Entrée : ${IN_SLOT_TEXT}`, options: { durationMs: 2000, icon: 'success' } },
+    ]);
   });
 
-  test('an unknown tag and a second scan change nothing and show nothing', async () => {
+  test('an unknown tag and a second scan change nothing, each with its own message and sound', async () => {
     await setUp();
     accept();
     await h.devices.nfc.presentTag('0102');
     expect(log).toContain('Aucun pointeau ne correspond à 0102');
     await h.devices.nfc.presentTag('DEADBEEF');
     const before = h.ctx.state;
+    h.devices.clock.advance(60_000);
     await h.devices.nfc.presentTag('deadbeef');
     expect(h.ctx.state).toBe(before);
     expect(h.beeps).toBe(1);
-    expect(h.messages).toHaveLength(1);
+    expect(h.scanSounds).toEqual(['unknownTag', 'alreadyValidated']);
+    expect(h.messages.map((m) => m.text)).toEqual([
+      'Tag inconnu pour cette ronde',
+      `Parking : ${IN_SLOT_TEXT}`,
+      'Déjà validé à 09:00',
+    ]);
     expect(h.backend.to(VALIDATE)).toHaveLength(1);
+  });
+
+  test.each([
+    ['online, position read', true, 'granted', [`Entrée : ${IN_SLOT_TEXT}`], 2000],
+    [
+      'offline, position read',
+      false,
+      'granted',
+      [
+        `Entrée : ${IN_SLOT_TEXT}`,
+        'Hors ligne : validation gardée sur le téléphone, envoyée au retour du réseau.',
+      ],
+      4000,
+    ],
+    ['online, no position', true, 'denied', [`Entrée : ${IN_SLOT_TEXT}`, 'Position GPS non obtenue.'], 4000],
+  ] as const)('on a GPS site, %s: the message reads %j', async (_name, connected, permission, lines, ms) => {
+    await setUp({ sites: [{ id: 1, gps: 1 }], connected });
+    accept();
+    h.devices.location.setPosition(45.5, 4.25);
+    h.devices.location.setPermission(permission);
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.messages).toEqual([{ text: lines.join('\n'), options: { durationMs: ms, icon: 'success' } }]);
   });
 
   test('an empty identifier is logged as unreadable', async () => {
@@ -133,7 +164,8 @@ describe('tag handler', () => {
     ]);
     expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
     expect(validatedIds()).toEqual([1]);
-    expect(h.messages.map((m) => m.text)).toEqual([IN_SLOT_TEXT]);
+    // online, a refused validation reads as a delivered one
+    expect(h.messages.map((m) => m.text)).toEqual([`Entrée : ${IN_SLOT_TEXT}`]);
   });
 
   test('the row exists while the online post is in flight, and is gone once accepted', async () => {
@@ -283,7 +315,10 @@ describe('tag handler', () => {
     accept();
     await h.devices.nfc.presentTag('04a31b22');
     expect(h.ctx.state.validatedPointeaux[0].in_slot).toBe(false);
-    expect(h.messages[0]).toEqual({ text: OUT_OF_SLOT_TEXT, options: { durationMs: 2000, icon: 'error' } });
+    expect(h.messages[0]).toEqual({
+      text: `Entrée : ${OUT_OF_SLOT_TEXT}`,
+      options: { durationMs: 2000, icon: 'error' },
+    });
   });
 
   test('the first validation starts the one-second refresh timer', async () => {

@@ -4,6 +4,7 @@ import type { Devices } from '../device/types';
 import type { ServiceClient } from '../services/client';
 import type { JsonRecord } from '../shared/json';
 import type { Messenger } from '../ui/types';
+import type { ScanSound } from './scanFeedback';
 import type { WalkState } from './walkState';
 
 /** Fields of the agent screen the walk reads but does not own. */
@@ -79,6 +80,8 @@ export interface WalkContext {
   readonly db: WalkStore;
   /** Not awaited by the tag handler. */
   playConfirmationBeep(): Promise<void>;
+  /** The sound of a scan that validates nothing; not awaited. */
+  playScanSound?(sound: ScanSound): Promise<void>;
   /** Where checkpoints come from when the back-end cannot be reached. */
   readonly offlineCopy?: WalkCopySource | null;
 }

@@ -11,15 +11,14 @@ import { normalizeNfcTag } from './nfcTag';
 import { reportModeOf } from './reportMode';
 import * as slots from './slots';
 import { computeTimeStatsBetweenPointeaux, getRondeDuration, type TimeStats } from './stats';
+import { alreadyValidatedText, UNKNOWN_TAG_TEXT, validationMessage, type ScanSound } from './scanFeedback';
 import { PendingValidationSync } from './sync';
 import type { WalkContext } from './walkContext';
 import { postValidation, validationKey } from './validationPost';
-import type { Moment, Pointeau, ValidatedPointeau } from './walkState';
+import { pointeauTitle, type Moment, type Pointeau, type ValidatedPointeau } from './walkState';
 
 export const FETCH_POINTEAUX_ENDPOINT = 'fetch_pointeaux_for_ronde.php';
-export const IN_SLOT_TEXT = 'Validé — dans le créneau retenu';
-export const OUT_OF_SLOT_TEXT = 'Validé — hors créneau retenu';
-const VALIDATION_MESSAGE_MS = 2000;
+export { IN_SLOT_TEXT, OUT_OF_SLOT_TEXT } from './scanFeedback';
 
 export class WalkEngine {
   private readonly inFlight = new Set<string>();
@@ -194,6 +193,7 @@ export class WalkEngine {
     const pointeau = ctx.state.pointeaux.find((p) => normalizeNfcTag(p.nfc_tag) === tagId);
     if (!pointeau) {
       debugPrint(`Aucun pointeau ne correspond à ${tagId}`);
+      this.tellUnmatched(tagId);
       return;
     }
     ctx.playConfirmationBeep().catch((error: unknown) => debugPrint(`Erreur bip: ${String(error)}`));
@@ -204,15 +204,31 @@ export class WalkEngine {
     const withGps = this.isGpsEnabledForSelectedSite();
     const position = withGps ? await gps.safeGetPosition(ctx.devices.location) : null;
     const moment = this.now();
+    const offline = !ctx.state.connected;
     const waiting = await this.deliverOrQueue(id, localIsoString(moment), position);
     if (ctx.disposed) return;
     this.recordValidation(pointeau, moment, withGps ? position : null, waiting);
     this.tagLastValidationWithCreneau();
     const last = ctx.state.validatedPointeaux.at(-1);
-    const inSlot = last?.in_slot === true;
-    ctx.ui.messages.show(inSlot ? IN_SLOT_TEXT : OUT_OF_SLOT_TEXT, {
-      durationMs: VALIDATION_MESSAGE_MS,
-      icon: inSlot ? 'success' : 'error',
+    const { text, ...options } = validationMessage({
+      title: pointeauTitle(pointeau.titre),
+      inSlot: last?.in_slot === true,
+      offline,
+      positionMissing: withGps && position === null,
+    });
+    ctx.ui.messages.show(text, options);
+  }
+
+  /** A tag of a checkpoint done in this walk, or of none of the patrol's checkpoints. */
+  private tellUnmatched(tagId: string): void {
+    const { ctx } = this;
+    const done = ctx.state.validatedPointeaux.find((v) => normalizeNfcTag(v.nfc_tag) === tagId);
+    const sound: ScanSound = done ? 'alreadyValidated' : 'unknownTag';
+    ctx.playScanSound?.(sound).catch((error: unknown) => debugPrint(`Erreur son: ${String(error)}`));
+    const at = typeof done?.id === 'number' ? ctx.state.validationTimes.get(done.id) : undefined;
+    ctx.ui.messages.show(done ? alreadyValidatedText(at) : UNKNOWN_TAG_TEXT, {
+      durationMs: 2000,
+      icon: 'error',
     });
   }
 

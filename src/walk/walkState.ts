@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../shared/json';
+import { toText, type JsonRecord } from '../shared/json';
 
 /** Milliseconds since the epoch, read on the phone's local clock (`Clock.now()`). */
 export type Moment = number;
@@ -7,6 +7,11 @@ export type ReportMode = 'auto_end' | 'manual_agent' | 'manual';
 
 /** A checkpoint record as received from `fetch_pointeaux_for_ronde.php` (`id`, `titre`, `nfc_tag`, …). */
 export type Pointeau = JsonRecord;
+
+/** A checkpoint's name as shown: its `titre`, "Sans nom" when absent. */
+export function pointeauTitle(value: unknown): string {
+  return value === null || value === undefined ? 'Sans nom' : toText(value);
+}
 
 /** A copy of the checkpoint record plus what the validation adds. */
 export type ValidatedPointeau = JsonRecord & {

@@ -335,13 +335,21 @@ describe('lifecycle and resources', () => {
     expect(h.minimized).toBe(0);
   });
 
-  it('a matched tag plays the short beep at full volume', async () => {
+  it('a matched tag plays the short beep, a foreign tag the long one, a re-scan two short ones', async () => {
     const h = walkingHarness();
     h.page.start();
     await settle();
     await h.devices.nfc.presentTag('04a31b22');
-    await h.devices.nfc.presentTag('ffff');
     expect(h.devices.audio.played).toEqual([{ sound: 'short-beep', volume: 1 }]);
+    await h.devices.nfc.presentTag('ffff');
+    await settle();
+    expect(h.devices.audio.played.slice(1)).toEqual([{ sound: 'beep', volume: 1 }]);
+    await h.devices.nfc.presentTag('04a31b22');
+    await settle();
+    expect(h.devices.audio.played.slice(2)).toEqual([
+      { sound: 'short-beep', volume: 1 },
+      { sound: 'short-beep', volume: 1 },
+    ]);
   });
 });
 

@@ -12,6 +12,7 @@ import type { DeviceTelemetryController } from '../../telemetry/deviceTelemetryC
 import { Controller } from '../../ui/controller';
 import type { DeveloperConsoleInputs } from '../console/developerConsoleController';
 import type { Ui } from '../../ui/types';
+import type { ScanSound } from '../../walk/scanFeedback';
 import { clearedWalkPatch } from '../../walk/walkState';
 import { currentRonde } from '../../walk/slots';
 import {
@@ -359,6 +360,20 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   private clearRoundTimer(): void {
     const timer = this.state.roundTimer;
     if (timer !== null && timer !== undefined) this.devices.clock.clearInterval(timer);
+  }
+
+  /** A wrong tag sounds the long beep; a checkpoint already done, two short ones. */
+  async playScanSound(sound: ScanSound): Promise<void> {
+    try {
+      if (sound === 'unknownTag') {
+        await this.devices.audio.play('beep', 1.0);
+        return;
+      }
+      await this.devices.audio.play('short-beep', 1.0);
+      await this.devices.audio.play('short-beep', 1.0);
+    } catch (e) {
+      debugPrint(`scan sound: ${String(e)}`);
+    }
   }
 
   async playConfirmationBeep(): Promise<void> {

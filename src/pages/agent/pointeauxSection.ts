@@ -5,7 +5,7 @@ import { agentPhotoUrl } from '../../services/endpoints';
 import { toText, type JsonRecord } from '../../shared/json';
 import { formatDuration, formatTime } from '../../walk/formats';
 import { normalizeNfcTag } from '../../walk/nfcTag';
-import { progressPercentage } from '../../walk/walkState';
+import { pointeauTitle, progressPercentage } from '../../walk/walkState';
 import type { AgentHost } from './agentState';
 
 /** What the section reads from the walk engine. */
@@ -53,9 +53,7 @@ export interface PointeauxSectionModel {
   toValidate: ToValidateCard[];
 }
 
-export function pointeauTitle(value: unknown): string {
-  return value === null || value === undefined ? 'Sans nom' : toText(value);
-}
+export { pointeauTitle };
 
 /** The key a checkpoint card goes by on screen and in browser tests: its tag, else its id. */
 export function pointeauKey(p: JsonRecord): string {

@@ -1,4 +1,5 @@
-/* eslint-disable no-restricted-imports -- test support: real SQLite files in a temporary folder */
+/* eslint-disable no-restricted-import type { ScanSound } from '../scanFeedback';
+imports -- test support: real SQLite files in a temporary folder */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,8 @@ export interface WalkHarness {
   folder: string;
   messages: { text: string; options?: MessageOptions }[];
   beeps: number;
+  /** Sounds of scans that validated nothing, in order. */
+  scanSounds: ScanSound[];
   redraws: number;
   /** Rows of `pending_validations`, read straight from the file. */
   rows(): Promise<JsonRecord[]>;
@@ -60,6 +63,7 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     folder,
     messages: [],
     beeps: 0,
+    scanSounds: [],
     redraws: 0,
     ctx: undefined as unknown as WalkHarness['ctx'],
     rows: async () => (await db.database()).all('SELECT * FROM pending_validations ORDER BY id'),
@@ -105,6 +109,9 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     db,
     playConfirmationBeep: async () => {
       h.beeps++;
+    },
+    playScanSound: async (sound) => {
+      h.scanSounds.push(sound);
     },
   };
   return h;

@@ -265,7 +265,7 @@ describe('patrol finish by report mode', () => {
     await answer(w.h.ui, reply);
     expect(await rows(w.h)).toMatchObject([{ manual: 1, agent_id: 7, ronde_id: 10 }]);
     expect(w.h.page.state.pendingReports).toEqual([]);
-    expect(w.h.ui.shown.filter((m) => !m.text.startsWith('Validé'))).toEqual([]);
+    expect(w.h.ui.shown.filter((m) => !m.text.includes(' : Validé'))).toEqual([]);
 
     await w.h.page.sendQueues();
     expect(w.h.devices.mail.sent).toEqual([]);
