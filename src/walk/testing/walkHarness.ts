@@ -1,5 +1,4 @@
-/* eslint-disable no-restricted-import type { ScanSound } from '../scanFeedback';
-imports -- test support: real SQLite files in a temporary folder */
+/* eslint-disable no-restricted-imports -- test support: real SQLite files in a temporary folder */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { ServiceClient } from '../../services/client';
 import { DatabaseHelper } from '../../store/databaseHelper';
 import type { JsonRecord } from '../../shared/json';
 import type { MessageOptions } from '../../ui/types';
+import type { ScanSound } from '../scanFeedback';
 import type { WalkContext, WalkPatch, WalkSelection } from '../walkContext';
 import { emptyWalkState, type WalkState } from '../walkState';
 import { nodeHttpClient } from '../../device/node/http';
