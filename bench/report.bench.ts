@@ -6,6 +6,7 @@ import type { Files, HttpClient } from '../src/device/types';
 import { setDebugSink } from '../src/diagnostics/debugPrint';
 import { RgbImage } from '../src/report/map/raster';
 import { buildReportPdf } from '../src/report/pdf/reportPdf';
+import type { Figure } from './figures';
 
 function cameraPhoto(width: number, height: number): Uint8Array {
   const data = new Uint8Array(width * height * 4);
@@ -24,7 +25,7 @@ function cameraPhoto(width: number, height: number): Uint8Array {
   return new Uint8Array(jpeg.encode({ width, height, data }, 85).data);
 }
 
-async function main(): Promise<void> {
+export default async function run(): Promise<Figure[]> {
   const photo = cameraPhoto(4000, 3000);
   const tile = new RgbImage(256, 256, [200, 220, 200]).encodePng();
   const http: HttpClient = { request: async () => ({ status: 200, headers: {}, body: tile }) };
@@ -75,11 +76,18 @@ async function main(): Promise<void> {
     size = pdf.length;
   }
   times.sort((a, b) => a - b);
-  console.log(`report pdf: photo ${(photo.length / 1e6).toFixed(2)} MB x 10, 200 checkpoints, tile map`);
-  console.log(
-    `report pdf: build median ${times[2].toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[4].toFixed(0)}); goal < 2000 ms`,
-  );
-  console.log(`report pdf: size ${(size / 1e6).toFixed(2)} MB; goal < 3 MB`);
+  return [
+    {
+      name: '200 checkpoints, 10 photos: build',
+      value: times[2],
+      unit: 'ms',
+      target: { on: 'value', atMost: 2000 },
+    },
+    {
+      name: '200 checkpoints, 10 photos: size',
+      value: size / 1e6,
+      unit: 'MB',
+      target: { on: 'value', atMost: 3 },
+    },
+  ];
 }
-
-void main();

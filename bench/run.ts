@@ -1,57 +1,68 @@
-// `npm run bench [-- name filters...]`: runs every bench/*.bench.ts in turn, each in its own
-// Node process (so one benchmark's memory does not weigh on the next). A file either runs its
-// benchmark when loaded, or exports it as `default` or `run` (called here, its result printed);
-// either way it prints its own figures. `global.gc` is available.
+// `npm run bench [-- filters...]`: runs the benchmarks listed in bench/benches.ts, each in its
+// own Node process (so one benchmark's memory does not weigh on the next), then prints one
+// table of every figure with its baseline, the ratio and the target.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { BENCHES, type BenchEntry } from './benches';
+import type { Figure } from './figures';
+import { formatTable } from './table';
 
 const ROOT = path.resolve(__dirname, '..');
 
-function benchFiles(filters: string[]): string[] {
-  return readdirSync(__dirname)
-    .filter((f) => f.endsWith('.bench.ts'))
-    .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
-    .sort();
-}
-
-// Loads the file, then calls an exported benchmark if there is one.
+// Runs the module's benchmark and hands its figures to the parent. It exits once they are sent:
+// the benchmark has stopped its own servers by then, and a stray handle must not hang the run.
 const LOADER = `
-const mod = require(process.argv[1]);
-const fn = [mod.default, mod.run].find((f) => typeof f === 'function');
-if (fn) {
-  Promise.resolve(fn()).then(
-    (result) => { if (result !== undefined) console.log(result); },
-    (error) => { console.error(error); process.exitCode = 1; },
+const run = require(process.argv[1]).default;
+Promise.resolve()
+  .then(() => run())
+  .then(
+    (figures) => process.send({ figures }, () => process.exit(0)),
+    (error) => { console.error(error); process.exit(1); },
   );
-}
 `;
 
-function runOne(file: string): Promise<number> {
-  const args = ['--expose-gc', '--import', 'tsx', '--eval', LOADER, '--', path.join(__dirname, file)];
+function runOne(entry: BenchEntry): Promise<Figure[]> {
+  const file = path.join(__dirname, entry.file);
+  const args = ['--expose-gc', '--import', 'tsx', '--eval', LOADER, '--', file];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit' });
+    let figures: Figure[] | null = null;
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.on('message', (message: { figures?: Figure[] }) => {
+      if (Array.isArray(message.figures)) figures = message.figures;
+    });
     child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('exit', (code, signal) => {
+      if (figures && code === 0) resolve(figures);
+      else reject(new Error(`${entry.name} : échec (${signal ?? `code ${code}`})`));
+    });
   });
 }
 
 async function main(): Promise<number> {
-  const files = benchFiles(process.argv.slice(2));
-  if (files.length === 0) {
-    console.error('Aucun fichier bench/*.bench.ts ne correspond.');
+  const filters = process.argv.slice(2);
+  const entries = BENCHES.filter((b) => filters.length === 0 || filters.some((f) => b.name.includes(f)));
+  if (entries.length === 0) {
+    console.error(`Aucun benchmark ne correspond. Disponibles : ${BENCHES.map((b) => b.name).join(', ')}`);
     return 1;
   }
+  const rows: { bench: string; figure: Figure }[] = [];
   const failed: string[] = [];
-  for (const file of files) {
-    console.log(`\n=== ${file} ===`);
+  for (const entry of entries) {
     const started = Date.now();
-    const code = await runOne(file);
-    console.log(
-      `--- ${file} : ${code === 0 ? 'terminé' : `échec (code ${code})`} en ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
-    if (code !== 0) failed.push(file);
+    console.error(`… ${entry.name}`);
+    try {
+      for (const figure of await runOne(entry)) rows.push({ bench: entry.name, figure });
+      console.error(`  ${entry.name} : ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      failed.push(entry.name);
+    }
   }
+  console.log(`\n${formatTable(rows)}`);
   if (failed.length) console.error(`\nÉchecs : ${failed.join(', ')}`);
   return failed.length ? 1 : 0;
 }

@@ -210,6 +210,28 @@ describe('opening', () => {
     expect(opens).toEqual(['pending_validations.db', 'pending_validations.db']);
   });
 
+  it('keeps its journal in a write-ahead log, synced at every commit', async () => {
+    const db = helper();
+    expect(await db.insertValidation(1, 10, 100, '2024-05-02T08:00:00.000')).toBe(1);
+    expect(await (await db.database()).all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    raw((f) => expect(f.pragma('journal_mode', { simple: true })).toBe('wal'));
+  });
+
+  it('works in its rollback journal where the platform refuses the write-ahead log', async () => {
+    const refusing: SqlDriver = {
+      open: async (name) => {
+        const db = await nodeSqlDriver(folder).open(name);
+        const all: SqlDatabase['all'] = (sql, params) =>
+          /journal_mode/.test(sql) ? Promise.reject(new Error('not supported')) : db.all(sql, params);
+        return { exec: (sql) => db.exec(sql), run: (sql, p) => db.run(sql, p), all, close: () => db.close() };
+      },
+    };
+    const db = new DatabaseHelper(refusing);
+    expect(await db.insertValidation(1, 10, 100, '2024-05-02T08:00:00.000')).toBe(1);
+    expect(await db.insertValidation(1, 10, 101, '2024-05-02T08:00:00.000')).toBe(2);
+    raw((f) => expect(f.pragma('journal_mode', { simple: true })).toBe('delete'));
+  });
+
   it('gives the app one helper per device set', () => {
     const a = nodeSqlDriver(folder);
     expect(DatabaseHelper.shared(a)).toBe(DatabaseHelper.shared(a));

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlDriver, SqlValue } from '../device/types';
 import { localIsoString } from '../diagnostics/localTime';
 import type { JsonRecord } from '../shared/json';
+import { openWriteAheadLog } from './journal';
 import { DATABASE_NAME, migrate } from './schema';
 
 export type PendingValidationRow = {
@@ -90,6 +91,7 @@ export class DatabaseHelper {
   private async open(): Promise<SqlDatabase> {
     const db = await this.driver.open(DATABASE_NAME);
     try {
+      await openWriteAheadLog(db);
       await migrate(db);
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -106,7 +108,7 @@ export class DatabaseHelper {
     pointeauId: number,
     validationTime: string,
     position: ValidationPosition = {},
-  ): Promise<void> {
+  ): Promise<number> {
     // Position columns are named only when given, so an insert without them still works on a
     // file whose position upgrade failed.
     const columns = ['agent_id', 'ronde_id', 'pointeau_id', 'validation_time'];
@@ -120,10 +122,11 @@ export class DatabaseHelper {
       values.push(position.longitude);
     }
     const db = await this.database();
-    await db.run(
+    const result = await db.run(
       `INSERT INTO pending_validations (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       values,
     );
+    return result.lastInsertRowId;
   }
 
   async getPendingValidations(): Promise<PendingValidationRow[]> {

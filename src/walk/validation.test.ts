@@ -1,4 +1,9 @@
+import Database from 'better-sqlite3';
+
+import { nodeSqlDriver } from '../device/node/sql';
+import type { SqlDriver, SqlValue } from '../device/types';
 import type { JsonRecord } from '../shared/json';
+import { DatabaseHelper } from '../store/databaseHelper';
 import {
   harnessPerTest,
   writeFileWithoutPositionColumns,
@@ -178,6 +183,58 @@ describe('tag handler', () => {
     await h.devices.nfc.presentTag('04a31b22');
     expect(rowsDuringPost.map((r) => r.pointeau_id)).toEqual([1]);
     expect(await h.rows()).toEqual([]);
+  });
+
+  test('an online scan reads as many rows with 5000 queued as with none', async () => {
+    // what SQLite reads for one scan: rows handed back, and statements that walk the whole table
+    const readsOfOneScan = async (queued: number) => {
+      await setUp();
+      accept();
+      const reads = { rows: 0, fullScans: 0 };
+      let file: Database.Database | null = null;
+      const watch = (sql: string, params: SqlValue[] = []) => {
+        const plan = file?.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+        if (plan?.some((step) => step.detail.startsWith('SCAN pending_validations'))) reads.fullScans++;
+      };
+      const counting: SqlDriver = {
+        open: async (name) => {
+          const db = await nodeSqlDriver(h.folder).open(name);
+          return {
+            exec: (sql) => db.exec(sql),
+            run: (sql, params) => (watch(sql, params), db.run(sql, params)),
+            all: async <T>(sql: string, params?: SqlValue[]) => {
+              watch(sql, params);
+              const rows = await db.all<T>(sql, params);
+              reads.rows += rows.length;
+              return rows;
+            },
+            close: () => db.close(),
+          };
+        },
+      };
+      const store = new DatabaseHelper(counting);
+      await store.database();
+      file = new Database(path.join(h.folder, 'pending_validations.db'));
+      const insert = file.prepare(
+        'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (99, 4, ?, ?)',
+      );
+      file.transaction(() => {
+        for (let i = 0; i < queued; i++) insert.run(1000 + i, '2025-01-05T10:00:00.000');
+      })();
+      engine = new WalkEngine({ ...h.ctx, state: h.ctx.state, update: h.ctx.update, db: store });
+      await engine.startNfcSession();
+      reads.rows = 0;
+      await h.devices.nfc.presentTag('04a31b22');
+      expect(validatedIds()).toEqual([1]);
+      expect(await h.rows()).toHaveLength(queued);
+      await (await store.database()).close();
+      file.close();
+      return reads;
+    };
+    const empty = await readsOfOneScan(0);
+    const full = await readsOfOneScan(5000);
+    expect(full).toEqual(empty);
+    expect(full.fullScans).toBe(0);
   });
 
   test('a sync running during the online post leaves that validation alone', async () => {

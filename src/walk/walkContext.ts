@@ -39,7 +39,7 @@ export interface WalkStore {
     pointeauId: number,
     validationTime: string,
     position?: { latitude?: number | null; longitude?: number | null },
-  ): Promise<void>;
+  ): Promise<number>;
   getPendingValidations(): Promise<readonly PendingValidationLike[]>;
   deleteValidation(id: number): Promise<void>;
   /** Several rows in one statement, when the store offers it. */

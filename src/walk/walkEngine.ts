@@ -250,8 +250,9 @@ export class WalkEngine {
     this.inFlight.add(key);
     try {
       const stored = await this.store(agentId, rondeId, pointeauId, validationTime, position);
+      const queued = typeof stored === 'number';
       if (!ctx.state.connected) {
-        if (stored !== true) throw stored;
+        if (!queued) throw stored;
         return true;
       }
       const delivered = await postValidation(ctx.client, {
@@ -263,35 +264,33 @@ export class WalkEngine {
         longitude: position?.longitude ?? null,
       });
       if (!delivered) {
-        if (stored !== true) throw stored;
+        if (!queued) throw stored;
         return true;
       }
-      return stored === true ? this.deleteQueued(agentId, rondeId, pointeauId, validationTime) : null;
+      return queued ? this.deleteQueued(stored, pointeauId) : null;
     } finally {
       this.inFlight.delete(key);
     }
   }
 
-  /** true once stored; else the error of the retry without position. */
+  /** The new row's id once stored; else the error of the retry without position. */
   private async store(
     agentId: number,
     rondeId: number,
     pointeauId: number,
     validationTime: string,
     position: gps.LatLng | null,
-  ): Promise<true | unknown> {
+  ): Promise<number | unknown> {
     const { db } = this.ctx;
     try {
-      await db.insertValidation(agentId, rondeId, pointeauId, validationTime, {
+      return await db.insertValidation(agentId, rondeId, pointeauId, validationTime, {
         latitude: position?.latitude ?? null,
         longitude: position?.longitude ?? null,
       });
-      return true;
     } catch (first) {
       debugPrint(`Erreur insertValidation, nouvel essai sans position: ${String(first)}`);
       try {
-        await db.insertValidation(agentId, rondeId, pointeauId, validationTime);
-        return true;
+        return await db.insertValidation(agentId, rondeId, pointeauId, validationTime);
       } catch (second) {
         return second;
       }
@@ -299,32 +298,24 @@ export class WalkEngine {
   }
 
   /**
-   * Removes the row of a delivered validation. Resolves whether the checkpoint still has a row
+   * Removes the row of a delivered validation by the id its insert gave, so an online scan
+   * costs the same whatever the queue holds. Resolves whether the checkpoint still has a row
    * waiting: this one when it could not be removed (it will be sent again), or another one
    * (an earlier walk's, a second scan's); null when that cannot be told.
    */
-  private async deleteQueued(
-    agentId: number,
-    rondeId: number,
-    pointeauId: number,
-    validationTime: string,
-  ): Promise<boolean | null> {
+  private async deleteQueued(rowId: number, pointeauId: number): Promise<boolean | null> {
     const { db } = this.ctx;
     try {
-      const rows = await db.getPendingValidations();
-      const row = rows.findLast(
-        (r) =>
-          r.agent_id === agentId &&
-          r.ronde_id === rondeId &&
-          r.pointeau_id === pointeauId &&
-          r.validation_time === validationTime,
-      );
-      if (row && typeof row.id === 'number') await db.deleteValidation(row.id);
+      await db.deleteValidation(rowId);
     } catch (error) {
       debugPrint(`Erreur deleteValidation: ${String(error)}`);
       return true;
     }
-    // read after the delete, so whichever of two concurrent settlements reads last sees the end state
+    // Not shown as waiting: any other row of it belongs to a run that has yet to settle and
+    // will show it itself. Shown as waiting (an earlier walk's row, a concurrent run's, a
+    // reload that saw this row): only the store can tell, read after the delete so whichever
+    // of two settlements reads last sees the end state.
+    if (!this.ctx.state.pendingPointeauIds.has(pointeauId)) return null;
     try {
       return (await db.getPendingPointeauIds()).has(pointeauId);
     } catch (error) {

@@ -1,0 +1,165 @@
+// One checkpoint scan, offline (row in a real SQLite file) and online (row, post, delete), at
+// 0, 10,000 and 100,000 validations already queued, against a bare INSERT into the same table.
+// The three are interleaved scan by scan, so drifts of the machine weigh on all of them alike.
+// The online back-end answers at once, in process: what is measured is the phone's own work.
+// Also: one commit in the store's journal against the rollback journal, both synced fully.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { nodeSqlDriver } from '../src/device/node/sql';
+import type { HttpClient } from '../src/device/types';
+import { setDebugSink } from '../src/diagnostics/debugPrint';
+import { localIsoString } from '../src/diagnostics/localTime';
+import { ServiceClient } from '../src/services/client';
+import { DatabaseHelper } from '../src/store/databaseHelper';
+import { WalkEngine } from '../src/walk/walkEngine';
+import { median, type Figure } from './figures';
+import { makeWalk, tagHex, type Walk } from './walkFixture';
+
+const SCANS = 300;
+const QUEUED = [0, 10_000, 100_000];
+const INSERT =
+  'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (?, ?, ?, ?)';
+
+const accepted = new TextEncoder().encode('{"success":true}');
+const answeringAtOnce: HttpClient = {
+  request: async () => ({ status: 200, headers: { 'content-type': 'application/json' }, body: accepted }),
+};
+const unreachable: HttpClient = { request: () => Promise.reject(new Error('offline')) };
+
+async function startedWalk(
+  db: DatabaseHelper,
+  http: HttpClient,
+  connected: boolean,
+  first: number,
+): Promise<Walk> {
+  const walk = makeWalk(db, new ServiceClient(http, 'http://127.0.0.1:9/'), connected);
+  walk.ctx.update({
+    pointeaux: Array.from({ length: SCANS }, (_, i) => ({
+      id: first + i,
+      titre: `P${first + i}`,
+      nfc_tag: tagHex(first + i),
+    })),
+  });
+  await new WalkEngine(walk.ctx).startNfcSession();
+  return walk;
+}
+
+function fillQueue(file: string, rows: number): void {
+  const raw = new Database(file);
+  try {
+    const insert = raw.prepare(INSERT);
+    raw.transaction(() => {
+      for (let i = 0; i < rows; i++) insert.run(99, 4, 100_000 + (i % 500), '2025-01-05T10:00:00.000');
+    })();
+  } finally {
+    raw.close();
+  }
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+async function scansAt(folder: string, queued: number): Promise<Figure[]> {
+  const db = new DatabaseHelper(nodeSqlDriver(folder));
+  const sql = await db.database();
+  try {
+    fillQueue(path.join(folder, 'pending_validations.db'), queued);
+    const offline = await startedWalk(db, unreachable, false, 1);
+    const online = await startedWalk(db, answeringAtOnce, true, 1 + SCANS);
+    const times = { offline: [] as number[], online: [] as number[], insert: [] as number[] };
+    const steps = [
+      (i: number) => timed(() => offline.nfc.presentTag(tagHex(1 + i))).then((t) => times.offline.push(t)),
+      (i: number) =>
+        timed(() => online.nfc.presentTag(tagHex(1 + SCANS + i))).then((t) => times.online.push(t)),
+      (i: number) =>
+        timed(() => sql.run(INSERT, [1, 1, i, localIsoString(Date.now())])).then((t) => times.insert.push(t)),
+    ];
+    for (let i = 0; i < SCANS; i++) {
+      for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length](i);
+    }
+    if (
+      offline.ctx.state.validatedPointeaux.length !== SCANS ||
+      online.ctx.state.validatedPointeaux.length !== SCANS
+    ) {
+      throw new Error('not every scan was validated');
+    }
+    const label = queued.toLocaleString('en-US');
+    const offlineMs = median(times.offline);
+    return [
+      {
+        name: `offline scan, ${label} queued`,
+        value: offlineMs,
+        unit: 'ms',
+        baseline: { name: 'bare INSERT', value: median(times.insert) },
+        target: { on: 'ratio', atMost: 3 },
+      },
+      {
+        name: `online scan, ${label} queued`,
+        value: median(times.online),
+        unit: 'ms',
+        baseline: { name: 'offline scan', value: offlineMs },
+        target: { on: 'ratio', atMost: 1.5 },
+      },
+    ];
+  } finally {
+    await sql.close();
+  }
+}
+
+/** One INSERT committed in the store's journal, against the same in a rollback journal. */
+async function commitCost(folder: string): Promise<Figure> {
+  const store = new DatabaseHelper(nodeSqlDriver(folder));
+  const sql = await store.database();
+  const mode = (await sql.all<{ journal_mode: string }>('PRAGMA journal_mode'))[0]?.journal_mode ?? '?';
+  const rollback = new Database(path.join(folder, 'rollback.db'));
+  try {
+    rollback.pragma('journal_mode = DELETE');
+    rollback.pragma('synchronous = FULL');
+    rollback.exec(
+      'CREATE TABLE pending_validations (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER, ronde_id INTEGER, pointeau_id INTEGER, validation_time TEXT)',
+    );
+    const insert = rollback.prepare(INSERT);
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let i = 0; i < SCANS; i++) {
+      ours.push(await timed(() => sql.run(INSERT, [1, 1, i, localIsoString(Date.now())])));
+      theirs.push(await timed(async () => insert.run(1, 1, i, localIsoString(Date.now()))));
+    }
+    return {
+      name: `commit, store journal (${mode}, synchronous full)`,
+      value: median(ours),
+      unit: 'ms',
+      baseline: { name: 'rollback journal, synchronous full', value: median(theirs) },
+      target: { on: 'ratio', atMost: 0.5 },
+    };
+  } finally {
+    rollback.close();
+    await sql.close();
+  }
+}
+
+export default async function run(): Promise<Figure[]> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-bench-'));
+  setDebugSink(null);
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    await scansAt(fs.mkdtempSync(path.join(root, 'warm-up-')), 0); // JIT and file cache, not counted
+    const figures: Figure[] = [];
+    for (const queued of QUEUED) {
+      const folder = fs.mkdtempSync(path.join(root, `q${queued}-`));
+      figures.push(...(await scansAt(folder, queued)));
+    }
+    figures.push(await commitCost(fs.mkdtempSync(path.join(root, 'commit-'))));
+    return figures;
+  } finally {
+    console.log = log;
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
