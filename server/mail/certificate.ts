@@ -6,9 +6,14 @@ export interface LocalCertificate {
   cert: string;
 }
 
-/** A fresh self-signed certificate for this machine's loopback names, made at every start. */
-export async function generateLocalCertificate(): Promise<LocalCertificate> {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+/**
+ * A fresh self-signed certificate, made at every start: for this machine's loopback names by
+ * default, or for other names (tests of the host-name check).
+ */
+export async function generateLocalCertificate(
+  names: { dns: string[]; ip: string[] } = { dns: ['localhost'], ip: ['127.0.0.1'] },
+): Promise<LocalCertificate> {
+  const pems = await generate([{ name: 'commonName', value: names.dns[0] ?? names.ip[0] }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
@@ -21,8 +26,8 @@ export async function generateLocalCertificate(): Promise<LocalCertificate> {
       {
         name: 'subjectAltName',
         altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
+          ...names.dns.map((value) => ({ type: 2 as const, value })),
+          ...names.ip.map((ip) => ({ type: 7 as const, ip })),
         ],
       },
     ],

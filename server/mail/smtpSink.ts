@@ -13,6 +13,8 @@ export interface SmtpSinkOptions {
   certificate: LocalCertificate;
   store: MailStore;
   maxBytes?: number;
+  /** Told the name a client asks for in its TLS hello (SNI). */
+  onServername?: (name: string) => void;
 }
 
 export interface RunningSmtpSink {
@@ -44,6 +46,12 @@ export function startSmtpSink(opts: SmtpSinkOptions): Promise<RunningSmtpSink> {
     authMethods: ['PLAIN', 'LOGIN'],
     size: maxBytes,
     logger: false,
+    ...(opts.onServername && {
+      SNICallback(name: string, cb: (err: Error | null, ctx?: undefined) => void) {
+        opts.onServername?.(name);
+        cb(null); // the default context: the sink has one certificate
+      },
+    }),
     onAuth(auth, _session, callback) {
       const ok = auth.username === opts.user && sameSecret(auth.password ?? '', opts.password);
       if (ok) callback(null, { user: auth.username });

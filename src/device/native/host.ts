@@ -1,9 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
 
-type EventSubscription = { remove(): void };
+import type { HostSocketModule } from './hostSockets';
 
 /** The project's own Expo module (modules/tessaro-host) for what no package does. */
-export interface TessaroHostModule {
+export interface TessaroHostModule extends HostSocketModule {
   /** SmsManager on the subscription of SIM slot 0; true once the radio reports RESULT_OK. */
   sendSms(number: string, text: string): Promise<boolean>;
   /** ACTION_CALL on "tel:" + number. */
@@ -11,18 +11,6 @@ export interface TessaroHostModule {
   startLockTask(): Promise<void>;
   /** Host channel "com.example.app/minimize", method "minimizeApp": moveTaskToBack. */
   minimizeApp(): Promise<void>;
-  socketConnect(host: string, port: number): Promise<number>;
-  socketWrite(id: number, base64: string): Promise<void>;
-  socketUpgradeToTls(id: number, servername: string, caPem: string | null): Promise<void>;
-  socketClose(id: number): void;
-  addListener(
-    event: 'onSocketData',
-    listener: (e: { id: number; base64: string }) => void,
-  ): EventSubscription;
-  addListener(
-    event: 'onSocketClose',
-    listener: (e: { id: number; error?: string }) => void,
-  ): EventSubscription;
 }
 
 let cached: TessaroHostModule | null | undefined;

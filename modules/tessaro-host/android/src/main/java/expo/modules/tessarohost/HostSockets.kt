@@ -1,7 +1,5 @@
 package expo.modules.tessarohost
 
-import android.os.Bundle
-import android.util.Base64
 import java.io.ByteArrayInputStream
 import java.io.InputStream
 import java.io.OutputStream
@@ -17,7 +15,7 @@ import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
-import javax.net.ssl.HttpsURLConnection
+import javax.net.ssl.HostnameVerifier
 import javax.net.ssl.SNIHostName
 import javax.net.ssl.SSLContext
 import javax.net.ssl.SSLSocket
@@ -25,12 +23,29 @@ import javax.net.ssl.SSLException
 import javax.net.ssl.TrustManagerFactory
 import javax.net.ssl.X509TrustManager
 
+/** What the sockets report, in plain types; the module turns them into JavaScript events. */
+interface SocketEvents {
+  fun onData(id: Int, bytes: ByteArray)
+
+  /** The connection ended; `error` is null when it was closed on purpose or by the peer. */
+  fun onClose(id: Int, error: String?)
+}
+
 /**
  * Plain TCP sockets that can be upgraded to TLS in place (STARTTLS): SNI, host-name check and
  * an optional extra CA. The reader thread polls with a short timeout so that it can step aside
- * while the handshake takes over the stream.
+ * while the handshake takes over the stream. Only java.net and javax.net.ssl: the same APIs on
+ * Android and on a desktop JVM.
  */
-internal class HostSockets(private val emit: EventSink) {
+class HostSockets(
+  private val events: SocketEvents,
+  /**
+   * A second host-name check after the handshake's own (endpoint identification); the module
+   * passes Android's default verifier. A desktop JVM has none worth the name: its default for
+   * HttpsURLConnection refuses every host.
+   */
+  private val hostnameVerifier: HostnameVerifier? = null,
+) {
   private val nextId = AtomicInteger(1)
   private val open = ConcurrentHashMap<Int, Conn>()
   private val io = Executors.newCachedThreadPool()
@@ -58,10 +73,10 @@ internal class HostSockets(private val emit: EventSink) {
     }
   }
 
-  fun write(id: Int, base64: String, ok: () -> Unit, fail: (Exception) -> Unit) = io.execute {
+  fun write(id: Int, bytes: ByteArray, ok: () -> Unit, fail: (Exception) -> Unit) = io.execute {
     try {
       val conn = open[id] ?: throw IllegalStateException("Socket closed")
-      synchronized(conn) { conn.output.write(Base64.decode(base64, Base64.NO_WRAP)); conn.output.flush() }
+      synchronized(conn) { conn.output.write(bytes); conn.output.flush() }
       ok()
     } catch (e: Exception) {
       fail(e)
@@ -84,7 +99,7 @@ internal class HostSockets(private val emit: EventSink) {
       }
       ssl.soTimeout = 0
       ssl.startHandshake()
-      if (!HttpsURLConnection.getDefaultHostnameVerifier().verify(servername, ssl.session)) {
+      if (hostnameVerifier?.verify(servername, ssl.session) == false) {
         ssl.close()
         throw SSLException("Certificate does not match $servername")
       }
@@ -126,21 +141,14 @@ internal class HostSockets(private val emit: EventSink) {
           continue
         }
         if (n < 0) break
-        val bundle = Bundle().apply {
-          putInt("id", conn.id)
-          putString("base64", Base64.encodeToString(buf, 0, n, Base64.NO_WRAP))
-        }
-        emit("onSocketData", bundle)
+        events.onData(conn.id, buf.copyOf(n))
       }
     } catch (e: Exception) {
       if (!conn.closed) error = e.message ?: e.toString()
     }
     open.remove(conn.id)
     runCatching { conn.socket.close() }
-    emit("onSocketClose", Bundle().apply {
-      putInt("id", conn.id)
-      if (error != null) putString("error", error)
-    })
+    events.onClose(conn.id, error)
   }
 
   /** System trust plus, when given, the extra CA (PEM) of a private server. */

@@ -3,16 +3,31 @@ package expo.modules.tessarohost
 import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
+import android.util.Base64
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import javax.net.ssl.HttpsURLConnection
 
 // Thin host side of the Android-only facilities; all decisions stay in TypeScript.
 class TessaroHostModule : Module() {
   private val context get() = requireNotNull(appContext.reactContext) { "React context not ready" }
-  private val sockets by lazy {
-    HostSockets { name, body -> sendEvent(name, body) }
+  private val sockets by lazy { HostSockets(JsSocketEvents(), HttpsURLConnection.getDefaultHostnameVerifier()) }
+
+  // The one place where socket bytes become base64 and events become Bundles.
+  private inner class JsSocketEvents : SocketEvents {
+    override fun onData(id: Int, bytes: ByteArray) =
+      sendEvent("onSocketData", Bundle().apply {
+        putInt("id", id)
+        putString("base64", Base64.encodeToString(bytes, Base64.NO_WRAP))
+      })
+
+    override fun onClose(id: Int, error: String?) =
+      sendEvent("onSocketClose", Bundle().apply {
+        putInt("id", id)
+        if (error != null) putString("error", error)
+      })
   }
 
   override fun definition() = ModuleDefinition {
@@ -20,7 +35,7 @@ class TessaroHostModule : Module() {
     Events("onSocketData", "onSocketClose")
 
     AsyncFunction("sendSms") { number: String, text: String, promise: Promise ->
-      SimSms(context).send(number, text) { ok -> promise.resolve(ok) }
+      SimSms(AndroidSmsRadio(context)).send(number, text) { ok -> promise.resolve(ok) }
     }
 
     AsyncFunction("startCall") { number: String ->
@@ -45,7 +60,7 @@ class TessaroHostModule : Module() {
     }
 
     AsyncFunction("socketWrite") { id: Int, base64: String, promise: Promise ->
-      sockets.write(id, base64, { promise.resolve(null) }, { e -> promise.reject(CodedException(e.message ?: "write failed", e)) })
+      sockets.write(id, Base64.decode(base64, Base64.NO_WRAP), { promise.resolve(null) }, { e -> promise.reject(CodedException(e.message ?: "write failed", e)) })
     }
 
     AsyncFunction("socketUpgradeToTls") { id: Int, servername: String, caPem: String?, promise: Promise ->
@@ -57,5 +72,3 @@ class TessaroHostModule : Module() {
     OnDestroy { sockets.closeAll() }
   }
 }
-
-internal typealias EventSink = (String, Bundle) -> Unit

@@ -1,0 +1,12 @@
+package android.os;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+/** API 35 signatures (developer.android.com/reference/android/os/Bundle). */
+public final class Bundle {
+  public static final Bundle EMPTY = null;
+  public Bundle() { throw new RuntimeException("Stub!"); }
+  public void putInt(@Nullable String key, int value) { throw new RuntimeException("Stub!"); }
+  public void putString(@Nullable String key, @Nullable String value) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,7 @@
+package android.os;
+
+/** API 35 signatures (developer.android.com/reference/android/os/Process). */
+public class Process {
+  public static final int myPid() { throw new RuntimeException("Stub!"); }
+  public static final void killProcess(int pid) { throw new RuntimeException("Stub!"); }
+}
