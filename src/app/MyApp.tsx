@@ -16,7 +16,7 @@ export function createAppServices(devices: Devices, settings: Settings): AppServ
   const { http, clock } = devices;
   return {
     ui: createUi(clock),
-    client: new ServiceClient(http, settings.serviceBaseUrl),
+    client: new ServiceClient(http, settings.serviceBaseUrl, { uploadTimeoutMs: settings.uploadTimeoutMs }),
     settings,
     hasInternet: () =>
       hasInternet({

@@ -24,6 +24,16 @@ export interface Settings {
   defaultAlarmNumber: string;
   mailRelayUrl: string;
   mailRelayKey: string;
+  /** Time limit of each request of the upload queues and of the report path (ms). */
+  uploadTimeoutMs: number;
+}
+
+/** Sound default: long enough for a slow mobile uplink, short enough not to hold the queues. */
+export const DEFAULT_UPLOAD_TIMEOUT_S = 30;
+
+function seconds(value: string | undefined, fallback: number): number {
+  const n = Number(text(value, String(fallback)));
+  return (Number.isFinite(n) && n > 0 ? n : fallback) * 1000;
 }
 
 export function readSettings(): Settings {
@@ -53,6 +63,7 @@ export function readSettings(): Settings {
     defaultAlarmNumber: text(process.env.EXPO_PUBLIC_DEFAULT_ALARM_NUMBER, '112'),
     mailRelayUrl: text(process.env.EXPO_PUBLIC_MAIL_RELAY_URL, ''),
     mailRelayKey: text(process.env.EXPO_PUBLIC_MAIL_RELAY_KEY, ''),
+    uploadTimeoutMs: seconds(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_S, DEFAULT_UPLOAD_TIMEOUT_S),
   };
 }
 

@@ -6,3 +6,8 @@ export function hasNetwork(kinds: readonly ConnectivityKind[]): boolean {
 }
 
 export const NO_CONNECTION_MESSAGE = 'Pas de connexion réseau (network request failed)';
+
+/** Key of a connectivity report (one kind or a list), to drop repeats of the same report. */
+export function kindsKey(report: unknown): string {
+  return Array.isArray(report) ? `[${report.join(',')}]` : String(report);
+}

@@ -3,6 +3,7 @@ import * as Application from 'expo-application';
 import * as ExpoBattery from 'expo-battery';
 import Storage from 'expo-sqlite/kv-store';
 
+import { kindsKey } from './network';
 import type {
   Battery,
   BatteryState,
@@ -49,20 +50,24 @@ export class NativeConnectivity implements Connectivity {
     return kindsOf(await NetInfo.fetch());
   }
 
+  /**
+   * netinfo calls back at once with the present state, which is passed on (it may already
+   * differ from what `current()` said). It also calls back with the same kinds whenever the
+   * state is read afresh or its reachability moves: only real changes of kinds are passed on.
+   */
   subscribe(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    let first = true;
+    let last: string | null = null;
     return NetInfo.addEventListener((state) => {
-      // netinfo calls back at once with the present state; only changes are wanted
-      if (first) {
-        first = false;
-        return;
-      }
-      listener(kindsOf(state));
+      const kinds = kindsOf(state);
+      if (kindsKey(kinds) === last) return;
+      last = kindsKey(kinds);
+      listener(kinds);
     });
   }
 
+  /** The state netinfo keeps (its own reachability checks); `refresh()` would notify every listener. */
   async isInternetReachable(): Promise<boolean | null> {
-    return (await NetInfo.refresh()).isInternetReachable ?? null;
+    return (await NetInfo.fetch()).isInternetReachable ?? null;
   }
 }
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { hasNetwork } from './network';
+import { hasNetwork, kindsKey } from './network';
 import type { SimulatorState } from './simulator';
 import type {
   Battery,
@@ -20,14 +20,22 @@ export class WebConnectivity implements Connectivity {
     return [...this.sim.get().connectivity];
   }
 
+  /** Like the phone's: the present state soon after subscribing, then each change of kinds. */
   subscribe(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    let last = this.sim.get().connectivity;
-    return this.sim.subscribe(() => {
+    let last: string | null = null;
+    let active = true;
+    const deliver = () => {
       const now = this.sim.get().connectivity;
-      if (now === last) return;
-      last = now;
+      if (!active || kindsKey(now) === last) return;
+      last = kindsKey(now);
       listener([...now]);
-    });
+    };
+    const unsubscribe = this.sim.subscribe(deliver);
+    void Promise.resolve().then(deliver);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
   }
 
   async isInternetReachable(): Promise<boolean | null> {

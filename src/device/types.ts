@@ -29,7 +29,7 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Only the internet probe sets a limit; every other request waits as long as the network allows. */
+  /** Limit for the whole exchange; none: waits as long as the network allows. */
   timeoutMs?: number;
 }
 
@@ -275,6 +275,10 @@ export interface OutgoingMail {
   subject: string;
   text: string;
   attachments: MailAttachment[];
+  /** Kept for every sending of one report, so a resent copy is the same message. */
+  messageId?: string;
+  /** Moment of the Date header (ms); the moment of sending when absent. */
+  date?: number;
 }
 
 export type MailResult = { ok: true } | { ok: false; error: string };

@@ -4,15 +4,27 @@ import { decodeText } from './charset';
 
 export type QueryValue = string | number;
 
+export interface ServiceClientOptions {
+  /** Limit of the queue and report requests (`postUpload`, `uploadHttp`); 30 s by default. */
+  uploadTimeoutMs?: number;
+}
+
+const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000;
+
 /**
  * Builds and sends the back-end's request forms. Every method resolves with the raw answer
  * or rejects with the device layer's HttpError; judging is left to the caller's rules below.
  */
 export class ServiceClient {
+  readonly uploadTimeoutMs: number;
+
   constructor(
     private readonly http: HttpClient,
     private readonly baseUrl: string,
-  ) {}
+    options: ServiceClientOptions = {},
+  ) {
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
+  }
 
   url(endpoint: string): string {
     return this.baseUrl + endpoint;
@@ -45,13 +57,28 @@ export class ServiceClient {
     });
   }
 
-  postJson(endpoint: string, body: unknown): Promise<HttpResponse> {
+  postJson(endpoint: string, body: unknown, timeoutMs?: number): Promise<HttpResponse> {
     return this.http.request({
       method: 'POST',
       url: this.url(endpoint),
       headers: { 'Content-Type': 'application/json' },
       body: { kind: 'json', value: body },
+      timeoutMs,
     });
+  }
+
+  /**
+   * "POST, JSON" of the upload queues (validations, telemetry), with the upload time limit:
+   * one post that never answers must fail on its own, not hold every later one.
+   */
+  postUpload(endpoint: string, body: unknown): Promise<HttpResponse> {
+    return this.postJson(endpoint, body, this.uploadTimeoutMs);
+  }
+
+  /** The HTTP client with the upload limit on every request that has none (report path). */
+  uploadHttp(): HttpClient {
+    const limit = this.uploadTimeoutMs;
+    return { request: (req) => this.http.request({ ...req, timeoutMs: req.timeoutMs ?? limit }) };
   }
 
   postMultipart(

@@ -30,6 +30,26 @@ export function encodeBase64Lines(bytes: Uint8Array, width = 76): string {
   return lines.join('\r\n');
 }
 
+/**
+ * The same lines, each ending with CRLF, handed out a few dozen kilobytes at a time, so a large
+ * attachment is never held as one base64 text.
+ */
+export function* base64LineChunks(bytes: Uint8Array, width = 76, linesPerChunk = 800): Generator<string> {
+  // whole lines per slice: `width` characters come from width * 3 / 4 bytes
+  const lineBytes = (width / 4) * 3;
+  const sliceBytes = lineBytes * linesPerChunk;
+  if (bytes.length === 0) {
+    yield '\r\n';
+    return;
+  }
+  for (let start = 0; start < bytes.length; start += sliceBytes) {
+    const flat = encodeBase64(bytes.subarray(start, start + sliceBytes));
+    let piece = '';
+    for (let i = 0; i < flat.length; i += width) piece += `${flat.slice(i, i + width)}\r\n`;
+    yield piece;
+  }
+}
+
 /** Ignores white space and line breaks; throws on any other character outside the alphabet. */
 export function decodeBase64(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor((text.length * 3) / 4));

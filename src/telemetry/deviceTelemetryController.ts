@@ -1,3 +1,4 @@
+import { kindsKey } from '../device/network';
 import type { Devices, Unsubscribe } from '../device/types';
 import { is2xx, type ServiceClient } from '../services/client';
 import {
@@ -38,9 +39,11 @@ async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  */
 export class DeviceTelemetryController {
   private running = false;
-  // Bumped by every start and stop, so a start still awaiting its first sample after a stop
+  // Bumped by every start and stop, so a start still taking its first sample after a stop
   // does not install listeners behind it.
   private generation = 0;
+  /** The connectivity report last seen, so a report that repeats it samples nothing. */
+  private lastKinds: string | null = null;
   private agentId: number | null = null;
   private rondeId: number | null = null;
   private siteId: number | null = null;
@@ -72,16 +75,26 @@ export class DeviceTelemetryController {
   async startForRonde(ids: { agentId: number; rondeId: number; siteId: number }): Promise<void> {
     if (this.running) return;
     this.running = true;
-    const generation = ++this.generation;
     this.agentId = ids.agentId;
     this.rondeId = ids.rondeId;
     this.siteId = ids.siteId;
 
-    await this.sample({ checkPing: true, readBatteryLevel: true }, false);
-    if (generation !== this.generation) return;
-
+    const generation = ++this.generation;
+    let first: Promise<void>;
+    try {
+      const snapshot = await this.snapshotNow({ checkPing: true, readBatteryLevel: true });
+      if (generation !== this.generation) return;
+      // sent unconditionally but not waited for: a first post that hangs must not keep the
+      // listeners and timers from ever being set
+      first = this.send(snapshot, false);
+    } catch {
+      first = Promise.resolve();
+    }
     this.listen(() =>
       this.devices.connectivity.subscribe((kinds) => {
+        // the platform calls back on subscribe with the state just sampled, and may re-send it
+        if (kindsKey(kinds) === this.lastKinds) return;
+        this.lastKinds = kindsKey(kinds);
         this.lastConnectionType = mapConnection(kinds, this.lastConnectionType);
         void this.sample({ checkPing: true }, true);
       }),
@@ -91,6 +104,7 @@ export class DeviceTelemetryController {
     );
     this.every(CONNECTION_TICK_MS, { checkPing: true });
     this.every(BATTERY_TICK_MS, { readBatteryLevel: true });
+    await first;
   }
 
   async stop(): Promise<void> {
@@ -118,10 +132,11 @@ export class DeviceTelemetryController {
       async () => `${await packageInfo.version()}+${await packageInfo.buildNumber()}`,
       'unknown',
     );
-    this.lastConnectionType = await orFallback(
-      async () => mapConnection(await connectivity.current(), this.lastConnectionType),
-      this.lastConnectionType,
-    );
+    this.lastConnectionType = await orFallback(async () => {
+      const kinds = await connectivity.current();
+      this.lastKinds = kindsKey(kinds);
+      return mapConnection(kinds, this.lastConnectionType);
+    }, this.lastConnectionType);
     if (checkPing) {
       this.lastInternetReachable = await orFallback(
         async () => (await connectivity.isInternetReachable()) === true,
@@ -185,7 +200,7 @@ export class DeviceTelemetryController {
     const record = toRecord(snapshot, new Date(this.devices.clock.now()).toISOString());
     if (onlyIfChanged && !hasChanged(record, this.lastSent)) return;
     try {
-      const res = await this.client.postJson(TELEMETRY_ENDPOINT, record);
+      const res = await this.client.postUpload(TELEMETRY_ENDPOINT, record);
       if (is2xx(res)) this.lastSent = record;
     } catch {
       // not reported, not retried

@@ -9,6 +9,7 @@ export const UNKNOWN_TAG_TEXT = 'Tag inconnu pour cette ronde';
 export const OFFLINE_KEPT_TEXT =
   'Hors ligne : validation gardée sur le téléphone, envoyée au retour du réseau.';
 export const NO_POSITION_TEXT = 'Position GPS non obtenue.';
+export const NOT_KEPT_TEXT = 'Validation non enregistrée : réessayez';
 
 const VALIDATION_MESSAGE_MS = 2000;
 /** A validation message that carries a warning stays long enough to be read. */
@@ -44,6 +45,11 @@ export function validationMessage(o: ValidationOutcome): {
     durationMs: lines.length > 1 ? WARNING_MESSAGE_MS : VALIDATION_MESSAGE_MS,
     icon: o.inSlot ? 'success' : 'error',
   };
+}
+
+/** A scan that was neither delivered nor stored: told at once, with time to read it. */
+export function notKeptMessage(): { durationMs: number; icon: 'error' } {
+  return { durationMs: WARNING_MESSAGE_MS, icon: 'error' };
 }
 
 /** Said once a pass of the queue has delivered validations kept on the phone. */

@@ -126,6 +126,22 @@ describe('never lost, at worst sent twice', () => {
   });
 });
 
+describe('a back-end that never answers', () => {
+  test('holds one row for the time limit only; the next trigger starts afresh and sends it all', async () => {
+    await setUp(rowsFor(3), { uploadTimeoutMs: 300 });
+    h.backend.on(VALIDATE, () => new Promise(() => undefined));
+    await engine.syncPendingValidations();
+    // one post ran out of time; the rows after it were not each left to run out too
+    expect(posted()).toHaveLength(1);
+    expect(await h.rows()).toHaveLength(3);
+
+    accept();
+    await engine.syncPendingValidations();
+    expect(await h.rows()).toEqual([]);
+    expect(pendingIds()).toEqual([]);
+  });
+});
+
 test('a long queue is emptied completely', async () => {
   await setUp(rowsFor(120));
   accept();

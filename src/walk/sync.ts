@@ -62,7 +62,7 @@ export class PendingValidationSync {
     let groupStart = clock.now();
     for (const row of ours) {
       if (accepted.length === 0) groupStart = clock.now();
-      const wasAccepted = await postValidation(ctx.client, {
+      const outcome = await postValidation(ctx.client, {
         agent_id: row.agent_id,
         ronde_id: row.ronde_id,
         pointeau_id: row.pointeau_id,
@@ -70,7 +70,13 @@ export class PendingValidationSync {
         latitude: row.latitude ?? null,
         longitude: row.longitude ?? null,
       });
-      if (wasAccepted) accepted.push(row);
+      if (outcome === 'delivered') accepted.push(row);
+      // A back-end that lets one post run out of time is unlikely to answer the next: the other
+      // rows wait for the next trigger, which starts afresh, instead of each running out too.
+      if (outcome === 'timedOut') {
+        debugPrint('[SYNC] Délai dépassé : les validations restantes partiront au prochain envoi');
+        break;
+      }
       if (
         accepted.length >= DELETE_BATCH ||
         (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)

@@ -61,6 +61,17 @@ describe('tag handler', () => {
     ]);
   });
 
+  test('a back-end that never answers: the scan ends at the time limit, queued, with its message', async () => {
+    await setUp({ uploadTimeoutMs: 300 });
+    h.backend.on(VALIDATE, () => new Promise(() => undefined));
+    await h.devices.nfc.presentTag('04a31b22');
+    expect(h.backend.to(VALIDATE)).toHaveLength(1);
+    expect(validatedIds()).toEqual([1]);
+    expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
+    expect((await h.rows()).map((r) => r.pointeau_id)).toEqual([1]);
+    expect(h.messages.map((m) => m.text)).toEqual([`Entrée : ${IN_SLOT_TEXT}`]);
+  });
+
   test('an unknown tag and a second scan change nothing, each with its own message and sound', async () => {
     await setUp();
     accept();
@@ -285,7 +296,7 @@ describe('tag handler', () => {
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  test('when both stores fail offline the run ends after the beep and the checkpoint stays to validate', async () => {
+  test('when both stores fail offline the agent is told at once and the checkpoint stays to validate', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'walk-'));
     writeFileWithoutPositionColumns(folder, true);
     await setUp({ connected: false, folder });
@@ -295,7 +306,7 @@ describe('tag handler', () => {
       log.some((l) => l.startsWith('Erreur NFC dans onDiscovered: ') && l.includes('disk is full')),
     ).toBe(true);
     expect(toValidateIds()).toEqual([1, 2]);
-    expect(h.messages).toEqual([]);
+    expect(h.messages.map((m) => m.text)).toEqual(['Validation non enregistrée : réessayez']);
     expect(h.devices.nfc.sessionActive).toBe(true);
     fs.rmSync(folder, { recursive: true, force: true });
   });

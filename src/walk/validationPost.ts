@@ -1,3 +1,4 @@
+import { HttpError } from '../device/types';
 import { bodyEnvelope, isSuccess, type ServiceClient } from '../services/client';
 
 export const VALIDATE_ENDPOINT = 'validate_pointeau_corrected.php';
@@ -12,13 +13,16 @@ export interface ValidationBody {
   longitude: unknown;
 }
 
-/** Delivered only when the answer is JSON whose `success` is true; any failure is false. */
-export async function postValidation(client: ServiceClient, body: ValidationBody): Promise<boolean> {
+/** `timedOut`: the back-end did not answer within the upload limit. */
+export type PostOutcome = 'delivered' | 'failed' | 'timedOut';
+
+/** Delivered only when the answer is JSON whose `success` is true; never rejects. */
+export async function postValidation(client: ServiceClient, body: ValidationBody): Promise<PostOutcome> {
   try {
-    const res = await client.postJson(VALIDATE_ENDPOINT, body);
-    return isSuccess(bodyEnvelope(res));
-  } catch {
-    return false;
+    const res = await client.postUpload(VALIDATE_ENDPOINT, body);
+    return isSuccess(bodyEnvelope(res)) ? 'delivered' : 'failed';
+  } catch (error) {
+    return error instanceof HttpError && error.kind === 'timeout' ? 'timedOut' : 'failed';
   }
 }
 

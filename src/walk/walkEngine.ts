@@ -11,14 +11,29 @@ import { normalizeNfcTag } from './nfcTag';
 import { reportModeOf } from './reportMode';
 import * as slots from './slots';
 import { computeTimeStatsBetweenPointeaux, getRondeDuration, type TimeStats } from './stats';
-import { alreadyValidatedText, UNKNOWN_TAG_TEXT, validationMessage, type ScanSound } from './scanFeedback';
+import {
+  alreadyValidatedText,
+  NOT_KEPT_TEXT,
+  notKeptMessage,
+  UNKNOWN_TAG_TEXT,
+  validationMessage,
+  type ScanSound,
+} from './scanFeedback';
 import { PendingValidationSync } from './sync';
 import type { WalkContext } from './walkContext';
 import { postValidation, validationKey } from './validationPost';
 import { pointeauTitle, type Moment, type Pointeau, type ValidatedPointeau } from './walkState';
 
 export const FETCH_POINTEAUX_ENDPOINT = 'fetch_pointeaux_for_ronde.php';
-export { IN_SLOT_TEXT, OUT_OF_SLOT_TEXT } from './scanFeedback';
+export { IN_SLOT_TEXT, NOT_KEPT_TEXT, OUT_OF_SLOT_TEXT } from './scanFeedback';
+
+/** The validation was neither accepted by the back-end nor written to the store. */
+class ValidationNotKept extends Error {
+  constructor(readonly cause: unknown) {
+    super(`validation ni envoyée ni enregistrée: ${String(cause)}`);
+    this.name = 'ValidationNotKept';
+  }
+}
 
 export class WalkEngine {
   private readonly inFlight = new Set<string>();
@@ -205,7 +220,15 @@ export class WalkEngine {
     const position = withGps ? await gps.safeGetPosition(ctx.devices.location) : null;
     const moment = this.now();
     const offline = !ctx.state.connected;
-    const waiting = await this.deliverOrQueue(id, localIsoString(moment), position);
+    let waiting: boolean | null;
+    try {
+      waiting = await this.deliverOrQueue(id, localIsoString(moment), position);
+    } catch (error) {
+      // the beep has sounded: the agent must know at once that this scan counts for nothing
+      if (error instanceof ValidationNotKept && !ctx.disposed)
+        ctx.ui.messages.show(NOT_KEPT_TEXT, notKeptMessage());
+      throw error;
+    }
     if (ctx.disposed) return;
     this.recordValidation(pointeau, moment, withGps ? position : null, waiting);
     this.tagLastValidationWithCreneau();
@@ -252,10 +275,10 @@ export class WalkEngine {
       const stored = await this.store(agentId, rondeId, pointeauId, validationTime, position);
       const queued = typeof stored === 'number';
       if (!ctx.state.connected) {
-        if (!queued) throw stored;
+        if (!queued) throw new ValidationNotKept(stored);
         return true;
       }
-      const delivered = await postValidation(ctx.client, {
+      const outcome = await postValidation(ctx.client, {
         agent_id: agentId,
         ronde_id: rondeId,
         pointeau_id: pointeauId,
@@ -263,8 +286,8 @@ export class WalkEngine {
         latitude: position?.latitude ?? null,
         longitude: position?.longitude ?? null,
       });
-      if (!delivered) {
-        if (!queued) throw stored;
+      if (outcome !== 'delivered') {
+        if (!queued) throw new ValidationNotKept(stored);
         return true;
       }
       return queued ? this.deleteQueued(stored, pointeauId) : null;

@@ -1,6 +1,7 @@
 import { NO_CONNECTION_MESSAGE } from '../network';
 import {
   HttpError,
+  type Clock,
   type HttpClient,
   type HttpErrorKind,
   type HttpRequest,
@@ -32,16 +33,23 @@ export function httpResponse(
   return { status, headers: h, body: bytes };
 }
 
+/** A responder that never answers, as a silent host does. */
+export const NEVER_ANSWERS: HttpResponder = () => new Promise<HttpResponse>(() => undefined);
+
 /**
  * Answers from routes set by the test (first match wins, URL substring, RegExp or predicate),
- * else 404. Fails as a lost connection while the fake connectivity has no network.
+ * else 404. Fails as a lost connection while the fake connectivity has no network. A request
+ * with `timeoutMs` fails with kind 'timeout' once the clock passes it, as the real clients do.
  */
 export class FakeHttpClient extends Recorder implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private routes: { match: Matcher; reply: HttpResponder }[] = [];
   private failures: { kind: HttpErrorKind; message: string }[] = [];
 
-  constructor(private readonly connectivity?: FakeConnectivity) {
+  constructor(
+    private readonly connectivity?: FakeConnectivity,
+    private readonly clock?: Clock,
+  ) {
     super();
   }
 
@@ -79,11 +87,20 @@ export class FakeHttpClient extends Recorder implements HttpClient {
     const route = this.routes.find((r) => matches(r.match, req));
     if (!route) return httpResponse(404, 'Not Found');
     try {
-      return await route.reply(req);
+      return await this.limited(Promise.resolve(route.reply(req)), req.timeoutMs);
     } catch (e) {
       if (e instanceof HttpError) throw e;
       throw new HttpError('other', e instanceof Error ? e.message : String(e));
     }
+  }
+
+  private limited(answer: Promise<HttpResponse>, ms: number | undefined): Promise<HttpResponse> {
+    const clock = this.clock;
+    if (ms === undefined || !clock) return answer;
+    return new Promise((resolve, reject) => {
+      const timer = clock.setTimeout(() => reject(new HttpError('timeout', `Délai de ${ms} ms dépassé`)), ms);
+      answer.then(resolve, reject).finally(() => clock.clearTimeout(timer));
+    });
   }
 }
 

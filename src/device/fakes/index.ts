@@ -18,7 +18,7 @@ export { FakeAccelerometer, FLAT, LIFTED } from './accelerometer';
 export { FakeAssets, FAKE_ASSET_PNG_BASE64 } from './assets';
 export { FakeClock, flushPromises } from './clock';
 export { FakeFiles } from './files';
-export { FakeHttpClient, httpResponse, type HttpResponder } from './http';
+export { FakeHttpClient, httpResponse, NEVER_ANSWERS, type HttpResponder } from './http';
 export { FakeLocationService } from './location';
 export { FakeMailTransport } from './mail';
 export { FakeAudioPlayer, FakeCamera } from './media';
@@ -75,7 +75,7 @@ export function createFakeDevices(opts: FakeDevicesOptions = {}): FakeDevices {
   const files = new FakeFiles();
   return {
     clock,
-    http: new FakeHttpClient(connectivity),
+    http: new FakeHttpClient(connectivity, clock),
     nfc: new FakeNfcReader(),
     location: new FakeLocationService(),
     accelerometer: new FakeAccelerometer(clock),

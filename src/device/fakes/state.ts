@@ -48,9 +48,18 @@ export class FakeConnectivity extends Recorder implements Connectivity {
     return [...this.kinds];
   }
 
+  /** Re-sends the present kinds to every listener, as a platform may after a fresh read. */
+  resend(): void {
+    this.setKinds(this.kinds);
+  }
+
+  /** As the platform does: the present state soon after subscribing, then every change. */
   subscribe(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
     this.record('subscribe');
     this.listeners.add(listener);
+    void Promise.resolve().then(() => {
+      if (this.listeners.has(listener)) listener([...this.kinds]);
+    });
     return () => {
       this.listeners.delete(listener);
     };

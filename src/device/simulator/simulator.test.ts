@@ -82,7 +82,7 @@ describe('device simulator', () => {
     }
   });
 
-  it('tells connectivity listeners of each change', async () => {
+  it('tells connectivity listeners the present state, then each change', async () => {
     const { sim, api } = setup();
     const conn = new WebConnectivity(sim);
     const seen: ConnectivityKind[][] = [];
@@ -92,7 +92,7 @@ describe('device simulator', () => {
     api.setConnectivity(['wifi', 'vpn']);
     stop();
     api.setConnectivity(['mobile']);
-    expect(seen).toEqual([['none'], ['wifi', 'vpn']]);
+    expect(seen).toEqual([['wifi'], ['none'], ['wifi', 'vpn']]);
     expect(await conn.isInternetReachable()).toBe(true);
     api.setConnectivity(['none']);
     expect(await conn.isInternetReachable()).toBe(false);

@@ -22,7 +22,8 @@ import {
   type AgentPointeauxReportOps,
   type AgentState,
 } from './agentState';
-import { isConnectedAfterChange, isConnectedAtCheck, reportKey } from './connectionRules';
+import { kindsKey } from '../../device/network';
+import { isConnectedAfterChange, isConnectedAtCheck } from './connectionRules';
 import { AgentSitesRondesMixin } from './agentSitesRondesMixin';
 import { AgentPointeauxCoreMixin } from './agentPointeauxCoreMixin';
 import { AgentOfflineCopy } from './agentOfflineCopy';
@@ -159,6 +160,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
       const kinds = await this.devices.connectivity.current();
       if (this.disposed) return;
       const connected = isConnectedAtCheck(kinds);
+      // the platform's first callback repeats this state unless it changed during the sync
+      this.lastConnectivityKey = kindsKey(kinds);
       this.update({ connected });
       if (connected) await this.sendQueues();
     } catch (e) {
@@ -171,7 +174,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   /** Also takes a single kind, as some platforms report it. */
   onConnectivityChange(report: ConnectivityKind | ConnectivityKind[]): void {
     if (this.disposed) return;
-    const key = reportKey(report);
+    const key = kindsKey(report);
     if (key === this.lastConnectivityKey) return;
     this.lastConnectivityKey = key;
     const was = this.state.connected;

@@ -19,8 +19,3 @@ export function isConnectedAfterChange(report: unknown, previous: boolean): bool
   if (Array.isArray(report)) return isConnectedAtCheck(report);
   return previous;
 }
-
-/** Key used to drop repeats of the same report. */
-export function reportKey(report: unknown): string {
-  return Array.isArray(report) ? `[${report.join(',')}]` : String(report);
-}

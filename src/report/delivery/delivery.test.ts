@@ -21,7 +21,9 @@ import { createSmtpMailTransport } from '../mail/smtpTransport';
 import { parseMail } from '../../../server/mail/mime';
 import type { ReportDeliveryContext } from './deliveryContext';
 import { loadPendingReports, sendPendingReport, syncPendingReports } from './pendingQueue';
+import { deliverFinishedReport } from './finishedReport';
 import {
+  MSG_NO_USABLE_ADDRESS,
   MSG_OFFLINE_SAVED,
   MSG_SENT,
   MSG_STORE_FAILED,
@@ -90,6 +92,7 @@ interface Harness {
 }
 
 const PDF = new TextEncoder().encode('%PDF-1.7 rapport de test\n%%EOF');
+const NOW = new Date(2025, 0, 6, 10, 20, 0).getTime();
 
 function harness(mail: MailTransport, store: ReportDeliveryContext['store'] = db): Harness {
   const files = new FakeFiles();
@@ -114,6 +117,7 @@ function harness(mail: MailTransport, store: ReportDeliveryContext['store'] = db
       return '/data/tmp/Rapport_x.pdf';
     },
     senderAddress: USER,
+    now: () => NOW,
     isConnected: () => h.online,
     isOpen: () => h.open,
     showMessage: (t) => h.messages.push(t),
@@ -259,10 +263,9 @@ describe('sendReportWithData', () => {
     ]);
   });
 
-  // Each SMTP answer is awaited 60 s at most; the limits are set in a known order (connection 1,
-  // greeting 2, EHLO 3, STARTTLS 4, TLS handshake 5, … the message itself 12).
-  const silences: [string, () => Promise<{ port: number; close(): Promise<void> }>, number][] = [
-    ['after its greeting', () => startSilentServer('220 lent ESMTP\r\n'), 3],
+  // The server's silence is timed: 60 s after the last thing it said or took.
+  const silences: [string, () => Promise<{ port: number; close(): Promise<void> }>][] = [
+    ['after its greeting', () => startSilentServer('220 lent ESMTP\r\n')],
     [
       'during the TLS handshake',
       () =>
@@ -273,25 +276,36 @@ describe('sendReportWithData', () => {
               ? '220 allez-y\r\n'
               : null,
         ),
-      5,
     ],
     // the message is received but never acknowledged
     [
       'after the message',
       () => startSmtpSink(cert, { onData: (stream) => stream.resume(), closeTimeout: 50 }),
-      12,
     ],
   ];
 
-  it.each(silences)('keeps the report after a server that falls silent %s', async (_name, start, limit) => {
+  /** Until the session sets no new timer for a while: it waits on the silent server. */
+  async function untilWaiting(clock: CountingClock): Promise<void> {
+    let seen = -1;
+    let still = 0;
+    for (let i = 0; i < 400 && still < 6; i++) {
+      still = seen === clock.setCount && seen > 0 ? still + 1 : 0;
+      seen = clock.setCount;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  it.each(silences)('keeps the report after a server that falls silent %s', async (_name, start) => {
     const server = await start();
     cleanups.push(() => server.close());
     const clock = new CountingClock();
     const h = harness(smtp(server.port, PASSWORD, clock));
     const sending = send(h);
-    for (let i = 0; i < 400 && clock.setCount < limit; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(clock.setCount).toBe(limit);
-    clock.advance(60_000);
+    await untilWaiting(clock);
+    clock.advance(59_999);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(h.messages).toEqual([]);
+    clock.advance(1);
     expect(await sending).toBe('queued');
     expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
     expect(h.logs[0]).toMatch(/pas de réponse du serveur SMTP après 60 s/);
@@ -322,19 +336,18 @@ describe('pending report queue', () => {
     const id = await queued();
     const h = harness(smtp(sink.port));
     await sendPendingReport(h.ctx, id);
-    expect(h.pdfBuilds).toEqual([DATA]);
+    expect(h.pdfBuilds).toEqual([expect.objectContaining(DATA)]);
     expect(sink.received).toHaveLength(1);
     expect(h.messages).toEqual([MSG_SENT]);
     expect(await db.getPendingReports()).toEqual([]);
   });
 
-  it('requeues a report whose sending fails under a new id, exactly once', async () => {
+  it('keeps the same row, once, when its sending fails', async () => {
     const id = await queued();
     const h = harness(smtp(await closedPort()));
     await sendPendingReport(h.ctx, id);
     const rows = await db.getPendingReports();
-    expect(rows).toHaveLength(1);
-    expect(rows[0].id).not.toBe(id);
+    expect(rows.map((r) => r.id)).toEqual([id]);
     expect(storedRow(rows[0])).toEqual({
       agent_id: 7,
       ronde_id: 3,
@@ -370,12 +383,12 @@ describe('pending report queue', () => {
     expect(h.logs).toEqual([`Erreur envoi rapport #${id}: écriture du PDF impossible`]);
   });
 
-  it('leaves the row when the sending failed and could not store a new copy', async () => {
+  it('keeps the row of a failed sending even on a full disk: no new copy is needed', async () => {
     const id = await queued();
     const h = harness({ send: async () => ({ ok: false, error: 'refusé' }) }, fullDisk());
     await sendPendingReport(h.ctx, id);
     expect((await db.getPendingReports()).map((r) => r.id)).toEqual([id]);
-    expect(h.messages).toEqual([MSG_STORE_FAILED]);
+    expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
   });
 
   it('never sends a manual row', async () => {
@@ -398,8 +411,8 @@ describe('pending report queue', () => {
     await syncPendingReports(h.ctx);
     expect(sink.received.map((m) => m.to)).toEqual([RECIPIENTS, ['autre@example.net']]);
     expect(h.pdfBuilds).toEqual([
-      { ...DATA, rondeName: 'Premier' },
-      { ...DATA, rondeName: 'Troisième' },
+      expect.objectContaining({ ...DATA, rondeName: 'Premier' }),
+      expect.objectContaining({ ...DATA, rondeName: 'Troisième' }),
     ]);
     expect(h.lists).toEqual([[]]);
     expect((await db.getManualPendingReports()).map((r) => r.id)).toEqual([manual]);
@@ -423,5 +436,130 @@ describe('pending report queue', () => {
     h.open = false;
     await loadPendingReports(h.ctx);
     expect(h.lists).toHaveLength(1);
+  });
+});
+
+describe('a finished report', () => {
+  const finished = (h: Harness, recipients = RECIPIENTS, store: ReportDeliveryContext['store'] = db) =>
+    deliverFinishedReport({ ...h.ctx, store }, ORIGIN, recipients, DATA);
+
+  it('is a queued row while its PDF is built and mailed, and leaves the queue once accepted', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    const seenWhileBuilding: unknown[] = [];
+    const build = h.ctx.buildPdf;
+    h.ctx.buildPdf = async (data) => {
+      seenWhileBuilding.push(...(await db.getPendingReports()).map(storedRow));
+      // a second trigger of the queue meanwhile leaves the row to this sending
+      await syncPendingReports(h.ctx);
+      return build(data);
+    };
+    expect(await finished(h)).toBe('sent');
+    expect(seenWhileBuilding).toEqual([
+      {
+        agent_id: 7,
+        ronde_id: 3,
+        emails: RECIPIENTS,
+        report_data: {
+          ...DATA,
+          messageId: expect.stringMatching(/^<.+@example\.com>$/),
+          generatedAt: '2025-01-06T10:20:00.000',
+        },
+        manual: 0,
+      },
+    ]);
+    expect(sink.received).toHaveLength(1);
+    expect(await db.getPendingReports()).toEqual([]);
+    expect(h.messages).toEqual([MSG_SENT]);
+  });
+
+  it('stays queued once, under its own row, when the mail fails', async () => {
+    const h = harness(smtp(await closedPort()));
+    expect(await finished(h)).toBe('queued');
+    const rows = await db.getPendingReports();
+    expect(rows).toHaveLength(1);
+    expect(h.messages).toEqual([MSG_UNSTABLE_SAVED]);
+  });
+
+  it('is still mailed from memory when the store refuses it', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    expect(await finished(h, RECIPIENTS, fullDisk())).toBe('sent');
+    expect(sink.received).toHaveLength(1);
+  });
+
+  it('keeps its PDF failure in the queue without a second row', async () => {
+    const h = harness({ send: () => Promise.reject(new Error('must not send')) });
+    h.failPdf = true;
+    expect(await finished(h)).toBe('queued');
+    expect(await db.getPendingReports()).toHaveLength(1);
+  });
+});
+
+describe('a report mailed twice is the same message', () => {
+  const headerOf = (raw: Buffer, name: string) =>
+    new RegExp(`^${name}: (.*)$`, 'mi').exec(raw.toString('latin1'))?.[1];
+
+  it.each([
+    ['finished and stamped with its identity', true],
+    ['queued before identities were stored', false],
+  ])(
+    '%s: accepted but not deleted, it is not resent in the same run; a new run resends the same bytes',
+    async (_name, stamped) => {
+      const sink = await goodSink();
+      const sql = await db.database();
+      await sql.exec(
+        `CREATE TRIGGER keep BEFORE DELETE ON pending_reports BEGIN SELECT RAISE(ABORT, 'attempt to write a readonly database'); END`,
+      );
+      const h = harness(smtp(sink.port));
+      if (stamped) await deliverFinishedReport(h.ctx, ORIGIN, RECIPIENTS, DATA);
+      else await db.insertPendingReport(7, RECIPIENTS, false, DATA, 3);
+      await syncPendingReports(h.ctx);
+      await syncPendingReports(h.ctx);
+      expect(sink.received).toHaveLength(1);
+      expect(h.logs.some((l) => l.includes('readonly'))).toBe(true);
+
+      // the app starts again over the same file, now writable
+      await sql.exec('DROP TRIGGER keep');
+      const restarted = new DatabaseHelper(nodeSqlDriver(folder));
+      const again = harness(smtp(sink.port), restarted);
+      await syncPendingReports(again.ctx);
+      expect(sink.received).toHaveLength(2);
+      expect(await restarted.getPendingReports()).toEqual([]);
+      const [first, second] = sink.received.map((m) => m.raw);
+      expect(headerOf(first, 'Message-ID')).toMatch(/^<rapport\..+@example\.com>$/);
+      expect(second.equals(first)).toBe(true);
+      await (await restarted.database()).close();
+    },
+  );
+});
+
+describe('recipients the mail cannot carry', () => {
+  it('leaves out and logs an address with a blank; the others get the report', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    const file = await h.ctx.buildPdf(DATA);
+    const outcome = await sendReportWithData(
+      h.ctx,
+      ORIGIN,
+      ['jean dupont@example.com', 'chef@example.com'],
+      file,
+      DATA,
+    );
+    expect(outcome).toBe('sent');
+    expect(sink.received.map((m) => m.to)).toEqual([['chef@example.com']]);
+    expect(h.logs).toContain(
+      '[REPORT] Adresse e-mail inutilisable, laissée de côté : jean dupont@example.com',
+    );
+  });
+
+  it('keeps a report with no usable address and says why, never as a network problem', async () => {
+    const sink = await goodSink();
+    const id = await db.insertPendingReport(7, ['jean dupont@example.com'], false, DATA, 3);
+    const h = harness(smtp(sink.port));
+    await sendPendingReport(h.ctx, id);
+    expect(h.messages).toEqual([MSG_NO_USABLE_ADDRESS]);
+    expect(sink.authAttempts).toEqual([]);
+    expect((await db.getPendingReports()).map((r) => r.id)).toEqual([id]);
   });
 });

@@ -22,6 +22,8 @@ export interface ReportDeliveryContext {
   /** Builds the PDF from report data; resolves with the file's path. */
   buildPdf(data: unknown): Promise<string>;
   senderAddress: string;
+  /** The clock's present moment (ms), stamped on a finished report as its generation moment. */
+  now(): number;
   /** The agent screen's connection flag, read at the moment of the call. */
   isConnected(): boolean;
   /** False once the agent screen has closed. */

@@ -4,6 +4,8 @@ import { describeError } from '../../shared/errors';
 import { isRecord, toId, toText, type JsonRecord } from '../../shared/json';
 
 import type { ReportDeliveryContext } from './deliveryContext';
+import { claimRow, outboxOf, releaseRow } from './outbox';
+import { withRowIdentity } from './reportIdentity';
 import { sendReportWithData } from './sendReport';
 
 function decodeRecipients(value: unknown): string[] {
@@ -18,16 +20,23 @@ function decodeReportData(value: unknown): JsonRecord {
 }
 
 /**
- * Sends one automatic row. The row is deleted once the report was sent or stored again
- * (a failed sending requeues it under a new id); otherwise it stays for the next try.
+ * Sends one automatic row. The row is deleted once the SMTP server accepted its message and
+ * stays otherwise (the same row, with the same Message-ID, for the next try). A row another
+ * pass is sending, or already sent by this run, is left alone.
  */
 export async function sendPendingReport(ctx: ReportDeliveryContext, id: number): Promise<void> {
+  const box = outboxOf(ctx.store);
+  if (box.sentUndeleted.has(id)) {
+    await retryDelete(ctx, id);
+    return;
+  }
+  if (!claimRow(ctx.store, id)) return;
   try {
     const rows = await ctx.store.getPendingReports();
     const row = rows.find((r) => toId(r.id) === id);
     if (!row) return;
     const recipients = decodeRecipients(row.emails);
-    const data = decodeReportData(row.report_data);
+    const data = withRowIdentity(decodeReportData(row.report_data), row, ctx.senderAddress);
     if (!ctx.isConnected()) return;
     if (recipients.length === 0) {
       await ctx.store.deletePendingReport(id);
@@ -35,10 +44,19 @@ export async function sendPendingReport(ctx: ReportDeliveryContext, id: number):
     }
     const file = await ctx.buildPdf(data);
     const origin = { agentId: toId(row.agent_id) ?? 0, rondeId: toId(row.ronde_id) ?? 0 };
-    const outcome = await sendReportWithData(ctx, origin, recipients, file, data);
-    // Neither sent nor stored again: this row is the only copy left.
-    if (outcome === 'lost') return;
+    await sendReportWithData(ctx, origin, recipients, file, data, id);
+  } catch (error) {
+    ctx.log(`Erreur envoi rapport #${id}: ${describeError(error)}`);
+  } finally {
+    releaseRow(ctx.store, id);
+  }
+}
+
+/** A row whose mail went but whose delete failed: only the delete is tried again. */
+async function retryDelete(ctx: ReportDeliveryContext, id: number): Promise<void> {
+  try {
     await ctx.store.deletePendingReport(id);
+    outboxOf(ctx.store).sentUndeleted.delete(id);
   } catch (error) {
     ctx.log(`Erreur envoi rapport #${id}: ${describeError(error)}`);
   }

@@ -2,6 +2,8 @@
 // one line of text and the PDF as "rapport_pointeaux.pdf".
 import type { OutgoingMail } from '../../device/types';
 import { isRecord, toDouble, toText } from '../../shared/json';
+import { isSafeAddress } from '../mail/mime';
+import { identityOf } from './reportIdentity';
 
 export const REPORT_SENDER_NAME = 'Tessaro';
 export const REPORT_ATTACHMENT_NAME = 'rapport_pointeaux.pdf';
@@ -29,13 +31,25 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[ext] ?? 'application/octet-stream';
 }
 
+/**
+ * The recipients an SMTP command and a header can carry as they are, and the others (a blank
+ * inside, a quote…), which the sending leaves out rather than failing for all.
+ */
+export function splitRecipients(recipients: readonly string[]): { usable: string[]; unusable: string[] } {
+  const usable = recipients.filter((r) => isSafeAddress(r));
+  return { usable, unusable: recipients.filter((r) => !isSafeAddress(r)) };
+}
+
+/** The message of one report; a report with a stored identity gives the same message every time. */
 export function buildReportMail(
   senderAddress: string,
   recipients: readonly string[],
   file: { path: string; bytes: Uint8Array },
   data: unknown,
 ): OutgoingMail {
+  const identity = identityOf(data);
   return {
+    ...(identity ? { messageId: identity.messageId, date: identity.generatedAt } : {}),
     from: { name: REPORT_SENDER_NAME, address: senderAddress },
     to: [...recipients],
     subject: reportSubject(data),

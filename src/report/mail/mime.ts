@@ -2,7 +2,7 @@
 // non-ASCII text as RFC 2047 encoded words, base64 bodies at 76 columns.
 import type { OutgoingMail } from '../../device/types';
 
-import { encodeBase64, encodeBase64Lines } from '../../shared/base64';
+import { base64LineChunks, encodeBase64, encodeBase64Lines } from '../../shared/base64';
 
 const CRLF = '\r\n';
 const MAX_LINE = 78;
@@ -126,26 +126,39 @@ function textPart(text: string): string[] {
 export interface MimeOptions {
   /** Moment of the Date header, ms since the epoch. */
   date: number;
-  /** Fixed boundary and message id, for tests; random otherwise. */
+  /** Fixed boundary and message id; otherwise the message id is random, the boundary drawn from it. */
   boundary?: string;
   messageId?: string;
 }
 
-/** The whole message, headers and body, CRLF line ends, not yet dot-stuffed. */
-export function buildMimeMessage(mail: OutgoingMail, options: MimeOptions): string {
+function boundaryFor(messageId: string | undefined): string {
+  // a resent message must be the same bytes, so its boundary follows from its id
+  const token = messageId?.replace(/[^A-Za-z0-9]/g, '').slice(0, 40);
+  return `=_tessaro_${token || randomToken(24)}`;
+}
+
+/**
+ * The message as pieces of whole CRLF-ended lines, headers first, the attachments' base64 a
+ * few dozen kilobytes at a time, not yet dot-stuffed. Throws before the first piece when an
+ * address cannot be written safely.
+ */
+export function mimeMessageChunks(mail: OutgoingMail, options: MimeOptions): Generator<string> {
   const addresses = [mail.from.address, ...mail.to];
   const bad = addresses.find((a) => !isSafeAddress(a));
   if (bad !== undefined) throw new Error(`Adresse e-mail invalide : ${bad}`);
-
-  const boundary = options.boundary ?? `=_tessaro_${randomToken(24)}`;
   const domain = mail.from.address.split('@')[1];
-  const messageId = options.messageId ?? `<${options.date.toString(36)}.${randomToken(12)}@${domain}>`;
+  const messageId =
+    options.messageId ?? mail.messageId ?? `<${options.date.toString(36)}.${randomToken(12)}@${domain}>`;
+  const boundary = options.boundary ?? boundaryFor(options.messageId ?? mail.messageId);
+  return chunks(mail, options.date, messageId, boundary);
+}
 
-  const lines = [
+function* chunks(mail: OutgoingMail, date: number, messageId: string, boundary: string): Generator<string> {
+  const head = [
     `From: ${encodeDisplayName(mail.from.name)} <${mail.from.address}>`,
     foldList('To', mail.to),
     `Subject: ${encodeHeaderText('Subject', mail.subject)}`,
-    `Date: ${rfc5322Date(options.date)}`,
+    `Date: ${rfc5322Date(date)}`,
     `Message-ID: ${messageId}`,
     'MIME-Version: 1.0',
     `Content-Type: multipart/mixed; boundary="${boundary}"`,
@@ -153,18 +166,24 @@ export function buildMimeMessage(mail: OutgoingMail, options: MimeOptions): stri
     `--${boundary}`,
     ...textPart(mail.text),
   ];
+  yield head.join(CRLF) + CRLF;
   for (const attachment of mail.attachments) {
-    lines.push(
+    const partHead = [
       `--${boundary}`,
       `Content-Type: ${attachment.contentType}; ${parameter('name', attachment.filename)}`,
       `Content-Disposition: attachment; ${parameter('filename', attachment.filename)}`,
       'Content-Transfer-Encoding: base64',
       '',
-      encodeBase64Lines(attachment.data),
-    );
+    ];
+    yield partHead.join(CRLF) + CRLF;
+    yield* base64LineChunks(attachment.data);
   }
-  lines.push(`--${boundary}--`, '');
-  return lines.join(CRLF);
+  yield `--${boundary}--${CRLF}`;
+}
+
+/** The whole message, headers and body, CRLF line ends, not yet dot-stuffed. */
+export function buildMimeMessage(mail: OutgoingMail, options: MimeOptions): string {
+  return [...mimeMessageChunks(mail, options)].join('');
 }
 
 /** SMTP DATA form: a line that begins with a point gets a second one. */

@@ -13,7 +13,10 @@ export interface SmtpSessionConfig {
   user: string;
   password: string;
   ca?: string;
-  /** Limit for each exchange with the server (greeting, command, TLS handshake). */
+  /**
+   * Limit of the server's silence: each answer (greeting included), TLS handshake and each
+   * piece written must come within it; an upload that keeps moving is never cut.
+   */
   timeoutMs: number;
   /** Name given in EHLO. */
   clientName: string;
@@ -66,12 +69,37 @@ class SmtpSession {
     return r;
   }
 
-  private command(line: string, accepted: number[], what: string): Promise<SmtpReply> {
-    const exchange = this.socket.write(`${line}\r\n`).then(() => this.reader.next());
-    return this.expect(exchange, accepted, what);
+  /**
+   * `secrets`: the credentials this line carries; a refusal that quotes them (some servers
+   * echo the command) has them taken out, so they never reach an error text or the log.
+   */
+  private async command(
+    line: string,
+    accepted: number[],
+    what: string,
+    secrets: string[] = [],
+  ): Promise<SmtpReply> {
+    // the server's silence is what is timed: the write, then its answer, each get the limit
+    await this.timed(this.socket.write(`${line}\r\n`), what);
+    try {
+      return await this.expect(this.reader.next(), accepted, what);
+    } catch (error) {
+      if (secrets.length === 0 || !(error instanceof SmtpError)) throw error;
+      const redacted = secrets
+        .filter((secret) => secret !== '')
+        .reduce((text, secret) => text.split(secret).join('***'), error.message);
+      throw new SmtpError(redacted);
+    }
   }
 
-  async run(envelope: SmtpEnvelope, message: string): Promise<void> {
+  /** The message a piece at a time: each piece that the network takes counts as progress. */
+  private async data(message: Iterable<string>): Promise<void> {
+    await this.command('DATA', [354], 'DATA');
+    for (const piece of message) await this.timed(this.socket.write(dotStuff(piece)), 'Message');
+    await this.command('.', [250], 'Message');
+  }
+
+  async run(envelope: SmtpEnvelope, message: Iterable<string>): Promise<void> {
     await this.expect(this.reader.next(), [220], 'Accueil SMTP');
     const plainCaps = capabilities(await this.command(`EHLO ${this.config.clientName}`, [250], 'EHLO'));
     if (!plainCaps.has('STARTTLS'))
@@ -90,22 +118,22 @@ class SmtpSession {
 
     await this.command(`MAIL FROM:<${envelope.from}>`, [250], 'MAIL FROM');
     for (const to of envelope.to) await this.command(`RCPT TO:<${to}>`, [250, 251], `RCPT TO ${to}`);
-    await this.command('DATA', [354], 'DATA');
-    const body = dotStuff(message.endsWith('\r\n') ? message : `${message}\r\n`);
-    await this.command(`${body}.`, [250], 'Message');
+    await this.data(message);
     await this.quit();
   }
 
   private async authenticate(mechanisms: string): Promise<void> {
     const offered = mechanisms.split(/\s+/);
     const what = 'Authentification SMTP';
+    const { user, password } = this.config;
     if (offered.includes('PLAIN')) {
-      const token = base64Text(`\u0000${this.config.user}\u0000${this.config.password}`);
-      await this.command(`AUTH PLAIN ${token}`, [235], what);
+      const token = base64Text(`\u0000${user}\u0000${password}`);
+      await this.command(`AUTH PLAIN ${token}`, [235], what, [token, password]);
     } else if (offered.includes('LOGIN')) {
       await this.command('AUTH LOGIN', [334], what);
-      await this.command(base64Text(this.config.user), [334], what);
-      await this.command(base64Text(this.config.password), [235], what);
+      await this.command(base64Text(user), [334], what);
+      const secret = base64Text(password);
+      await this.command(secret, [235], what, [secret, password]);
     } else {
       throw new SmtpError('Le serveur SMTP ne propose ni AUTH PLAIN ni AUTH LOGIN');
     }
@@ -157,13 +185,22 @@ export function withLimit<T>(
   });
 }
 
-/** Delivers one message; rejects with the reason on any failure. */
+/** CRLF-ended pieces of a message given whole or in pieces. */
+function pieces(message: string | Iterable<string>): Iterable<string> {
+  if (typeof message !== 'string') return message;
+  return [message.endsWith('\r\n') ? message : `${message}\r\n`];
+}
+
+/**
+ * Delivers one message (whole, or as pieces of whole CRLF-ended lines); rejects with the
+ * reason on any failure.
+ */
 export async function sendSmtpMessage(
   sockets: SocketFactory,
   config: SmtpSessionConfig,
   clock: Clock,
   envelope: SmtpEnvelope,
-  message: string,
+  message: string | Iterable<string>,
 ): Promise<void> {
   if (envelope.to.length === 0) throw new SmtpError('Aucun destinataire');
   let socket: TlsUpgradableSocket;
@@ -181,7 +218,7 @@ export async function sendSmtpMessage(
     );
   }
   try {
-    await new SmtpSession(socket, config, clock).run(envelope, message);
+    await new SmtpSession(socket, config, clock).run(envelope, pieces(message));
   } finally {
     socket.close();
   }

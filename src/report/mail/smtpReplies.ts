@@ -13,7 +13,7 @@ export class SmtpError extends Error {
   }
 }
 
-// A server that never ends a line must not make us buffer without bound.
+// A server that never ends a line, or a reply, must not make us buffer without bound.
 const MAX_PENDING_CHARS = 64 * 1024;
 
 export function replyText(reply: SmtpReply): string {
@@ -24,6 +24,7 @@ export class ReplyReader {
   private decoder = new TextDecoder();
   private buffer = '';
   private partial: string[] = [];
+  private partialChars = 0;
   private ready: SmtpReply[] = [];
   private waiter: { resolve: (r: SmtpReply) => void; reject: (e: Error) => void } | null = null;
   private failure: Error | null = null;
@@ -49,9 +50,16 @@ export class ReplyReader {
       return;
     }
     this.partial.push(match[3]);
+    this.partialChars += line.length;
+    // a reply of endless continuation lines is capped as a line without end is
+    if (this.partialChars > MAX_PENDING_CHARS) {
+      this.fail(new SmtpError('Réponse SMTP trop longue'));
+      return;
+    }
     if (match[2] === '-') return;
     const reply = { code: Number(match[1]), lines: this.partial };
     this.partial = [];
+    this.partialChars = 0;
     if (this.waiter) {
       const { resolve } = this.waiter;
       this.waiter = null;
@@ -90,6 +98,7 @@ export class ReplyReader {
     this.decoder = new TextDecoder();
     this.buffer = '';
     this.partial = [];
+    this.partialChars = 0;
     this.ready = [];
   }
 }

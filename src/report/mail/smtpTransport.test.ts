@@ -156,10 +156,10 @@ describe('SMTP answer limit', () => {
   });
   const tick = () => new Promise((r) => setTimeout(r, 5));
 
-  // Limits set in order: connection, greeting, EHLO.
+  // Limits set in order: connection, greeting, EHLO written, EHLO answered.
   it.each([
     ['no greeting', undefined, 2],
-    ['no answer to EHLO', '220 silent.example ESMTP\r\n', 3],
+    ['no answer to EHLO', '220 silent.example ESMTP\r\n', 4],
   ])('gives up after 60 s of silence (%s)', async (_name, greeting, limitIndex) => {
     const server = await startSilentServer(greeting);
     closeAfter = server;

@@ -64,6 +64,9 @@ export async function generatePdfReportFromData(data: unknown, deps: PdfReportDe
 export async function buildReportPdf(data: unknown, deps: PdfReportDeps): Promise<Uint8Array> {
   const r = readReport(isRecord(data) ? data : {}, deps.now);
   const doc = await PDFDocument.create();
+  // the generation moment, not the clock: a report rebuilt for a resend is the same file
+  doc.setCreationDate(deps.now());
+  doc.setModificationDate(deps.now());
   const fonts: Fonts = {
     regular: await doc.embedFont(StandardFonts.Helvetica),
     bold: await doc.embedFont(StandardFonts.HelveticaBold),

@@ -46,6 +46,8 @@ export interface HarnessOptions {
   /** An existing folder (and database file) to use instead of a fresh one. */
   folder?: string;
   backend?: TestBackend;
+  /** Limit of the upload requests (validations); the client's default otherwise. */
+  uploadTimeoutMs?: number;
 }
 
 export const AGENT = { agentId: 7, prenom: 'Jean', nom: 'Dupont', clientId: 3, nomSociete: 'Sécu SA' };
@@ -99,6 +101,7 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     client: new ServiceClient(
       nodeHttpClient({ readFile: (uri) => devices.files.readBytes(uri) }),
       backend.baseUrl,
+      { uploadTimeoutMs: opts.uploadTimeoutMs },
     ),
     ui: {
       messages: {

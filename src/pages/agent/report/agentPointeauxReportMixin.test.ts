@@ -3,6 +3,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { NEVER_ANSWERS } from '../../../device/fakes';
+import type { OutgoingMail } from '../../../device/types';
 import type { JsonRecord } from '../../../shared/json';
 import { emptyWalkState } from '../../../walk/walkState';
 import {
@@ -280,4 +282,42 @@ describe('patrol finish by report mode', () => {
     expect(w.h.devices.mail.sent.map((m) => m.to)).toEqual([['chef@example.com']]);
     expect(await rows(w.h)).toEqual([]);
   }, 20_000);
+});
+
+describe('the report path under faults', () => {
+  it('a photo host that never answers holds the report for the upload limit only (30 s by default)', async () => {
+    const w = await walk(AUTO);
+    w.h.devices.http.on('/upload/', NEVER_ANSWERS);
+    const finishing = finish(w);
+    await settle(10);
+    // queued before anything could stall
+    expect((await rows(w.h)).map((r) => r.manual)).toEqual([0]);
+    expect(w.h.devices.mail.sent).toEqual([]);
+    await w.h.devices.clock.advanceAsync(30_000);
+    await finishing;
+    await settle(10);
+    expect(w.h.devices.mail.sent).toHaveLength(1);
+    expect(await rows(w.h)).toEqual([]);
+  }, 20_000);
+
+  it('a report resent after a failure is the same message: Message-ID, Date and PDF', async () => {
+    const w = await walk(AUTO);
+    const attempts: OutgoingMail[] = [];
+    const send = w.h.devices.mail.send.bind(w.h.devices.mail);
+    w.h.devices.mail.send = (mail) => {
+      attempts.push(mail);
+      return send(mail);
+    };
+    w.h.devices.mail.failNextMail('451 plus tard');
+    await finish(w);
+    await w.h.devices.clock.advanceAsync(3_600_000);
+    await w.h.page.sendQueues();
+    await settle(10);
+    expect(attempts).toHaveLength(2);
+    const [first, second] = attempts;
+    expect(first.messageId).toMatch(/^<rapport\..+@example\.com>$/);
+    expect([second.messageId, second.date]).toEqual([first.messageId, first.date]);
+    expect(Buffer.from(second.attachments[0].data).equals(Buffer.from(first.attachments[0].data))).toBe(true);
+    expect(await rows(w.h)).toEqual([]);
+  }, 30_000);
 });

@@ -11,7 +11,9 @@ import {
 } from '../../../report/data/buildReportData';
 import type { ReportData } from '../../../report/data/reportData';
 import type { ReportDeliveryContext, ReportOrigin } from '../../../report/delivery/deliveryContext';
+import { deliverFinishedReport } from '../../../report/delivery/finishedReport';
 import * as queue from '../../../report/delivery/pendingQueue';
+import { identityOf } from '../../../report/delivery/reportIdentity';
 import { MSG_STORE_FAILED, sendReportWithData, type SendOutcome } from '../../../report/delivery/sendReport';
 import { generatePdfReportFromData } from '../../../report/pdf/reportPdf';
 import type { AgentHost, AgentPointeauxReportOps } from '../agentState';
@@ -111,21 +113,13 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
     await this.loadPendingReports();
   }
 
-  /** Mails the report, or keeps it in the automatic queue when even the PDF fails. */
+  /** Queues the report, then builds and mails it; it stays queued until the server accepted it. */
   private async deliver(origin: ReportOrigin, recipients: string[], data: ReportData): Promise<void> {
     if (recipients.length === 0) {
       this.showMessage(MSG_NO_EMAIL);
       return;
     }
-    let file: string;
-    try {
-      file = await this.generatePdfReportFromData(data);
-    } catch (error) {
-      debugPrint(`[REPORT] PDF impossible, rapport mis en file: ${describeError(error)}`);
-      await this.store(origin, recipients, data, false);
-      return;
-    }
-    await this.sendReportWithData(recipients, file, data, origin);
+    await deliverFinishedReport(this.delivery(), origin, recipients, data);
   }
 
   private async store(
@@ -144,16 +138,22 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
 
   // ---- PDF and mail -----------------------------------------------------------
 
+  /**
+   * The PDF of a report. Its "Généré le" is the moment stored with the report when it has one,
+   * so a rebuilt PDF is the same document; the photo and tile requests have the upload limit.
+   */
   generatePdfReportFromData(data: unknown): Promise<string> {
     if (this.config.generatePdf) return this.config.generatePdf(data);
-    const { devices, fileHostUrl } = this.host;
+    const { devices, fileHostUrl, client } = this.host;
+    const http = client.uploadHttp();
+    const generatedAt = identityOf(data)?.generatedAt;
     return generatePdfReportFromData(data, {
       files: devices.files,
-      http: devices.http,
+      http,
       fileHostUrl,
-      tiles: { http: devices.http, tileUrl: this.config.tileUrl, contact: this.config.tileContact },
+      tiles: { http, tileUrl: this.config.tileUrl, contact: this.config.tileContact },
       loadLogo: this.config.loadLogo ?? (async () => null),
-      now: () => new Date(devices.clock.now()),
+      now: () => new Date(generatedAt ?? devices.clock.now()),
     });
   }
 
@@ -196,6 +196,7 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
       readFile: (path) => h.devices.files.readBytes(path),
       buildPdf: (data) => this.generatePdfReportFromData(data),
       senderAddress: this.config.senderAddress,
+      now: () => h.devices.clock.now(),
       isConnected: () => h.state.connected,
       isOpen: () => !h.disposed,
       showMessage: (text) => this.showMessage(text),
