@@ -37,6 +37,7 @@ function phoneDevices(relayKey: string) {
     defaultAlarmNumber: '112',
     mailRelayUrl: `${t.origin}/mail-relay`,
     mailRelayKey: relayKey,
+    uploadTimeoutMs: 30_000,
   };
   return { devices: composeDevices(platform, settings), connect };
 }
