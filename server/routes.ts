@@ -2,6 +2,7 @@ import { agentRoutes } from './api/agentRoutes';
 import { authRoutes } from './api/auth';
 import { eventRoutes } from './api/eventRoutes';
 import { rondeDesignRoutes } from './api/rondeDesignRoutes';
+import { ptiRoutes } from './api/ptiRoutes';
 import { siteRoutes } from './api/siteRoutes';
 import { photoRoutes, unknownServiceRoutes, webAppRoutes } from './api/fileRoutes';
 import { telemetryRoutes } from './api/telemetryRoutes';
@@ -30,6 +31,7 @@ export function buildRouter(ctx: BackendContext): Router {
     ...rondeDesignRoutes(ctx),
     ...telemetryRoutes(ctx),
     ...siteRoutes(ctx),
+    ...ptiRoutes(ctx),
     ...unknownServiceRoutes(),
     ...photoRoutes(ctx),
     ...tileRoutes(),

@@ -1,7 +1,6 @@
 import { API, type BackendContext } from '../context';
 import { nowIso } from '../db/database';
 import { frenchPublicHolidays } from '../db/holidays';
-import { latestPtiConfiguration } from '../db/ptiStore';
 import { intField, nullableNumberField, textField } from '../http/fields';
 import { HttpFailure, badRequest, jsonReply } from '../http/reply';
 import { queryInt, readJsonObject } from '../http/request';
@@ -9,7 +8,6 @@ import type { Route } from '../http/router';
 import {
   pointeauxOf,
   requireAgent,
-  requireSite,
   requireSiteOfAgent,
   rondeById,
   rondesForAgent,
@@ -108,15 +106,6 @@ export function agentRoutes(ctx: BackendContext): Route[] {
         const year = new Date().getFullYear();
         const public_holidays = [...frenchPublicHolidays(year), ...frenchPublicHolidays(year + 1)];
         return jsonReply(200, { success: true, rondes, public_holidays });
-      },
-    },
-    {
-      method: 'GET',
-      path: `${API}get_pti_configurations.php`,
-      handle({ url }) {
-        const siteId = queryInt(url, 'site_id');
-        requireSite(db, siteId);
-        return jsonReply(200, { success: true, latest: latestPtiConfiguration(db, siteId) });
       },
     },
     {

@@ -277,12 +277,18 @@ export const PTI_DEFAULTS = {
 
 export type PtiValues = typeof PTI_DEFAULTS;
 
+/**
+ * Saved in this order (each save is a new configuration, the latest wins): site 1 on with two
+ * numbers written as the manager's screen hints them, site 2 switched on once and off since,
+ * sites 3 and 4 never configured.
+ */
 export const DEMO_PTI_CONFIGURATIONS: { siteId: number; values: PtiValues }[] = [
   {
     siteId: 1,
     values: { ...PTI_DEFAULTS, pti_enabled: true, phone_number: '+33 6 12 34 56 78; 06 98 76 54 32' },
   },
-  { siteId: 2, values: { ...PTI_DEFAULTS } },
+  { siteId: 2, values: { ...PTI_DEFAULTS, pti_enabled: true, phone_number: '+33 4 72 00 00 00' } },
+  { siteId: 2, values: { ...PTI_DEFAULTS, phone_number: '+33 4 72 00 00 00' } },
 ];
 
 export const DEMO_DATE_CREATION = '2025-01-06 09:30:00';

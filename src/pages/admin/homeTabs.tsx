@@ -11,6 +11,7 @@
 import type { ComponentType } from 'react';
 
 import type { IconName } from '../../ui/widgets';
+import { PtiRootTab } from './pti/PtiRootTab';
 import type { HomeTabProps } from './siteData';
 import { TabToCome } from './TabToCome';
 
@@ -40,5 +41,5 @@ export const HOME_TABS: readonly HomeTab[] = [
     component: toCome('Pointeau agent', 2),
     ownMessageArea: true,
   },
-  { index: 3, label: 'PTI', icon: 'healthAndSafety', component: toCome('PTI', 3) },
+  { index: 3, label: 'PTI', icon: 'healthAndSafety', component: PtiRootTab },
 ];

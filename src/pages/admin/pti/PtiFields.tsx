@@ -1,0 +1,103 @@
+// The controls of the protection tab: cards, switch rows, numeric fields.
+
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { colors, radii, shadow, spacing } from '../../../ui/theme';
+
+export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export interface SwitchRowProps {
+  label: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}
+
+export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{label}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.primary, false: colors.outline }}
+      />
+    </View>
+  );
+}
+
+export interface NumberFieldProps {
+  label: string;
+  unit: string;
+  value: number;
+  /** Every change of the text; the controller decides whether the value is taken. */
+  onChangeText: (text: string) => void;
+  testID: string;
+}
+
+/** Shows the value it was built with, then whatever is typed, taken or not. */
+export function NumberField({ label, unit, value, onChangeText, testID }: NumberFieldProps) {
+  const [text, setText] = useState(() => String(value));
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, styles.rowText]}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        style={styles.number}
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          onChangeText(t);
+        }}
+        keyboardType="numeric"
+        multiline={false}
+        numberOfLines={1}
+      />
+      <Text style={styles.unit}>{unit}</Text>
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.onSurface, marginBottom: spacing.s },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginVertical: spacing.s },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.medium,
+    padding: spacing.l,
+    gap: spacing.s,
+    ...shadow,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 44 },
+  rowText: { flex: 1 },
+  label: { fontSize: 15, color: colors.onSurface },
+  subtitle: { fontSize: 12, color: colors.onSurfaceVariant, marginTop: 2 },
+  number: {
+    width: 72,
+    height: 40,
+    textAlign: 'center',
+    fontSize: 15,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radii.small,
+    color: colors.onSurface,
+  },
+  unit: { width: 32, fontSize: 13, color: colors.onSurfaceVariant },
+});

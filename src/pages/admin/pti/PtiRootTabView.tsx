@@ -1,0 +1,199 @@
+// The manager's lone-worker protection tab.
+//
+// testIDs (browser tests):
+//   ptiTab.loading, ptiTab.screen, ptiTab.pill ("#" + id)
+//   ptiTab.switch.<key> (every switch, by its record key), ptiTab.phone, ptiTab.phoneCard
+//   ptiTab.number.<key> (numeric fields), ptiTab.advanced (the section's header), ptiTab.disabledNote
+//   ptiTab.save (its label in ptiTab.save.label)
+
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useControllerState } from '../../../ui/controller';
+import { colors, radii, spacing } from '../../../ui/theme';
+import { Icon, LoadingView } from '../../../ui/widgets';
+import type { PtiNumberKey, PtiSwitchKey } from './ptiConfiguration';
+import { Card, NumberField, SwitchRow, fieldStyles } from './PtiFields';
+import type { PtiRootTab } from './ptiRootTabController';
+
+export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
+  const s = useControllerState(tab);
+  if (s.loading) return <LoadingView testID="ptiTab.loading" />;
+  const on = s.values.pti_enabled;
+  const sw = (key: PtiSwitchKey, label: string, subtitle?: string) => (
+    <SwitchRow
+      label={label}
+      subtitle={subtitle}
+      value={s.values[key]}
+      onChange={(v) => tab.setSwitch(key, v)}
+      testID={`ptiTab.switch.${key}`}
+    />
+  );
+  const num = (key: PtiNumberKey, label: string, unit: string) => (
+    <NumberField
+      label={label}
+      unit={unit}
+      value={s.values[key]}
+      onChangeText={(t) => tab.setNumberText(key, t)}
+      testID={`ptiTab.number.${key}`}
+    />
+  );
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="ptiTab.screen">
+      <View style={styles.header}>
+        <Icon name="healthAndSafety" size={26} color={colors.primary} />
+        <Text style={styles.headerTitle}>Protection Travailleur Isolé (PTI)</Text>
+        {s.configId !== null ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText} testID="ptiTab.pill">
+              #{s.configId}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Card>{sw('pti_enabled', 'Activer le PTI', 'Active ou désactive la fonctionnalité complète')}</Card>
+      <View style={!on && styles.dimmed} testID="ptiTab.phoneCard">
+        <Card>
+          <Text style={fieldStyles.cardTitle}>Numéro d’urgence</Text>
+          <TextInput
+            testID="ptiTab.phone"
+            accessibilityLabel="Numéro d’urgence"
+            style={styles.phone}
+            value={s.phoneText}
+            onChangeText={(t) => tab.setPhoneText(t)}
+            editable={on}
+            keyboardType="phone-pad"
+            placeholder="Ex: +33 6 12 34 56 78"
+            placeholderTextColor="#757575"
+            multiline={false}
+            numberOfLines={1}
+          />
+        </Card>
+      </View>
+      {on ? (
+        <>
+          <Card>
+            {sw(
+              'fall_detect_enabled',
+              'Détecter téléphone couché / chute',
+              'Surveillance orientation / inertie',
+            )}
+            {num('fall_delay_seconds', 'Délai avant pré-alarme', 'sec')}
+          </Card>
+          <Card>
+            {sw('escalating_beep', 'Bip progressif')}
+            {sw('camera_flash', 'Flash lumineux')}
+          </Card>
+          <Card>
+            {num('escalation_timeout_seconds', 'Délai avant escalade', 'sec')}
+            {sw('sms_perte', 'Envoyer un SMS si non relevé')}
+            {sw('appel', 'Appel automatique si non relevé')}
+            {sw('sms_reprise', 'SMS de reprise quand relevé')}
+            {sw('gps_in_sms', 'Inclure GPS dans le SMS')}
+          </Card>
+          <Card>
+            <Pressable
+              testID="ptiTab.advanced"
+              accessibilityRole="button"
+              aria-expanded={s.advancedOpen}
+              onPress={() => tab.setAdvancedOpen(!s.advancedOpen)}
+              style={styles.expander}
+            >
+              <Text style={[fieldStyles.cardTitle, styles.expanderTitle]}>Options avancées (bip/flash)</Text>
+              <Icon name={s.advancedOpen ? 'expandLess' : 'expandMore'} size={24} color={colors.onSurface} />
+            </Pressable>
+            {s.advancedOpen ? (
+              <>
+                {num('beep_volume_start', 'Volume départ', '%')}
+                {num('beep_volume_max', 'Volume max', '%')}
+                {num('beep_volume_step', 'Incrément volume', '%')}
+                {num('beep_step_seconds', 'Secondes par palier', 's')}
+                <View style={fieldStyles.divider} />
+                {num('flash_on_ms', 'Flash ON', 'ms')}
+                {num('flash_off_ms', 'Flash OFF', 'ms')}
+              </>
+            ) : null}
+          </Card>
+        </>
+      ) : (
+        <View style={styles.note} testID="ptiTab.disabledNote">
+          <Text style={styles.noteText}>PTI désactivé : aucune alerte ni détection ne sera active.</Text>
+          <Text style={styles.noteText}>
+            Appuyez sur &quot;Enregistrer&quot; pour sauvegarder la désactivation.
+          </Text>
+        </View>
+      )}
+      <SaveButton
+        label={on ? 'Enregistrer' : 'Enregistrer (PTI désactivé)'}
+        saving={s.saving}
+        onPress={() => void tab.save()}
+      />
+    </ScrollView>
+  );
+}
+
+function SaveButton({ label, saving, onPress }: { label: string; saving: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="ptiTab.save"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: saving }}
+      disabled={saving}
+      onPress={onPress}
+      style={({ pressed }) => [styles.save, saving && styles.saveBusy, pressed && styles.pressed]}
+    >
+      {saving ? (
+        <ActivityIndicator size="small" color={colors.onPrimary} />
+      ) : (
+        <Icon name="save" size={20} color={colors.onPrimary} />
+      )}
+      <Text style={styles.saveText} testID="ptiTab.save.label">
+        {saving ? 'Enregistrement…' : label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.l, gap: spacing.m },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.onSurface },
+  pill: {
+    paddingHorizontal: spacing.s,
+    paddingVertical: 2,
+    borderRadius: radii.pill,
+    backgroundColor: colors.primaryContainer,
+  },
+  pillText: { fontSize: 12, fontWeight: '700', color: colors.onPrimaryContainer },
+  dimmed: { opacity: 0.6 },
+  phone: {
+    height: 48,
+    fontSize: 16,
+    paddingHorizontal: spacing.m,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radii.small,
+    color: colors.onSurface,
+  },
+  expander: { flexDirection: 'row', alignItems: 'center' },
+  expanderTitle: { flex: 1, marginBottom: 0 },
+  note: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radii.medium,
+    padding: spacing.l,
+    gap: spacing.xs,
+  },
+  noteText: { textAlign: 'center', fontSize: 14, color: colors.onSurfaceVariant },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.s,
+    minHeight: 48,
+    borderRadius: radii.small,
+    backgroundColor: colors.primary,
+  },
+  saveBusy: { backgroundColor: colors.primaryDisabled },
+  pressed: { opacity: 0.8 },
+  saveText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+});
