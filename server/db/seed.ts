@@ -165,8 +165,11 @@ export function seedDemoData(db: Db): void {
 /** Lines for the console: who can sign in, with what. */
 export function demoLoginLines(): string[] {
   const lines = ['Comptes de démonstration :'];
-  for (const a of DEMO_ADMINS)
-    lines.push(`  admin  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom}`);
+  for (const a of DEMO_ADMINS) {
+    lines.push(
+      `  admin  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom} (gestionnaire : ses sites et leurs onglets)`,
+    );
+  }
   for (const a of DEMO_AGENTS) {
     const badge = a.nfcId ? `badge ${a.nfcId}` : 'sans badge';
     const sites = a.sites.length ? `sites ${a.sites.join(', ')}` : 'aucun site';
@@ -174,5 +177,14 @@ export function demoLoginLines(): string[] {
       `  agent  ${a.username.padEnd(10)} ${a.password.padEnd(12)} ${a.prenom} ${a.nom} (${badge}, ${sites})`,
     );
   }
+  lines.push('Protection PTI des sites (onglet PTI du gestionnaire) :');
+  for (const site of DEMO_SITES) lines.push(`  site ${site.id} ${site.titre} : ${ptiSummary(site.id)}`);
   return lines;
+}
+
+function ptiSummary(siteId: number): string {
+  const latest = DEMO_PTI_CONFIGURATIONS.filter((c) => c.siteId === siteId).at(-1);
+  if (!latest) return 'jamais configurée';
+  const { pti_enabled, phone_number } = latest.values;
+  return pti_enabled ? `activée, numéro « ${phone_number} »` : 'désactivée';
 }
