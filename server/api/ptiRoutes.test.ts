@@ -43,7 +43,11 @@ describe('get_pti_configurations.php', () => {
   it('gives the latest record with its id and the 18 saved keys, or null', async () => {
     const one = await latest(1);
     expect(Object.keys(one ?? {})).toEqual(expect.arrayContaining(['id', ...Object.keys(SAVE)]));
-    expect(one).toMatchObject({ site_id: 1, pti_enabled: true, phone_number: '+33 6 12 34 56 78; 06 98 76 54 32' });
+    expect(one).toMatchObject({
+      site_id: 1,
+      pti_enabled: true,
+      phone_number: '+33 6 12 34 56 78; 06 98 76 54 32',
+    });
     // site 2 was switched on, then off: the latest wins
     expect(await latest(2)).toMatchObject({ pti_enabled: false });
     expect(await rows(2)).toHaveLength(2);
