@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppFrame } from './src/app/AppFrame';
 import { composeDevices } from './src/app/composeDevices';
@@ -10,7 +12,12 @@ export default function App() {
   const [devices] = useState(() => composeDevices(createPlatformDevices(), settings));
   return (
     <AppFrame>
-      <MyApp devices={devices} settings={settings} />
+      {/* drag to reorder needs the gesture root above every screen */}
+      <GestureHandlerRootView style={styles.fill}>
+        <MyApp devices={devices} settings={settings} />
+      </GestureHandlerRootView>
     </AppFrame>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

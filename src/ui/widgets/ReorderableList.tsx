@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
+
+export interface ReorderableListProps<T> {
+  data: T[];
+  /** A stable key per row (it identifies the row while it moves). */
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactElement;
+  /**
+   * Called when a row is dropped at a new place. `newIndex` counts positions before the moved
+   * row is taken out: moving the first of four rows below the last reports (0, 4).
+   */
+  onReorder: (oldIndex: number, newIndex: number) => void;
+  /** Long press before a row follows the finger or the mouse (ms). */
+  activationDelayMs?: number;
+  testID?: string;
+}
+
+/** The list's final index turned into the before-removal index callers reason in. */
+export function beforeRemovalIndex(fromIndex: number, toIndex: number): number {
+  return toIndex > fromIndex ? toIndex + 1 : toIndex;
+}
+
+/**
+ * A vertical list whose rows are picked up by a long press anywhere on the row and dragged to a
+ * new place, with a finger or a mouse.
+ */
+export function ReorderableList<T>({
+  data,
+  keyOf,
+  renderItem,
+  onReorder,
+  activationDelayMs = 300,
+  testID,
+}: ReorderableListProps<T>) {
+  const onDragEnd = ({ fromIndex, toIndex }: SortableGridDragEndParams<T>) => {
+    if (fromIndex !== toIndex) onReorder(fromIndex, beforeRemovalIndex(fromIndex, toIndex));
+  };
+  return (
+    <View testID={testID}>
+      <Sortable.Grid
+        columns={1}
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => renderItem(item, index)}
+        onDragEnd={onDragEnd}
+        dragActivationDelay={activationDelayMs}
+        overDrag="vertical"
+        customHandle={false}
+        hapticsEnabled={false}
+      />
+    </View>
+  );
+}

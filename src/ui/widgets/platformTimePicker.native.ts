@@ -1,0 +1,4 @@
+import { openPlatformTimePicker } from '../../device/timePicker.native';
+import type { TimePickerFactory } from './timeOfDay';
+
+export const createTimePicker: TimePickerFactory = () => ({ pickTime: openPlatformTimePicker });
