@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii } from '../theme';
+import { Icon, type IconName } from './Icon';
 
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
 
 export interface AppButtonProps {
   label: string;
+  /** Drawn before the label, in the label's colour. */
+  icon?: IconName;
   onPress?: () => void;
   variant?: ButtonVariant;
   disabled?: boolean;
@@ -20,6 +23,7 @@ export interface AppButtonProps {
 /** The theme's filled, outlined and text buttons, all in the primary blue-grey. */
 export function AppButton({
   label,
+  icon,
   onPress,
   variant = 'filled',
   disabled = false,
@@ -48,6 +52,7 @@ export function AppButton({
         style,
       ]}
     >
+      {icon ? <Icon name={icon} size={18} color={labelColor} /> : null}
       <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
     </Pressable>
   );
@@ -59,6 +64,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: radii.pill,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
