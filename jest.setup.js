@@ -4,3 +4,6 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // Icon screens load the font once at first render; loading it here keeps those tests free of act() warnings.
 require('@expo/vector-icons/MaterialIcons').default.loadFont();
+// Drag-to-reorder stack: no native worklet runtime under Jest, the packages ship their mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
 export interface ReorderableListProps<T> {
@@ -12,6 +12,8 @@ export interface ReorderableListProps<T> {
    * row is taken out: moving the first of four rows below the last reports (0, 4).
    */
   onReorder: (oldIndex: number, newIndex: number) => void;
+  /** The list scrolls inside the height its parent gives it, following a dragged row. */
+  scrolls?: boolean;
   /** Long press before a row follows the finger or the mouse (ms). */
   activationDelayMs?: number;
   testID?: string;
@@ -31,14 +33,16 @@ export function ReorderableList<T>({
   keyOf,
   renderItem,
   onReorder,
+  scrolls = false,
   activationDelayMs = 300,
   testID,
 }: ReorderableListProps<T>) {
+  const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const onDragEnd = ({ fromIndex, toIndex }: SortableGridDragEndParams<T>) => {
     if (fromIndex !== toIndex) onReorder(fromIndex, beforeRemovalIndex(fromIndex, toIndex));
   };
   return (
-    <View testID={testID}>
+    <Animated.ScrollView ref={scrollRef} scrollEnabled={scrolls} nestedScrollEnabled testID={testID}>
       <Sortable.Grid
         columns={1}
         data={data}
@@ -49,7 +53,9 @@ export function ReorderableList<T>({
         overDrag="vertical"
         customHandle={false}
         hapticsEnabled={false}
+        scrollableRef={scrolls ? scrollRef : undefined}
+        autoScrollEnabled={scrolls}
       />
-    </View>
+    </Animated.ScrollView>
   );
 }

@@ -5,3 +5,5 @@ export { FadingDotsSpinner, LoadingView } from './Loading';
 export { SlideToConfirm, type SlideToConfirmProps } from './SlideToConfirm';
 export { StatusLight, type StatusLightProps } from './StatusLight';
 export { Tooltip, type TooltipProps } from './Tooltip';
+export { ExpandableSection, type ExpandableSectionProps } from './ExpandableSection';
+export { TickRow, type TickRowProps } from './TickRow';

@@ -1,0 +1,94 @@
+// Wizard step 3: report options and recipients, then the save.
+//
+// testIDs: step3 (screen), step3.bar.back, step3.option.<key>, step3.recipients, step3.previous,
+//   step3.save
+
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { useControllerState } from '../../../ui/controller';
+import { useUi } from '../../../ui/host/uiContext';
+import { colors, radii, spacing } from '../../../ui/theme';
+import { useScreenController } from '../../../ui/useScreenController';
+import { AppButton, TickRow } from '../../../ui/widgets';
+import type { WizardStepProps } from './RondeStep1Pointeaux';
+import { REPORT_OPTION_GROUPS, RondeStep3Controller } from './rondeStep3Controller';
+import { WizardFrame, wizardStyles } from './WizardFrame';
+
+export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
+  const ui = useUi();
+  const screen = useScreenController(
+    () => new RondeStep3Controller(controller, { messages: ui.messages, navigation }),
+  );
+  useControllerState(screen);
+  return (
+    <WizardFrame
+      title={screen.title}
+      onBack={() => screen.back()}
+      testID="step3"
+      bottom={
+        <>
+          <AppButton
+            testID="step3.previous"
+            label="Précédent"
+            icon="arrowBack"
+            variant="outlined"
+            style={wizardStyles.half}
+            onPress={() => screen.back()}
+          />
+          <AppButton
+            testID="step3.save"
+            label={screen.saveLabel}
+            icon="check"
+            style={wizardStyles.half}
+            onPress={() => void screen.trySave()}
+          />
+        </>
+      }
+    >
+      <ScrollView contentContainerStyle={wizardStyles.scroll}>
+        <Text style={wizardStyles.heading}>Étape 3 : Programmation et Envoi de Rapports</Text>
+        {REPORT_OPTION_GROUPS.map((group) => [
+          <Text key={group.heading} style={styles.group}>
+            {group.heading}
+          </Text>,
+          ...group.options.map((o) => (
+            <TickRow
+              key={o.key}
+              testID={`step3.option.${o.key}`}
+              label={o.label}
+              ticked={screen.isTicked(o.key)}
+              onChange={(ticked) => screen.setTicked(o.key, ticked)}
+            />
+          )),
+        ])}
+        <Text style={styles.group}>Liste des destinataires (si envoi email activé) :</Text>
+        <Text style={styles.label}>Emails séparés par des virgules</Text>
+        <TextInput
+          testID="step3.recipients"
+          accessibilityLabel="Emails séparés par des virgules"
+          placeholder="chef.site@exemple.fr, securite@exemple.fr"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={screen.recipientsText}
+          onChangeText={(t) => screen.setRecipients(t)}
+          style={styles.input}
+        />
+      </ScrollView>
+    </WizardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { fontSize: 15, fontWeight: '600', color: colors.onSurface, marginTop: spacing.s },
+  label: { fontSize: 13, color: colors.onSurfaceVariant },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    fontSize: 16,
+    backgroundColor: colors.surface,
+  },
+});
