@@ -12,13 +12,13 @@ import { colors, radii, spacing } from '../../../ui/theme';
 import { useScreenController } from '../../../ui/useScreenController';
 import { AppButton, Icon, TickRow } from '../../../ui/widgets';
 import { ReorderableList } from '../../../ui/widgets/ReorderableList';
-import type { RondeEditor } from './rondeEditor';
+import type { RondeController } from '../rondeController';
 import { RondeStep1Controller, type OrderRow } from './rondeStep1Controller';
 import { WizardFrame, wizardStyles } from './WizardFrame';
 import type { WizardNavigation } from './wizardScreen';
 
 export interface WizardStepProps {
-  controller: RondeEditor;
+  controller: RondeController;
   navigation: WizardNavigation;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { DevicesProvider } from '../../../app/AppContext';
@@ -8,25 +8,20 @@ import { UiHost } from '../../../ui/host/UiHost';
 import { RondeStep1Pointeaux } from './RondeStep1Pointeaux';
 import { RondeStep2Creneaux } from './RondeStep2Creneaux';
 import { RondeStep3Rapport } from './RondeStep3Rapport';
-import { FakeEditor, hm, wizardWorld } from './testing/wizardHarness';
+import type { RondeController } from '../rondeController';
+import { hm, loadedController, scriptedBackend, wizardWorld } from './testing/wizardHarness';
+
+const backend = scriptedBackend();
 
 // The phone's own time dialog stands in through the device layer: it answers what the test chose.
 jest.mock('../../../device/timePicker.native', () => ({ openPlatformTimePicker: jest.fn() }));
 const pickTime = openPlatformTimePicker as jest.Mock;
 
-function show(view: (editor: FakeEditor, w: ReturnType<typeof wizardWorld>) => ReactElement) {
-  const editor = new FakeEditor();
-  editor.sitePointeaux = [
-    { id: 1, titre: 'Hall' },
-    { id: 2, titre: 'Quai' },
-  ];
+async function show(view: (c: RondeController, w: ReturnType<typeof wizardWorld>) => ReactElement) {
+  const editor = await loadedController(backend());
   const w = wizardWorld();
-  editor.siteAgents = [
-    { id: 4, nom: 'Martin', prenom: 'Luc' },
-    { id: 9, nom: 'Durand', prenom: 'Anne' },
-  ];
   render(
-    <DevicesProvider devices={createFakeDevices({ clock: w.clock })}>
+    <DevicesProvider devices={createFakeDevices()}>
       <UiHost ui={w.ui} clock={w.clock}>
         {view(editor, w)}
       </UiHost>
@@ -35,8 +30,11 @@ function show(view: (editor: FakeEditor, w: ReturnType<typeof wizardWorld>) => R
   return { editor, w };
 }
 
-test('step 1: ticking shows the numbered order block; "Suivant" checks then opens step 2', () => {
-  const { editor, w } = show((c, w) => <RondeStep1Pointeaux controller={c} navigation={w.nav} />);
+test('step 1: ticking shows the numbered order block; "Suivant" checks then opens step 2', async () => {
+  const { editor, w } = await show((c, w) => <RondeStep1Pointeaux controller={c} navigation={w.nav} />);
+  // the three lists are refreshed at opening
+  await waitFor(() => expect(backend().seen).toHaveLength(3));
+  await act(async () => {});
   expect(screen.queryByTestId('step1.order')).toBeNull();
   fireEvent.press(screen.getByTestId('step1.pointeau.2'));
   fireEvent.press(screen.getByTestId('step1.pointeau.1'));
@@ -50,14 +48,14 @@ test('step 1: ticking shows the numbered order block; "Suivant" checks then open
   expect(w.nav.moves).toEqual(['step2']);
   act(() => {
     editor.loadingRondes = true;
-    editor.notify();
+    editor.notifyListeners();
   });
   expect(screen.getByTestId('step1.busy')).toBeTruthy();
   expect(screen.queryByTestId('step1.next')).toBeNull();
 });
 
 test('step 2: the time fields, the next-day line, the agents and a validated card', async () => {
-  const { editor, w } = show((c, w) => <RondeStep2Creneaux controller={c} navigation={w.nav} />);
+  const { editor, w } = await show((c, w) => <RondeStep2Creneaux controller={c} navigation={w.nav} />);
   expect(screen.getByTestId('step2.start.value')).toHaveTextContent("Sélectionner l'heure");
   pickTime.mockResolvedValueOnce(hm(22)).mockResolvedValueOnce(hm(6));
   await act(async () => fireEvent.press(screen.getByTestId('step2.start')));
@@ -82,16 +80,22 @@ test('step 2: the time fields, the next-day line, the agents and a validated car
 });
 
 test('step 3: exclusive sending modes, recipients, the save then the wizard closes', async () => {
-  const { editor, w } = show((c, w) => <RondeStep3Rapport controller={c} navigation={w.nav} />);
+  const { editor, w } = await show((c, w) => <RondeStep3Rapport controller={c} navigation={w.nav} />);
   expect(screen.getByTestId('step3.save')).toHaveTextContent(/Créer la Ronde/);
   fireEvent.press(screen.getByTestId('step3.option.manual_agent'));
   fireEvent.press(screen.getByTestId('step3.option.auto_end'));
   expect(screen.getByTestId('step3.option.manual_agent')).not.toBeChecked();
   expect(screen.getByTestId('step3.option.auto_end')).toBeChecked();
   fireEvent.changeText(screen.getByTestId('step3.recipients'), 'chef@site.fr, ops@site.fr');
-  await act(async () => fireEvent.press(screen.getByTestId('step3.save')));
-  expect(editor.selectedReportOptions).toEqual(['auto_end']);
-  expect(editor.recipientsText).toBe('chef@site.fr, ops@site.fr');
-  expect(editor.calls).toEqual(['saveRonde', 'fetchRondes']);
+  backend().on('create_ronde.php', { json: { success: true } });
+  editor.titreText = 'Nuit';
+  editor.selectedPointeauIds = ['1'];
+  fireEvent.press(screen.getByTestId('step3.save'));
+  await waitFor(() => expect(w.nav.moves).toEqual(['closeWizard']));
+  expect(JSON.parse(backend().requestsTo('create_ronde.php')[0].body)).toMatchObject({
+    report_options: ['auto_end'],
+    report_emails: 'chef@site.fr, ops@site.fr',
+  });
+  expect(w.texts()).toEqual(['Ronde créée avec succès!']);
   expect(w.nav.moves).toEqual(['closeWizard']);
 });

@@ -1,5 +1,5 @@
 import { toText, type JsonRecord } from '../../../shared/json';
-import type { RondeEditor } from './rondeEditor';
+import type { RondeController } from '../rondeController';
 import { WizardScreen, type WizardDeps } from './wizardScreen';
 
 export const SANS_TITRE = 'Sans titre';
@@ -57,7 +57,7 @@ export type Step1Body =
 
 /** Step 1 of the wizard: the patrol's title and its checkpoints in walking order. */
 export class RondeStep1Controller extends WizardScreen<{ revision: number }> {
-  constructor(ctrl: RondeEditor, deps: WizardDeps) {
+  constructor(ctrl: RondeController, deps: WizardDeps) {
     super(ctrl, deps, { revision: 0 });
   }
 

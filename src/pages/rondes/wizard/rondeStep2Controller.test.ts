@@ -1,16 +1,20 @@
+import type { RondeController, TimeSlot } from '../rondeController';
 import { RondeStep2Controller } from './rondeStep2Controller';
-import { FakeEditor, hm, step2Deps, wizardWorld } from './testing/wizardHarness';
-import type { TimeSlot } from './rondeEditor';
+import {
+  hm,
+  loadedController,
+  scriptedBackend,
+  step2Deps,
+  wizardWorld,
+  type SiteLists,
+} from './testing/wizardHarness';
+
+const backend = scriptedBackend();
 
 const ALL_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'holidays'];
 
-function step2(setup: (c: FakeEditor) => void = () => {}) {
-  const editor = new FakeEditor();
-  editor.siteAgents = [
-    { id: 4, nom: 'Martin', prenom: 'Luc' },
-    { id: '9', nom: 'Durand', prenom: 'Anne' },
-    { id: '', nom: 'Sans', prenom: 'Id' },
-  ];
+async function step2(setup: (c: RondeController) => void = () => {}, lists: SiteLists = {}) {
+  const editor = await loadedController(backend(), lists);
   setup(editor);
   const w = wizardWorld();
   const screen = new RondeStep2Controller(editor, step2Deps(w));
@@ -26,7 +30,7 @@ const slot = (start: number, end: number, agents = ['4']): TimeSlot => ({
 });
 
 /** Fills the editor with start→end and agent 4, then validates. */
-async function addSlot(s: ReturnType<typeof step2>, start: number, end: number) {
+async function addSlot(s: Awaited<ReturnType<typeof step2>>, start: number, end: number) {
   s.w.nextTimes.push(hm(start), hm(end));
   await s.screen.pickStart();
   await s.screen.pickEnd();
@@ -37,11 +41,16 @@ async function addSlot(s: ReturnType<typeof step2>, start: number, end: number) 
 
 const titles = (s: RondeStep2Controller) => s.cards().map((c) => c.title);
 
-test('a new patrol opens on the editor with every day chip selected and no agent', () => {
-  const { screen } = step2();
+test('a new patrol opens on the editor with every day chip selected and no agent', async () => {
+  const { screen } = await step2();
   expect(screen.state.validatedSlots).toEqual([]);
   expect(screen.editorShown).toBe(true);
-  expect(screen.state.editorSlot).toEqual({ selectedAgents: [], selectedDays: ALL_DAYS });
+  expect(screen.state.editorSlot).toEqual({
+    startTime: null,
+    endTime: null,
+    selectedAgents: [],
+    selectedDays: ALL_DAYS,
+  });
   const editor = screen.editor();
   expect(editor.days.map((d) => d.label)).toEqual([
     'Lundi',
@@ -61,7 +70,7 @@ test('a new patrol opens on the editor with every day chip selected and no agent
 });
 
 test('22:00 as start fills the empty end; 06:00 as end shows the next-day line and card', async () => {
-  const s = step2();
+  const s = await step2();
   s.w.clock.setNow(new Date(2025, 0, 6, 14, 37).getTime());
   s.w.nextTimes.push(hm(22));
   await s.screen.pickStart();
@@ -82,7 +91,7 @@ test('22:00 as start fills the empty end; 06:00 as end shows the next-day line a
 });
 
 test('a dismissed picker changes nothing; a second start keeps the end', async () => {
-  const s = step2();
+  const s = await step2();
   s.w.nextTimes.push(hm(8), null, hm(9));
   await s.screen.pickStart();
   await s.screen.pickEnd();
@@ -92,7 +101,7 @@ test('a dismissed picker changes nothing; a second start keeps the end', async (
 });
 
 test('equal times are accepted and do not end on the next day', async () => {
-  const s = step2();
+  const s = await step2();
   await addSlot(s, 8, 8);
   expect(titles(s.screen)).toEqual(['Créneau 1: 08:00 - 08:00 ']);
 });
@@ -106,7 +115,7 @@ test.each([
   ],
   ['no agent', () => {}, 'Sélectionnez au moins un agent.'],
 ])('validating with %s is refused with its message, checks in order', async (name, prepare, message) => {
-  const s = step2();
+  const s = await step2();
   if (name !== 'no time') {
     s.w.nextTimes.push(hm(8));
     await s.screen.pickStart();
@@ -120,8 +129,8 @@ test.each([
   expect(s.screen.state.validatedSlots).toEqual([]);
 });
 
-test('the day chips append in the order chosen', () => {
-  const { screen } = step2();
+test('the day chips append in the order chosen', async () => {
+  const { screen } = await step2();
   screen.setDaySelected('monday', false);
   screen.setDaySelected('monday', true);
   expect(screen.state.editorSlot.selectedDays).toEqual([...ALL_DAYS.slice(1), 'monday']);
@@ -130,8 +139,8 @@ test('the day chips append in the order chosen', () => {
 describe('the slot editor', () => {
   const three = () => step2((c) => (c.rondeSlots = [slot(1, 2), slot(3, 4), slot(5, 6)]));
 
-  test('opens closed on the controller\'s slots; "Ajouter un créneau" opens it', () => {
-    const { screen } = three();
+  test('opens closed on the controller\'s slots; "Ajouter un créneau" opens it', async () => {
+    const { screen } = await three();
     expect(titles(screen)).toEqual([
       'Créneau 1: 01:00 - 02:00 ',
       'Créneau 2: 03:00 - 04:00 ',
@@ -142,8 +151,8 @@ describe('the slot editor', () => {
     expect(screen.editorShown).toBe(true);
   });
 
-  test('edit the first of three then validate gives the order 2, 3, 1', () => {
-    const s = three();
+  test('edit the first of three then validate gives the order 2, 3, 1', async () => {
+    const s = await three();
     s.screen.editSlot(0);
     expect(s.w.texts()).toEqual(['Vous pouvez modifier le créneau.']);
     expect(s.screen.editor().start).toBe('01:00');
@@ -155,8 +164,8 @@ describe('the slot editor', () => {
     ]);
   });
 
-  test('edit then cancel leaves only the other slots, editor closed', () => {
-    const s = three();
+  test('edit then cancel leaves only the other slots, editor closed', async () => {
+    const s = await three();
     s.screen.editSlot(1);
     s.screen.cancelCurrentEdition();
     expect(titles(s.screen)).toEqual(['Créneau 1: 01:00 - 02:00 ', 'Créneau 2: 05:00 - 06:00 ']);
@@ -165,7 +174,7 @@ describe('the slot editor', () => {
   });
 
   test('deleting asks first; deleting the last slot opens the editor', async () => {
-    const s = step2((c) => (c.rondeSlots = [slot(1, 2)]));
+    const s = await step2((c) => (c.rondeSlots = [slot(1, 2)]));
     const asked = s.screen.deleteSlot(0);
     const dialog = s.w.ui.topDialog().options;
     expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.label)]).toEqual([
@@ -185,18 +194,18 @@ describe('the slot editor', () => {
   });
 
   test('cancelling with no validated slot keeps the editor open on a fresh slot', async () => {
-    const s = step2();
+    const s = await step2();
     s.w.nextTimes.push(hm(7));
     await s.screen.pickStart();
     s.screen.cancelCurrentEdition();
     expect(s.screen.editorShown).toBe(true);
-    expect(s.screen.state.editorSlot.startTime).toBeUndefined();
+    expect(s.screen.state.editorSlot.startTime).toBeNull();
   });
 });
 
 describe('the agents chooser', () => {
-  test('"Tout sélectionner" takes every agent with an id, in site order', () => {
-    const { screen } = step2();
+  test('"Tout sélectionner" takes every agent with an id, in site order', async () => {
+    const { screen } = await step2();
     screen.selectAllAgents();
     expect(screen.state.editorSlot.selectedAgents).toEqual(['4', '9']);
     expect(screen.editor().agentChips).toEqual([
@@ -216,14 +225,14 @@ describe('the agents chooser', () => {
       (s: RondeStep2Controller) => s.clearAgents(),
       'Aucun agent sélectionné.',
     ],
-  ])('%s says so', (_name, act, message) => {
-    const s = step2((c) => (c.siteAgents = []));
+  ])('%s says so', async (_name, act, message) => {
+    const s = await step2((c) => (c.siteAgents = []));
     act(s.screen);
     expect(s.w.texts()).toEqual([message]);
   });
 
   test("the dialog lists every agent with the slot's ticked; confirm replaces, cancel keeps", async () => {
-    const s = step2();
+    const s = await step2();
     s.screen.selectAllAgents();
     s.w.nextChoices.push(['9'], null);
     await s.screen.chooseAgents();
@@ -245,15 +254,15 @@ describe('the agents chooser', () => {
 });
 
 describe('"Suivant"', () => {
-  test('refuses an empty list', () => {
-    const s = step2();
+  test('refuses an empty list', async () => {
+    const s = await step2();
     s.screen.goNext();
     expect(s.w.texts()).toEqual(['Ajoutez au moins un créneau.']);
     expect(s.w.nav.moves).toEqual([]);
   });
 
   test("hands copies of the validated slots, not the editor's, then opens step 3", async () => {
-    const s = step2();
+    const s = await step2();
     await addSlot(s, 22, 6);
     s.screen.openEditor();
     s.w.nextTimes.push(hm(10));
@@ -267,7 +276,7 @@ describe('"Suivant"', () => {
   });
 
   test('"Précédent" drops unhanded slots: the next opening starts from the controller', async () => {
-    const s = step2((c) => (c.rondeSlots = [slot(1, 2)]));
+    const s = await step2((c) => (c.rondeSlots = [slot(1, 2)]));
     s.screen.editSlot(0);
     s.screen.back();
     s.screen.dispose();
@@ -277,12 +286,12 @@ describe('"Suivant"', () => {
   });
 });
 
-test('a slot lacking a time shows no card', () => {
-  const { screen } = step2((c) => (c.rondeSlots = [{ ...slot(1, 2), endTime: undefined }, slot(3, 4)]));
+test('a slot lacking a time shows no card', async () => {
+  const { screen } = await step2((c) => (c.rondeSlots = [{ ...slot(1, 2), endTime: null }, slot(3, 4)]));
   expect(titles(screen)).toEqual(['Créneau 2: 03:00 - 04:00 ']);
 });
 
-test('the title bar tells a new patrol from an edit', () => {
-  expect(step2().screen.title).toBe('Créer une ronde — Étape 2');
-  expect(step2((c) => (c.isEditing = true)).screen.title).toBe('Modifier une ronde — Étape 2');
+test('the title bar tells a new patrol from an edit', async () => {
+  expect((await step2()).screen.title).toBe('Créer une ronde — Étape 2');
+  expect((await step2((c) => (c.isEditing = true))).screen.title).toBe('Modifier une ronde — Étape 2');
 });

@@ -1,10 +1,12 @@
 import type { Clock } from '../../../device/types';
-import { toText, type JsonRecord } from '../../../shared/json';
+import { toText } from '../../../shared/json';
 import type { Dialogs } from '../../../ui/types';
 import type { MultiChoice } from '../../../ui/widgets/multiChoice';
 import { formatTime24, timeOfDayAt, type TimePicker } from '../../../ui/widgets/timeOfDay';
-import type { RondeEditor } from './rondeEditor';
-import { copySlot, DAYS_OF_WEEK, endsNextDay, freshSlot, slotCardTitle, type UiTimeSlot } from './uiTimeSlot';
+import { agentDisplayName } from '../agentRefs';
+import type { RondeController } from '../rondeController';
+import { DaysOfWeek } from '../rondeRecord';
+import { copySlot, endsNextDay, freshSlot, slotCardTitle, type UiTimeSlot } from './uiTimeSlot';
 import { WizardScreen, type WizardDeps } from './wizardScreen';
 
 export interface Step2Deps extends WizardDeps {
@@ -40,14 +42,10 @@ export interface SlotEditorModel {
 
 const NO_TIME = "Sélectionner l'heure";
 
-export function agentDisplayName(agent: JsonRecord): string {
-  return `${toText(agent.nom)} ${toText(agent.prenom)}`;
-}
-
 /** Step 2 of the wizard: the patrol's time slots, built one at a time in an editor. */
 export class RondeStep2Controller extends WizardScreen<Step2State> {
   constructor(
-    ctrl: RondeEditor,
+    ctrl: RondeController,
     private readonly step2: Step2Deps,
   ) {
     const validatedSlots = ctrl.rondeSlots.map(copySlot);
@@ -89,7 +87,7 @@ export class RondeStep2Controller extends WizardScreen<Step2State> {
         slot.endTime && endsNextDay(slot)
           ? `La ronde se termine le jour suivant à ${formatTime24(slot.endTime)}`
           : null,
-      days: DAYS_OF_WEEK.map((d) => ({ ...d, selected: slot.selectedDays.includes(d.key) })),
+      days: DaysOfWeek.map((d) => ({ ...d, selected: slot.selectedDays.includes(d.key) })),
       selectAllLabel: `Tout sélectionner (${agents.length})`,
       chooserLabel: `Sélectionner les Agents (${slot.selectedAgents.length}/${agents.length})`,
       agentChips: slot.selectedAgents.map((id) => {

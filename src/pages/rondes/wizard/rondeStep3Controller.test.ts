@@ -1,27 +1,35 @@
+import type { RondeController } from '../rondeController';
 import { RondeStep3Controller } from './rondeStep3Controller';
-import { FakeEditor, wizardWorld } from './testing/wizardHarness';
+import { hm, loadedController, scriptedBackend, wizardWorld } from './testing/wizardHarness';
 
-function step3(setup: (c: FakeEditor) => void = () => {}) {
-  const editor = new FakeEditor();
-  setup(editor);
+const backend = scriptedBackend();
+
+async function step3(setup: (c: RondeController) => void = () => {}) {
+  const ctrl = await loadedController(backend());
+  ctrl.titreText = 'Ronde de nuit';
+  ctrl.selectedPointeauIds = ['2', '3', '1'];
+  ctrl.rondeSlots = [{ startTime: hm(22), endTime: hm(6), selectedAgents: ['4'], selectedDays: ['monday'] }];
+  setup(ctrl);
   const w = wizardWorld();
-  const screen = new RondeStep3Controller(editor, { messages: w.ui.messages, navigation: w.nav });
+  const screen = new RondeStep3Controller(ctrl, { messages: w.ui.messages, navigation: w.nav });
   screen.start();
-  return { editor, w, screen };
+  return { ctrl, w, screen };
 }
 
-test('the two sending modes exclude each other; the summaries combine with them', () => {
-  const { editor, screen } = step3();
+const writes = () => backend().seen.filter((r) => r.method === 'POST');
+
+test('the two sending modes exclude each other; the summaries combine with them', async () => {
+  const { ctrl, screen } = await step3();
   screen.setTicked('weekly', true);
   screen.setTicked('auto_end', true);
   screen.setTicked('manual_agent', true);
-  expect(editor.selectedReportOptions).toEqual(['weekly', 'manual_agent']);
+  expect(ctrl.selectedReportOptions).toEqual(['weekly', 'manual_agent']);
   screen.setTicked('monthly', true);
   screen.setTicked('auto_end', true);
-  expect(editor.selectedReportOptions).toEqual(['weekly', 'monthly', 'auto_end']);
+  expect(ctrl.selectedReportOptions).toEqual(['weekly', 'monthly', 'auto_end']);
   expect(screen.isTicked('manual_agent')).toBe(false);
   screen.setTicked('weekly', false);
-  expect(editor.selectedReportOptions).toEqual(['monthly', 'auto_end']);
+  expect(ctrl.selectedReportOptions).toEqual(['monthly', 'auto_end']);
 });
 
 describe('trySave refuses before saving', () => {
@@ -36,34 +44,71 @@ describe('trySave refuses before saving', () => {
     ],
     ['a plus sign', ['weekly'], 'a+b@site.fr', 'Emails invalides (séparés par des virgules).'],
   ])('%s', async (_name, options, recipients, message) => {
-    const s = step3((c) => {
+    const s = await step3((c) => {
       c.selectedReportOptions = options;
       c.recipientsText = recipients;
     });
     await s.screen.trySave();
     expect(s.w.texts()).toEqual([message]);
-    expect(s.editor.calls).toEqual([]);
+    expect(backend().seen).toEqual([]);
     expect(s.w.nav.moves).toEqual([]);
   });
 });
 
-test.each([
-  ['two addresses', 'chef@site.fr, ops@site.fr'],
-  // empty parts are dropped here; the save's own check refuses them and the wizard still closes
-  ['a trailing comma', 'chef@site.fr, ops@site.fr,'],
-])('with %s the save runs, then the reload, then the wizard closes', async (_name, recipients) => {
-  const s = step3((c) => {
+test('a valid patrol is created, the patrols reloaded, and the wizard closes', async () => {
+  backend().on('create_ronde.php', { json: { success: true } });
+  const s = await step3((c) => {
     c.selectedReportOptions = ['auto_end'];
-    c.recipientsText = recipients;
+    c.recipientsText = 'chef@site.fr, ops@site.fr';
   });
   await s.screen.trySave();
-  expect(s.w.texts()).toEqual([]);
-  expect(s.editor.calls).toEqual(['saveRonde', 'fetchRondes']);
+  expect(s.w.texts()).toEqual(['Ronde créée avec succès!']);
+  expect(JSON.parse(writes()[0].body)).toMatchObject({
+    titre: 'Ronde de nuit',
+    pointeaux: ['2', '3', '1'],
+    report_options: ['auto_end'],
+    report_emails: 'chef@site.fr, ops@site.fr',
+    time_slots: [{ start_time: '22:00', end_time: '06:00', agents: ['4'], ends_next_day: true }],
+  });
+  // the save's own reload, then the screen's
+  expect(backend().requestsTo('fetch_rondes.php')).toHaveLength(2);
+  expect(s.w.nav.moves).toEqual(['closeWizard']);
+});
+
+test('a trailing comma passes this screen, is refused by the save, and the wizard still closes', async () => {
+  const s = await step3((c) => {
+    c.selectedReportOptions = ['manual_agent'];
+    c.recipientsText = 'chef@site.fr, ops@site.fr,';
+  });
+  await s.screen.trySave();
+  expect(s.w.texts()).toEqual(['Veuillez entrer des emails valides (séparés par des virgules).']);
+  expect(writes()).toEqual([]);
+  expect(s.ctrl.recipientsText).toBe('chef@site.fr, ops@site.fr,');
+  expect(s.w.nav.moves).toEqual(['closeWizard']);
+});
+
+test('a refusal by the server shows its message and the wizard closes to the overview', async () => {
+  backend().on('update_ronde.php', { json: { success: false, message: 'Ronde inconnue' } });
+  const s = await step3((c) => {
+    c.startEditingFromRonde({
+      id: 5,
+      titre: 'Ronde du soir',
+      pointeaux: [{ id: 1 }],
+      report_options: ['weekly'],
+      report_emails: 'chef@site.fr',
+      time_slots: [],
+    });
+  });
+  expect([s.screen.title, s.screen.saveLabel]).toEqual(['Modifier une ronde — Étape 3', 'Modifier la Ronde']);
+  expect([s.screen.isTicked('weekly'), s.screen.recipientsText]).toEqual([true, 'chef@site.fr']);
+  await s.screen.trySave();
+  expect(s.w.texts()).toEqual(['Erreur : Ronde inconnue']);
   expect(s.w.nav.moves).toEqual(['closeWizard']);
 });
 
 test('a screen closed while saving does not close the wizard again', async () => {
-  const s = step3((c) => {
+  backend().on('create_ronde.php', { json: { success: true } });
+  const s = await step3((c) => {
     c.selectedReportOptions = ['manual_agent'];
     c.recipientsText = 'chef@site.fr';
   });
@@ -73,9 +118,7 @@ test('a screen closed while saving does not close the wizard again', async () =>
   expect(s.w.nav.moves).toEqual([]);
 });
 
-test('labels follow the editing mode', () => {
-  const created = step3().screen;
-  expect([created.title, created.saveLabel]).toEqual(['Créer une ronde — Étape 3', 'Créer la Ronde']);
-  const edited = step3((c) => (c.isEditing = true)).screen;
-  expect([edited.title, edited.saveLabel]).toEqual(['Modifier une ronde — Étape 3', 'Modifier la Ronde']);
+test('a new patrol is titled and labelled for creation', async () => {
+  const { screen } = await step3();
+  expect([screen.title, screen.saveLabel]).toEqual(['Créer une ronde — Étape 3', 'Créer la Ronde']);
 });

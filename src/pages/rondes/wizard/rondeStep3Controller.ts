@@ -1,4 +1,5 @@
-import type { RondeEditor } from './rondeEditor';
+import type { RondeController } from '../rondeController';
+import { REPORT_OPTION_KEYS } from '../rondeRecord';
 import { WizardScreen, type WizardDeps } from './wizardScreen';
 
 export const REPORT_OPTION_GROUPS = [
@@ -18,13 +19,12 @@ export const REPORT_OPTION_GROUPS = [
   },
 ] as const;
 
-const EMAIL_OPTIONS = ['auto_end', 'manual_agent', 'weekly', 'monthly'];
 // The two sending modes exclude each other.
 const EXCLUDES: Record<string, string | undefined> = { auto_end: 'manual_agent', manual_agent: 'auto_end' };
 
 /** Step 3 of the wizard: how reports are sent and to whom, then the save. */
 export class RondeStep3Controller extends WizardScreen<{ revision: number }> {
-  constructor(ctrl: RondeEditor, deps: WizardDeps) {
+  constructor(ctrl: RondeController, deps: WizardDeps) {
     super(ctrl, deps, { revision: 0 });
   }
 
@@ -60,7 +60,7 @@ export class RondeStep3Controller extends WizardScreen<{ revision: number }> {
   private refusal(): string | null {
     const options = this.ctrl.selectedReportOptions;
     if (options.length === 0) return 'Sélectionnez au moins une option d’envoi.';
-    if (!options.some((k) => EMAIL_OPTIONS.includes(k))) return null;
+    if (!options.some((k) => (REPORT_OPTION_KEYS as readonly string[]).includes(k))) return null;
     const text = this.ctrl.recipientsText.trim();
     if (text === '') return 'Renseignez les adresses emails.';
     const parts = text

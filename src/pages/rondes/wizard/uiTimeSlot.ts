@@ -1,23 +1,14 @@
-import { formatTime24, type TimeOfDay } from '../../../ui/widgets/timeOfDay';
-import type { TimeSlot } from './rondeEditor';
+import { formatTime24 } from '../../../ui/widgets/timeOfDay';
+import type { TimeSlot } from '../rondeController';
+import { DAY_KEYS } from '../rondeRecord';
+import { endsBeforeStart } from '../timeOfDay';
 
 /** One slot as step 2 edits it; the same fields as the controller's slots. */
 export type UiTimeSlot = TimeSlot;
 
-export const DAYS_OF_WEEK = [
-  { key: 'monday', label: 'Lundi' },
-  { key: 'tuesday', label: 'Mardi' },
-  { key: 'wednesday', label: 'Mercredi' },
-  { key: 'thursday', label: 'Jeudi' },
-  { key: 'friday', label: 'Vendredi' },
-  { key: 'saturday', label: 'Samedi' },
-  { key: 'sunday', label: 'Dimanche' },
-  { key: 'holidays', label: 'Jours Fériés' },
-] as const;
-
 /** No times, no agents, every day and public holidays. */
 export function freshSlot(): UiTimeSlot {
-  return { selectedAgents: [], selectedDays: DAYS_OF_WEEK.map((d) => d.key) };
+  return { startTime: null, endTime: null, selectedAgents: [], selectedDays: [...DAY_KEYS] };
 }
 
 /** Times taken over, agent and day lists copied. */
@@ -30,15 +21,9 @@ export function copySlot(slot: TimeSlot): UiTimeSlot {
   };
 }
 
-function isEarlier(a: TimeOfDay, b: TimeOfDay): boolean {
-  return a.hour < b.hour || (a.hour === b.hour && a.minute < b.minute);
-}
-
 /** An end earlier than the start falls on the next day; equal times do not. */
 export function endsNextDay(slot: UiTimeSlot): boolean {
-  return (
-    slot.startTime !== undefined && slot.endTime !== undefined && isEarlier(slot.endTime, slot.startTime)
-  );
+  return slot.startTime !== null && slot.endTime !== null && endsBeforeStart(slot.startTime, slot.endTime);
 }
 
 export function slotCardTitle(slot: UiTimeSlot, position: number): string | null {

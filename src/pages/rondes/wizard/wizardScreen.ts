@@ -1,6 +1,6 @@
 import { Controller } from '../../../ui/controller';
 import type { Messenger } from '../../../ui/types';
-import type { RondeEditor } from './rondeEditor';
+import type { RondeController } from '../rondeController';
 
 /** Moves between the wizard's screens on the patrol tab's own stack. */
 export interface WizardNavigation {
@@ -25,7 +25,7 @@ export class WizardScreen<S extends { revision: number }> extends Controller<S> 
   private readonly onControllerChange = () => this.rebuild();
 
   constructor(
-    protected readonly ctrl: RondeEditor,
+    protected readonly ctrl: RondeController,
     protected readonly deps: WizardDeps,
     initial: S,
   ) {

@@ -1,36 +1,59 @@
-// Test support: a design controller stand-in with the fields the wizard edits, and its screens.
+// Test support: the overview's design controller over a real HTTP server that plays the site's
+// back-end, and the wizard's surroundings (messages, dialogs, pickers, navigation).
 import { FakeClock } from '../../../../device/fakes/clock';
+import { nodeHttpClient } from '../../../../device/node/http';
+import { startScriptedServer, type ScriptedServer } from '../../../../device/node/scriptedServer';
+import { ServiceClient } from '../../../../services/client';
 import type { JsonRecord } from '../../../../shared/json';
 import { createTestUi, type TestUi } from '../../../../ui/testing';
 import type { MultiChoiceRequest } from '../../../../ui/widgets/multiChoice';
 import type { TimeOfDay } from '../../../../ui/widgets/timeOfDay';
-import type { RondeEditor, TimeSlot } from '../rondeEditor';
+import { RondeController } from '../../rondeController';
 import type { WizardNavigation } from '../wizardScreen';
 
-export class FakeEditor implements RondeEditor {
-  titreText = '';
-  recipientsText = '';
-  sitePointeaux: JsonRecord[] = [];
-  siteAgents: JsonRecord[] = [];
-  selectedPointeauIds: string[] = [];
-  selectedReportOptions: string[] = [];
-  loadingPointeaux = false;
-  loadingAgents = false;
-  loadingRondes = false;
-  isEditing = false;
-  rondeSlots: TimeSlot[] = [];
-  calls: string[] = [];
-  listeners = new Set<() => void>();
-  fetchRondes = async () => void this.calls.push('fetchRondes');
-  fetchPointeaux = async () => void this.calls.push('fetchPointeaux');
-  fetchAgents = async () => void this.calls.push('fetchAgents');
-  saveRonde = async () => void this.calls.push('saveRonde');
-  isValidEmail = (text: string) => /^[A-Za-z0-9._%-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(text);
-  addListener = (l: () => void) => void this.listeners.add(l);
-  removeListener = (l: () => void) => void this.listeners.delete(l);
-  notify(): void {
-    this.listeners.forEach((l) => l());
-  }
+export const SITE = { prenom: 'Claire', nom: 'Martin', siteTitle: 'Entrepôt Nord', siteId: 4 };
+
+export const POINTEAUX = [
+  { id: 1, titre: 'A' },
+  { id: '2', titre: 'B' },
+  { id: 3, titre: 'C' },
+];
+
+export const AGENTS = [
+  { id: 4, nom: 'Martin', prenom: 'Luc' },
+  { id: '9', nom: 'Durand', prenom: 'Anne' },
+  { id: '', nom: 'Sans', prenom: 'Id' },
+];
+
+/** One scripted back-end per test file, its answers reset before each test. */
+export function scriptedBackend(): () => ScriptedServer {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  return () => server;
+}
+
+export interface SiteLists {
+  pointeaux?: JsonRecord[];
+  agents?: JsonRecord[];
+  rondes?: JsonRecord[];
+}
+
+/** A controller as the overview hands it to the wizard: its three lists loaded from the server. */
+export async function loadedController(
+  server: ScriptedServer,
+  lists: SiteLists = {},
+): Promise<RondeController> {
+  server.on('fetch_titles.php', { json: lists.pointeaux ?? POINTEAUX });
+  server.on('fetch_titles_agent.php', { json: lists.agents ?? AGENTS });
+  server.on('fetch_rondes.php', { json: { success: true, rondes: lists.rondes ?? [] } });
+  const ctrl = new RondeController(SITE, new ServiceClient(nodeHttpClient(), server.baseUrl));
+  await Promise.all([ctrl.fetchAgents(), ctrl.fetchPointeaux(), ctrl.fetchRondes()]);
+  server.seen.length = 0;
+  return ctrl;
 }
 
 export interface WizardWorld {
@@ -49,7 +72,7 @@ export function wizardWorld(): WizardWorld {
   const clock = new FakeClock();
   const ui = createTestUi(clock);
   const moves: string[] = [];
-  const world: WizardWorld = {
+  return {
     clock,
     ui,
     nav: {
@@ -65,7 +88,6 @@ export function wizardWorld(): WizardWorld {
     nextChoices: [],
     choiceRequests: [],
   };
-  return world;
 }
 
 export function step2Deps(w: WizardWorld) {
