@@ -10,11 +10,11 @@ import { useControllerState } from '../../../ui/controller';
 import { useUi } from '../../../ui/host/uiContext';
 import { colors, radii, spacing } from '../../../ui/theme';
 import { useScreenController } from '../../../ui/useScreenController';
-import { AppButton, Icon, TickRow } from '../../../ui/widgets';
+import { Icon, TickRow } from '../../../ui/widgets';
 import { ReorderableList } from '../../../ui/widgets/ReorderableList';
 import type { RondeController } from '../rondeController';
 import { RondeStep1Controller, type OrderRow } from './rondeStep1Controller';
-import { WizardFrame, wizardStyles } from './WizardFrame';
+import { WizardButtons, WizardFrame, wizardStyles } from './WizardFrame';
 import type { WizardNavigation } from './wizardScreen';
 
 export interface WizardStepProps {
@@ -31,24 +31,13 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
   const body = screen.body();
   const bottom =
     body.kind === 'editing' ? (
-      <>
-        <AppButton
-          testID="step1.cancel"
-          label="Annuler"
-          icon="cancel"
-          variant="outlined"
-          color={colors.error}
-          style={wizardStyles.half}
-          onPress={() => screen.cancel()}
-        />
-        <AppButton
-          testID="step1.next"
-          label="Suivant"
-          icon="arrowRight"
-          style={wizardStyles.half}
-          onPress={() => screen.next()}
-        />
-      </>
+      <WizardButtons
+        testID="step1"
+        back="cancel"
+        onBack={() => screen.cancel()}
+        forwardId="next"
+        forward={{ label: 'Suivant', icon: 'arrowRight', onPress: () => screen.next() }}
+      />
     ) : undefined;
   return (
     <WizardFrame title={screen.title} onBack={() => screen.cancel()} bottom={bottom} testID="step1">
@@ -67,13 +56,13 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
         <ScrollView contentContainerStyle={wizardStyles.scroll}>
           <Text style={wizardStyles.heading}>Étape 1 : Titre et Sélection des Pointeaux</Text>
           <View>
-            <Text style={styles.label}>Titre de la Ronde *</Text>
+            <Text style={wizardStyles.label}>Titre de la Ronde *</Text>
             <TextInput
               testID="step1.titre"
               accessibilityLabel="Titre de la Ronde *"
               value={screen.titreText}
               onChangeText={(t) => screen.setTitre(t)}
-              style={styles.input}
+              style={wizardStyles.input}
             />
             <Text style={wizardStyles.note}>Champ obligatoire</Text>
           </View>
@@ -135,16 +124,6 @@ function OrderRowView({ row }: { row: OrderRow }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.m },
   centreText: { fontSize: 16, textAlign: 'center', color: colors.onSurface },
-  label: { fontSize: 13, color: colors.onSurfaceVariant, marginBottom: spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.outline,
-    borderRadius: radii.small,
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    fontSize: 16,
-    backgroundColor: colors.surface,
-  },
   orderBlock: { gap: spacing.s },
   card: {
     borderRadius: radii.medium,

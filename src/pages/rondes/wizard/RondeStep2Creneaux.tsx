@@ -19,7 +19,7 @@ import { createTimePicker } from '../../../ui/widgets/platformTimePicker';
 import { RondeStep2Controller } from './rondeStep2Controller';
 import type { WizardStepProps } from './RondeStep1Pointeaux';
 import { SlotCardView, SlotEditorView } from './SlotViews';
-import { WizardFrame, wizardStyles } from './WizardFrame';
+import { WizardButtons, WizardFrame, wizardStyles } from './WizardFrame';
 
 export function RondeStep2Creneaux({ controller, navigation }: WizardStepProps) {
   const ui = useUi();
@@ -41,23 +41,13 @@ export function RondeStep2Creneaux({ controller, navigation }: WizardStepProps) 
       onBack={() => screen.back()}
       testID="step2"
       bottom={
-        <>
-          <AppButton
-            testID="step2.previous"
-            label="Précédent"
-            icon="arrowBack"
-            variant="outlined"
-            style={wizardStyles.half}
-            onPress={() => screen.back()}
-          />
-          <AppButton
-            testID="step2.next"
-            label="Suivant"
-            icon="arrowRight"
-            style={wizardStyles.half}
-            onPress={() => screen.goNext()}
-          />
-        </>
+        <WizardButtons
+          testID="step2"
+          back="previous"
+          onBack={() => screen.back()}
+          forwardId="next"
+          forward={{ label: 'Suivant', icon: 'arrowRight', onPress: () => screen.goNext() }}
+        />
       }
     >
       <ScrollView contentContainerStyle={wizardStyles.scroll}>

@@ -7,12 +7,12 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
 import { useUi } from '../../../ui/host/uiContext';
-import { colors, radii, spacing } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { useScreenController } from '../../../ui/useScreenController';
-import { AppButton, TickRow } from '../../../ui/widgets';
+import { TickRow } from '../../../ui/widgets';
 import type { WizardStepProps } from './RondeStep1Pointeaux';
 import { REPORT_OPTION_GROUPS, RondeStep3Controller } from './rondeStep3Controller';
-import { WizardFrame, wizardStyles } from './WizardFrame';
+import { WizardButtons, WizardFrame, wizardStyles } from './WizardFrame';
 
 export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
   const ui = useUi();
@@ -26,23 +26,13 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
       onBack={() => screen.back()}
       testID="step3"
       bottom={
-        <>
-          <AppButton
-            testID="step3.previous"
-            label="Précédent"
-            icon="arrowBack"
-            variant="outlined"
-            style={wizardStyles.half}
-            onPress={() => screen.back()}
-          />
-          <AppButton
-            testID="step3.save"
-            label={screen.saveLabel}
-            icon="check"
-            style={wizardStyles.half}
-            onPress={() => void screen.trySave()}
-          />
-        </>
+        <WizardButtons
+          testID="step3"
+          back="previous"
+          onBack={() => screen.back()}
+          forwardId="save"
+          forward={{ label: screen.saveLabel, icon: 'check', onPress: () => void screen.trySave() }}
+        />
       }
     >
       <ScrollView contentContainerStyle={wizardStyles.scroll}>
@@ -62,7 +52,7 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
           )),
         ])}
         <Text style={styles.group}>Liste des destinataires (si envoi email activé) :</Text>
-        <Text style={styles.label}>Emails séparés par des virgules</Text>
+        <Text style={wizardStyles.label}>Emails séparés par des virgules</Text>
         <TextInput
           testID="step3.recipients"
           accessibilityLabel="Emails séparés par des virgules"
@@ -72,7 +62,7 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
           autoCorrect={false}
           value={screen.recipientsText}
           onChangeText={(t) => screen.setRecipients(t)}
-          style={styles.input}
+          style={wizardStyles.input}
         />
       </ScrollView>
     </WizardFrame>
@@ -81,14 +71,4 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
 
 const styles = StyleSheet.create({
   group: { fontSize: 15, fontWeight: '600', color: colors.onSurface, marginTop: spacing.s },
-  label: { fontSize: 13, color: colors.onSurfaceVariant },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.outline,
-    borderRadius: radii.small,
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    fontSize: 16,
-    backgroundColor: colors.surface,
-  },
 });
