@@ -9,6 +9,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { decodeJpegDc } from './jpegDc';
 import { photoForFrame } from './photoThumbnail';
 import { RgbImage } from '../map/raster';
+import { cameraJpeg, texturedPicture } from './testing/cameraPhotos';
 
 /** A smooth picture with distinct colour regions, so block means are easy to compare. */
 function photo(width: number, height: number): Uint8Array {
@@ -51,12 +52,28 @@ test.each([
   expect(() => decodeJpegDc(bytes)).toThrow();
 });
 
-test('a large photo is reduced to twice its frame size, cropped to the frame aspect', () => {
+test('a large photo is reduced to twice its frame size, cropped to the frame aspect, as a JPEG', () => {
   const out = photoForFrame(photo(2400, 1800), 150, 110);
-  if (out.kind !== 'rgb') throw new Error(`expected pixels, got ${out.kind}`);
-  const img = out.image;
+  if (out.kind !== 'jpg') throw new Error(`expected a JPEG, got ${out.kind}`);
+  const img = jpeg.decode(out.bytes, { useTArray: true });
   expect(img.width).toBe(300);
   expect(Math.abs(img.width / img.height - 150 / 110)).toBeLessThan(0.02);
+  expect(out.bytes.length).toBeLessThan(40_000);
+});
+
+test('a progressive camera photo decodes to the same block means as its baseline twin', async () => {
+  const picture = texturedPicture(640, 480, 5);
+  const [baseline, progressive] = await Promise.all([cameraJpeg(picture, false), cameraJpeg(picture, true)]);
+  expect(progressive.some((b, i) => b === 0xff && progressive[i + 1] === 0xc2)).toBe(true); // SOF2
+  const a = decodeJpegDc(baseline);
+  const b = decodeJpegDc(progressive);
+  expect([b.width, b.height]).toEqual([80, 60]);
+  let worst = 0;
+  for (let i = 0; i < a.data.length; i++) worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]));
+  expect(worst).toBeLessThanOrEqual(2);
+  const thumb = photoForFrame(progressive, 75, 55);
+  expect(thumb.kind).toBe('jpg');
+  expect(thumb.bytes.length).toBeLessThan(progressive.length / 4);
 });
 
 test('a small photo or a PNG is embedded unchanged; other bytes are refused', () => {

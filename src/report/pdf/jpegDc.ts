@@ -1,6 +1,8 @@
-// Decodes a baseline JPEG at one eighth of its size from the DC coefficients alone: each 8x8
-// block becomes one pixel, its average. Skipping the inverse DCT makes a 12-megapixel camera
-// photo a matter of tens of milliseconds, which is all a report thumbnail needs.
+// Decodes a JPEG at one eighth of its size from the DC coefficients alone: each 8x8 block
+// becomes one pixel, its average. Skipping the inverse DCT makes a 12-megapixel camera photo a
+// matter of tens of milliseconds, which is all a report thumbnail needs. A progressive JPEG
+// carries its DC coefficients in scans of their own (usually the first): only those are read,
+// the others are stepped over.
 
 import { RgbImage } from '../map/raster';
 
@@ -67,7 +69,14 @@ function extend(v: number, s: number): number {
   return s === 0 ? 0 : v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
 }
 
-/** Throws on anything but a baseline (or extended sequential) Huffman JPEG with 1 or 3 components. */
+/**
+ * How a scan's coded data is read. sequential: DC and AC of each block, the AC terms skipped;
+ * dcFirst: a progressive image's DC terms, shifted left by the scan's point transform;
+ * dcRefine: one more bit of each DC term.
+ */
+type ScanKind = 'sequential' | 'dcFirst' | 'dcRefine';
+
+/** Throws on anything but a Huffman JPEG (baseline, extended or progressive) with 1 or 3 components. */
 export function decodeJpegDc(data: Uint8Array): RgbImage {
   if (data[0] !== 0xff || data[1] !== 0xd8) throw new Error('JPEG: no SOI marker');
   const quant: Uint16Array[] = [];
@@ -79,6 +88,7 @@ export function decodeJpegDc(data: Uint8Array): RgbImage {
   let hMax = 1;
   let vMax = 1;
   let restartInterval = 0;
+  let progressive = false;
   let pos = 2;
 
   while (pos < data.length) {
@@ -118,7 +128,9 @@ export function decodeJpegDc(data: Uint8Array): RgbImage {
         break;
       }
       case 0xc0:
-      case 0xc1: {
+      case 0xc1:
+      case 0xc2: {
+        progressive = marker === 0xc2;
         height = (seg[1] << 8) | seg[2];
         width = (seg[3] << 8) | seg[4];
         const n = seg[5];
@@ -149,7 +161,6 @@ export function decodeJpegDc(data: Uint8Array): RgbImage {
         }
         break;
       }
-      case 0xc2:
       case 0xc3:
       case 0xc5:
       case 0xc6:
@@ -160,7 +171,7 @@ export function decodeJpegDc(data: Uint8Array): RgbImage {
       case 0xcd:
       case 0xce:
       case 0xcf:
-        throw new Error('JPEG: only baseline images are decoded here');
+        throw new Error('JPEG: only Huffman-coded images are decoded here');
       case 0xdd:
         restartInterval = (seg[0] << 8) | seg[1];
         break;
@@ -174,9 +185,19 @@ export function decodeJpegDc(data: Uint8Array): RgbImage {
           comp.acTable = seg[2 + 2 * i] & 15;
           scan.push(comp);
         }
+        const spectralStart = seg[1 + 2 * n];
+        const approximationHigh = seg[3 + 2 * n] >> 4;
+        const pointTransform = seg[3 + 2 * n] & 15;
+        if (progressive && spectralStart > 0) {
+          pos = scanEnd(data, pos + length); // AC terms only
+          continue;
+        }
+        const kind = !progressive ? 'sequential' : approximationHigh === 0 ? 'dcFirst' : 'dcRefine';
         pos = decodeScan(
           data,
           pos + length,
+          kind,
+          pointTransform,
           scan,
           width,
           height,
@@ -220,8 +241,21 @@ interface EntropyData {
 // Zeros after the data, more than one block can take: a corrupt or cut stream reads zeros, not past the end.
 const TAIL = 512;
 
+/** Position of the marker that ends the scan starting at `start`. */
+function scanEnd(data: Uint8Array, start: number): number {
+  let p = start;
+  for (;;) {
+    p = data.indexOf(0xff, p);
+    if (p < 0) return data.length;
+    const next = data[p + 1];
+    if (next === 0 || (next >= 0xd0 && next <= 0xd7)) p += 2;
+    else if (next === 0xff) p++;
+    else return p;
+  }
+}
+
 function entropyData(data: Uint8Array, start: number): EntropyData {
-  const bytes = new Uint8Array(data.length - start + TAIL);
+  const bytes = new Uint8Array(scanEnd(data, start) - start + TAIL);
   const restarts: number[] = [];
   let o = 0;
   let p = start;
@@ -251,6 +285,8 @@ function entropyData(data: Uint8Array, start: number): EntropyData {
 function decodeScan(
   data: Uint8Array,
   start: number,
+  kind: ScanKind,
+  pointTransform: number,
   scan: Component[],
   width: number,
   height: number,
@@ -271,7 +307,8 @@ function decodeScan(
   const blockRow: number[] = [];
   const blockCol: number[] = [];
   scan.forEach((comp, k) => {
-    if (!dcTables[comp.dcTable] || !acTables[comp.acTable]) throw new Error('JPEG: missing Huffman table');
+    if (kind !== 'dcRefine' && !dcTables[comp.dcTable]) throw new Error('JPEG: missing Huffman table');
+    if (kind === 'sequential' && !acTables[comp.acTable]) throw new Error('JPEG: missing Huffman table');
     const bh = single ? 1 : comp.h;
     const bv = single ? 1 : comp.v;
     for (let v = 0; v < bv; v++) {
@@ -309,11 +346,17 @@ function decodeScan(
         if (bitPos > lastBit) bitPos = lastBit;
         const k = blockComp[b];
         const comp = scan[k];
-        const dcT = dcTables[comp.dcTable];
-        const acT = acTables[comp.acTable];
-        const skipTable = acT.skip;
-
+        const row = single ? my : my * comp.v + blockRow[b];
+        const col = single ? mx : mx * comp.h + blockCol[b];
+        const inside = row < comp.blocksPerColumn && col < comp.blocksPerLine;
         let p = bitPos >> 3;
+        if (kind === 'dcRefine') {
+          const bit = (buf[p] >> (7 - (bitPos & 7))) & 1;
+          bitPos++;
+          if (inside) comp.dc[row * comp.blocksPerLine + col] |= bit << pointTransform;
+          continue;
+        }
+        const dcT = dcTables[comp.dcTable];
         let word = (buf[p] << 16) | (buf[p + 1] << 8) | buf[p + 2];
         let f = dcT.fast[(word >>> (12 - (bitPos & 7))) & 0xfff];
         if (f === 0) f = slowCode(dcT, (word >>> (8 - (bitPos & 7))) & 0xffff);
@@ -325,18 +368,17 @@ function decodeScan(
           preds[k] += extend((word >>> (24 - (bitPos & 7) - size)) & ((1 << size) - 1), size);
           bitPos += size;
         }
-        const row = single ? my : my * comp.v + blockRow[b];
-        const col = single ? mx : mx * comp.h + blockCol[b];
-        if (row < comp.blocksPerColumn && col < comp.blocksPerLine)
-          comp.dc[row * comp.blocksPerLine + col] = preds[k];
+        if (inside) comp.dc[row * comp.blocksPerLine + col] = preds[k] * (1 << pointTransform);
+        if (kind === 'dcFirst') continue;
 
         // AC coefficients are only skipped: code and magnitude bits go in one step.
+        const skipTable = acTables[comp.acTable].skip;
         for (let i = 1; i < 64;) {
           p = bitPos >> 3;
           word = (buf[p] << 16) | (buf[p + 1] << 8) | buf[p + 2];
           let sk = skipTable[(word >>> (12 - (bitPos & 7))) & 0xfff];
           if (sk === 0) {
-            const code = slowCode(acT, (word >>> (8 - (bitPos & 7))) & 0xffff);
+            const code = slowCode(acTables[comp.acTable], (word >>> (8 - (bitPos & 7))) & 0xffff);
             sk = acSkip(code >> 8, code & 0xff);
           }
           bitPos += sk >> 7;

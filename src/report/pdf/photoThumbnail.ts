@@ -1,7 +1,11 @@
 import type { RgbImage } from '../map/raster';
 import { decodeJpegDc } from './jpegDc';
+import { encodeJpeg } from './jpegEncoder';
 
-export type EmbeddableImage = { kind: 'png' | 'jpg'; bytes: Uint8Array } | { kind: 'rgb'; image: RgbImage };
+export type EmbeddableImage = { kind: 'png' | 'jpg'; bytes: Uint8Array };
+
+/** Thumbnails are photos: JPEG at this quality is a tenth of their raw pixels and looks the same. */
+const THUMBNAIL_QUALITY = 85;
 
 /** Pixels per point kept for a photo: sharp on screen and in print at report sizes. */
 const PIXELS_PER_POINT = 2;
@@ -15,10 +19,10 @@ function isPng(b: Uint8Array): boolean {
 }
 
 /**
- * A camera photo is brought down to what its frame needs before it goes into the PDF, so a
- * report with many photos stays small enough to mail. It is cropped to the frame's aspect
- * (the frame shows it "cover" anyway) and handed over as pixels; small or unusual files are kept
- * as they are. Throws when the bytes are neither JPEG nor PNG.
+ * A camera photo (baseline or progressive) is brought down to what its frame needs before it
+ * goes into the PDF, so a report with many photos stays small enough to mail. It is cropped to
+ * the frame's aspect (the frame shows it "cover" anyway) and re-encoded as a small JPEG; small
+ * or undecodable files are kept as they are. Throws when the bytes are neither JPEG nor PNG.
  */
 export function photoForFrame(bytes: Uint8Array, frameW: number, frameH: number): EmbeddableImage {
   if (isPng(bytes)) return { kind: 'png', bytes };
@@ -27,7 +31,7 @@ export function photoForFrame(bytes: Uint8Array, frameW: number, frameH: number)
   try {
     thumb = decodeJpegDc(bytes);
   } catch {
-    return { kind: 'jpg', bytes }; // progressive or exotic JPEG: embedded unchanged
+    return { kind: 'jpg', bytes }; // arithmetic-coded or exotic JPEG: embedded unchanged
   }
   if (thumb.width < frameW || thumb.height < frameH) return { kind: 'jpg', bytes };
   const cropped = cropToAspect(thumb, frameW / frameH);
@@ -36,7 +40,7 @@ export function photoForFrame(bytes: Uint8Array, frameW: number, frameH: number)
     scale < 1
       ? cropped.resize(Math.round(cropped.width * scale), Math.round(cropped.height * scale))
       : cropped;
-  return { kind: 'rgb', image: out };
+  return { kind: 'jpg', bytes: encodeJpeg(out, THUMBNAIL_QUALITY) };
 }
 
 function cropToAspect(img: RgbImage, aspect: number): RgbImage {

@@ -28,7 +28,6 @@ import {
   type TextStyle,
 } from './layout';
 import { Table } from './table';
-import { embedRgb } from './rgbImageEmbedder';
 import { photoForFrame, type EmbeddableImage } from './photoThumbnail';
 
 export interface PdfReportDeps {
@@ -218,7 +217,6 @@ function photoOrNull(bytes: Uint8Array, w: number, h: number) {
 async function embedImage(doc: PDFDocument, img: EmbeddableImage | null): Promise<PDFImage | null> {
   if (!img) return null;
   try {
-    if (img.kind === 'rgb') return await embedRgb(doc, img.image);
     // pdf-lib ignores a typed array's byteOffset: hand it a fresh copy.
     const bytes = img.bytes.slice();
     return img.kind === 'png' ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
