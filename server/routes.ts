@@ -1,5 +1,7 @@
 import { agentRoutes } from './api/agentRoutes';
 import { authRoutes } from './api/auth';
+import { badgeRoutes } from './api/badgeRoutes';
+import { checkpointTagRoutes } from './api/checkpointTagRoutes';
 import { eventRoutes } from './api/eventRoutes';
 import { rondeDesignRoutes } from './api/rondeDesignRoutes';
 import { ptiRoutes } from './api/ptiRoutes';
@@ -32,6 +34,8 @@ export function buildRouter(ctx: BackendContext): Router {
     ...telemetryRoutes(ctx),
     ...siteRoutes(ctx),
     ...ptiRoutes(ctx),
+    ...checkpointTagRoutes(ctx),
+    ...badgeRoutes(ctx),
     ...unknownServiceRoutes(),
     ...photoRoutes(ctx),
     ...tileRoutes(),

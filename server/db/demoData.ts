@@ -26,6 +26,7 @@ export interface DemoAccount {
 export interface DemoAgent extends DemoAccount {
   /** Badge identifier, lower-case hex without separators. */
   nfcId: string | null;
+  email: string | null;
 }
 
 export interface DemoSlot {
@@ -70,6 +71,7 @@ export const DEMO_AGENTS: DemoAgent[] = [
     nom: 'Dupont',
     photo: 'jean_dupont.png',
     nfcId: '04a1b2c3',
+    email: 'jean.dupont@tessaro.demo',
     clientId: 1,
     sites: [1, 2, 3, 4],
   },
@@ -81,6 +83,7 @@ export const DEMO_AGENTS: DemoAgent[] = [
     nom: 'Leroy',
     photo: 'marie_leroy.png',
     nfcId: '04d5e6f7a8b9c0',
+    email: 'marie.leroy@tessaro.demo',
     clientId: 1,
     sites: [1, 2],
   },
@@ -92,6 +95,7 @@ export const DEMO_AGENTS: DemoAgent[] = [
     nom: 'Benali',
     photo: 'karim_benali.png',
     nfcId: '0400ff',
+    email: 'karim.benali@tessaro.demo',
     clientId: 1,
     sites: [2],
   },
@@ -103,6 +107,7 @@ export const DEMO_AGENTS: DemoAgent[] = [
     nom: 'Lambert',
     photo: 'sophie_lambert.png',
     nfcId: '04112233',
+    email: 'sophie.lambert@tessaro.demo',
     clientId: 1,
     sites: [3],
   },
@@ -114,6 +119,7 @@ export const DEMO_AGENTS: DemoAgent[] = [
     nom: 'Petit',
     photo: null,
     nfcId: null,
+    email: null,
     clientId: 1,
     sites: [],
   },

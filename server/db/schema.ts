@@ -144,6 +144,9 @@ export const MIGRATIONS: string[] = [
     record TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE agents ADD COLUMN email TEXT;
+  `,
 ];
 
 /** Tables in an order that deletes children before parents. */

@@ -100,7 +100,7 @@ export function seedDemoData(db: Db): void {
     }
     for (const a of DEMO_AGENTS) {
       run(
-        'INSERT INTO agents (id, username, password_hash, prenom, nom, photo, nfc_id, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO agents (id, username, password_hash, prenom, nom, photo, nfc_id, email, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         a.id,
         a.username,
         demoHash(a.password),
@@ -108,6 +108,7 @@ export function seedDemoData(db: Db): void {
         a.nom,
         a.photo,
         a.nfcId,
+        a.email,
         a.clientId,
       );
       for (const siteId of a.sites)

@@ -67,3 +67,6 @@ export type FailureForm = (status: number, message: string) => Reply;
 export const envelopeFailure: FailureForm = (status, message) =>
   jsonReply(status, { success: false, message });
 export const textFailure: FailureForm = (status, message) => textReply(status, message);
+/** The form of the manager's writes: `{success:false, error}`. */
+export const errorFailure: FailureForm = (status, message) =>
+  jsonReply(status, { success: false, error: message });

@@ -1,0 +1,96 @@
+import { normalizeNfcTag } from '../../src/walk/nfcTag';
+import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+
+let t: TestBackend;
+beforeAll(async () => {
+  t = await startTestBackend();
+}, 30_000);
+afterAll(() => t.close());
+beforeEach(() => t.backend.ctx.reset());
+
+type Row = Record<string, unknown>;
+
+async function post(endpoint: string, body: unknown) {
+  const res = await t.postJson(endpoint, body);
+  return { status: res.status, body: (await res.json()) as Row };
+}
+
+async function pointeaux(siteId: number): Promise<Row[]> {
+  const { rows } = await t.json<{ rows: Row[] }>('/__test/rows/pointeaux');
+  return rows.filter((r) => r.site_id === siteId);
+}
+
+const register = (over: Row = {}) =>
+  post('enregistrer.php', {
+    libelle: 'Porte B',
+    site: 'Entrepôt Nord',
+    nfcId: '04aabbcc',
+    siteId: 1,
+    ...over,
+  });
+
+describe('enregistrer.php', () => {
+  it('stores the tag in the form the agent side matches by', async () => {
+    expect(await register({ nfcId: '04:AA:BB:CC' })).toEqual({ status: 200, body: { success: true } });
+    const added = (await pointeaux(1)).find((p) => p.titre === 'Porte B');
+    expect(added).toMatchObject({ nfc_tag: '04aabbcc' });
+    // the agent's scan of the same tag, through the agent side's own normaliser
+    expect(normalizeNfcTag(added?.nfc_tag)).toBe('04aabbcc');
+  });
+
+  it.each<[string, Row, number, string]>([
+    ['a tag of this site, stored as typed', { nfcId: '04a31b22' }, 409, 'déjà enregistré sur ce site'],
+    ['a tag of another site', { nfcId: '04b10002' }, 409, 'déjà enregistré sur un autre site'],
+    ['an unknown site', { siteId: 999 }, 404, 'Site inconnu'],
+    ['a site id as text', { siteId: '1' }, 400, 'Champ invalide : siteId'],
+    ['an identifier that is not hex', { nfcId: '04zz' }, 400, 'Champ invalide : nfcId'],
+    ['no label', { libelle: undefined }, 400, 'Champ manquant : libelle'],
+  ])('refuses %s, writing nothing', async (_name, over, status, error) => {
+    const before = await pointeaux(1);
+    const res = await register(over);
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    expect(String(res.body.error)).toContain(error);
+    expect(await pointeaux(1)).toEqual(before);
+  });
+
+  it('names the checkpoint that already holds the tag', async () => {
+    expect((await register({ nfcId: '04a31b22' })).body.error).toBe(
+      'Ce tag est déjà enregistré sur ce site (« Portail principal »)',
+    );
+  });
+});
+
+describe('modifier.php and supprimer.php', () => {
+  it('rename a checkpoint found by its tag in any written form, also to an empty title', async () => {
+    expect((await post('modifier.php', { nfcId: '04:A3:1B:22', newTitle: 'Grand portail' })).status).toBe(
+      200,
+    );
+    expect((await post('modifier.php', { nfcId: '04a31b23', newTitle: '' })).status).toBe(200);
+    const titles = (await pointeaux(1)).map((p) => [p.id, p.titre]);
+    expect(titles).toEqual(
+      expect.arrayContaining([
+        [1, 'Grand portail'],
+        [2, ''],
+      ]),
+    );
+  });
+
+  it('delete the checkpoint and take it out of its patrols', async () => {
+    expect((await post('supprimer.php', { nfcId: '04-a3-1b-25' })).body).toEqual({ success: true });
+    expect((await pointeaux(1)).map((p) => p.id)).not.toContain(4);
+    const { rows } = await t.json<{ rows: Row[] }>('/__test/rows/ronde_pointeaux');
+    expect(rows.some((r) => r.pointeau_id === 4)).toBe(false);
+  });
+
+  it.each<[string, Row]>([
+    ['modifier.php', { nfcId: '04ffffff', newTitle: 'X' }],
+    ['supprimer.php', { nfcId: '04ffffff' }],
+  ])('%s refuses a tag no checkpoint holds with a 404', async (endpoint, body) => {
+    const res = await post(endpoint, body);
+    expect(res).toEqual({
+      status: 404,
+      body: { success: false, error: 'Aucun point de contrôle ne porte ce tag' },
+    });
+  });
+});

@@ -1,0 +1,89 @@
+// The checkpoint tags of the manager's second tab. The phone judges these writes by the
+// status alone, so every refusal is a non-200 answer (with `{success:false, error}`).
+import { API, type BackendContext } from '../context';
+import type { Db } from '../db/database';
+import { intField, textField } from '../http/fields';
+import { HttpFailure, errorFailure, jsonReply } from '../http/reply';
+import { readJsonObject } from '../http/request';
+import type { Route } from '../http/router';
+import { requireSite } from './rondeStore';
+import { canonicalTagId, storedTagId } from './tagIds';
+
+interface TaggedPointeau {
+  id: number;
+  site_id: number;
+  titre: string;
+  nfc_tag: string | null;
+}
+
+/** Checkpoints whose tag is this one, however it was written when stored. */
+function pointeauxWithTag(db: Db, tag: string): TaggedPointeau[] {
+  const rows = db
+    .prepare('SELECT id, site_id, titre, nfc_tag FROM pointeaux WHERE nfc_tag IS NOT NULL ORDER BY id')
+    .all() as TaggedPointeau[];
+  return rows.filter((p) => storedTagId(p.nfc_tag) === tag);
+}
+
+function requireTagged(db: Db, tag: string): TaggedPointeau[] {
+  const found = pointeauxWithTag(db, tag);
+  if (found.length === 0) throw new HttpFailure(404, 'Aucun point de contrôle ne porte ce tag');
+  return found;
+}
+
+function register(ctx: BackendContext, body: Record<string, unknown>): void {
+  const libelle = textField(body, 'libelle', { maxLength: 255 });
+  const siteId = intField(body, 'siteId');
+  const tag = canonicalTagId(textField(body, 'nfcId', { maxLength: 64 }), 'nfcId');
+  ctx.db.transaction(() => {
+    requireSite(ctx.db, siteId);
+    const holder = pointeauxWithTag(ctx.db, tag)[0];
+    if (holder?.site_id === siteId)
+      throw new HttpFailure(409, `Ce tag est déjà enregistré sur ce site (« ${holder.titre} »)`);
+    // one tag, one place: the agent side could not tell two checkpoints apart by it
+    if (holder) throw new HttpFailure(409, 'Ce tag est déjà enregistré sur un autre site');
+    ctx.db
+      .prepare('INSERT INTO pointeaux (site_id, titre, nfc_tag) VALUES (?, ?, ?)')
+      .run(siteId, libelle, tag);
+  })();
+}
+
+function rename(ctx: BackendContext, body: Record<string, unknown>): void {
+  const tag = canonicalTagId(textField(body, 'nfcId', { maxLength: 64 }), 'nfcId');
+  const title = textField(body, 'newTitle', { maxLength: 255 });
+  ctx.db.transaction(() => {
+    const update = ctx.db.prepare('UPDATE pointeaux SET titre = ? WHERE id = ?');
+    for (const p of requireTagged(ctx.db, tag)) update.run(title, p.id);
+  })();
+}
+
+function remove(ctx: BackendContext, body: Record<string, unknown>): void {
+  const tag = canonicalTagId(textField(body, 'nfcId', { maxLength: 64 }), 'nfcId');
+  ctx.db.transaction(() => {
+    const del = ctx.db.prepare('DELETE FROM pointeaux WHERE id = ?');
+    for (const p of requireTagged(ctx.db, tag)) del.run(p.id);
+  })();
+}
+
+function write(
+  ctx: BackendContext,
+  endpoint: string,
+  apply: (ctx: BackendContext, body: Record<string, unknown>) => void,
+): Route {
+  return {
+    method: 'POST',
+    path: API + endpoint,
+    failure: errorFailure,
+    handle: async ({ req }) => {
+      apply(ctx, await readJsonObject(req));
+      return jsonReply(200, { success: true });
+    },
+  };
+}
+
+export function checkpointTagRoutes(ctx: BackendContext): Route[] {
+  return [
+    write(ctx, 'enregistrer.php', register),
+    write(ctx, 'modifier.php', rename),
+    write(ctx, 'supprimer.php', remove),
+  ];
+}
