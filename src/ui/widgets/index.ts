@@ -1,9 +1,11 @@
 export { AppButton, type AppButtonProps, type ButtonVariant } from './Button';
 export { Chip, type ChipProps, type ChipTone } from './Chip';
-export { Icon, type IconName, type IconProps } from './Icon';
+export { DraggableSheet, type DraggableSheetProps, type SheetHeights } from './DraggableSheet';
 export { FadingDotsSpinner, LoadingView } from './Loading';
+export { Icon, type IconName, type IconProps } from './Icon';
 export { SlideToConfirm, type SlideToConfirmProps } from './SlideToConfirm';
 export { StatusLight, type StatusLightProps } from './StatusLight';
+export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 export { Tooltip, type TooltipProps } from './Tooltip';
 export { ExpandableSection, type ExpandableSectionProps } from './ExpandableSection';
 export { TickRow, type TickRowProps } from './TickRow';
