@@ -23,7 +23,7 @@ test('a manager finds a site, opens its home, goes through the tabs, comes back 
   await waitForText(page, 'home.title', 'Entrepôt Nord');
   await page.getByTestId('home.tab0.toCome').waitFor();
   await page.getByTestId('home.tab.2').click();
-  await page.getByTestId('home.tab2.toCome').waitFor();
+  await waitForText(page, 'badges.title', 'Agents du site');
   assert.equal(await page.getByTestId('home.tab0.toCome').count(), 0);
   assert.equal(await page.getByTestId('home.tab.2').getAttribute('aria-selected'), 'true');
 

@@ -11,6 +11,8 @@
 import type { ComponentType } from 'react';
 
 import type { IconName } from '../../ui/widgets';
+import { PageAgentsSite } from '../badges/PageAgentsSite';
+import { PageDeRonde } from '../tags/PageDeRonde';
 import { PtiRootTab } from './pti/PtiRootTab';
 import type { HomeTabProps } from './siteData';
 import { TabToCome } from './TabToCome';
@@ -29,17 +31,10 @@ function toCome(label: string, index: number): ComponentType<HomeTabProps> {
   };
 }
 
-// Until their screens land: RondesRootTab (src/pages/rondes/), PageDeRonde (src/pages/tags/),
-// PageAgentsSite (src/pages/badges/).
+// Until its screen lands: RondesRootTab (src/pages/rondes/).
 export const HOME_TABS: readonly HomeTab[] = [
   { index: 0, label: 'Récap rondes', icon: 'home', component: toCome('Récap rondes', 0) },
-  { index: 1, label: 'Pointeau ronde', icon: 'addCircle', component: toCome('Pointeau ronde', 1) },
-  {
-    index: 2,
-    label: 'Pointeau agent',
-    icon: 'addCircle',
-    component: toCome('Pointeau agent', 2),
-    ownMessageArea: true,
-  },
+  { index: 1, label: 'Pointeau ronde', icon: 'addCircle', component: PageDeRonde },
+  { index: 2, label: 'Pointeau agent', icon: 'addCircle', component: PageAgentsSite, ownMessageArea: true },
   { index: 3, label: 'PTI', icon: 'healthAndSafety', component: PtiRootTab },
 ];

@@ -40,13 +40,18 @@ const SWIPE_SLOP = 8;
  */
 export function SwipeRow({ startActions = [], endActions = [], children, testID }: SwipeRowProps) {
   const x = useRef(new Animated.Value(0)).current;
+  /** Where the row rests (0, or open to one side). */
   const offset = useRef(0);
+  /** Where it is drawn now, during a drag too. */
+  const drawn = useRef(0);
   const extent = useRef(0);
   const limits = useRef({ start: false, end: false });
   limits.current = { start: startActions.length > 0, end: endActions.length > 0 };
 
   const settle = (to: number) => {
     offset.current = to;
+    if (drawn.current === to) return;
+    drawn.current = to;
     Animated.timing(x, { toValue: to, duration: 160, useNativeDriver: false }).start();
   };
   const settleRef = useRef(settle);
@@ -61,7 +66,8 @@ export function SwipeRow({ startActions = [], endActions = [], children, testID 
         onPanResponderMove: (_e, g) => {
           const max = limits.current.start ? extent.current : 0;
           const min = limits.current.end ? -extent.current : 0;
-          x.setValue(Math.max(min, Math.min(max, offset.current + g.dx)));
+          drawn.current = Math.max(min, Math.min(max, offset.current + g.dx));
+          x.setValue(drawn.current);
         },
         onPanResponderRelease: (_e, g) => {
           const moved = offset.current + g.dx;
