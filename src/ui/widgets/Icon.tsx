@@ -42,8 +42,6 @@ const MATERIAL = {
   time: 'access-time',
   expandMore: 'expand-more',
   expandLess: 'expand-less',
-  delete: 'delete',
-  edit: 'edit',
   arrowDown: 'arrow-downward',
 } as const satisfies Record<string, MaterialName>;
 
