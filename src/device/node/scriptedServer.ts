@@ -15,6 +15,8 @@ export interface ScriptedReply {
   /** JSON value, or a raw text sent as it is. */
   json?: unknown;
   raw?: string;
+  /** Cut the connection instead of answering, as a lost network would. */
+  drop?: boolean;
 }
 
 export type ScriptedAnswer = ScriptedReply | ((req: SeenRequest) => ScriptedReply);
@@ -44,6 +46,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       seen.push(request);
       const answer = answers.get(path.split('?')[0]);
       const reply = typeof answer === 'function' ? answer(request) : (answer ?? { status: 404, raw: '' });
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       const text = reply.raw ?? JSON.stringify(reply.json);
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(text);

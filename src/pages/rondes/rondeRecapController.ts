@@ -1,0 +1,239 @@
+// The patrol overview's logic: its controller's three first fetches, the wizard's openings,
+// deletion, the list sheets and the assignment of a free agent.
+
+import { debugPrint } from '../../diagnostics/debugPrint';
+import type { Clipboard } from '../../device/types';
+import { bodyRecord, isOk, type ServiceClient } from '../../services/client';
+import { endpoints } from '../../services/endpoints';
+import { describeError } from '../../shared/errors';
+import { toId, toText, type JsonRecord } from '../../shared/json';
+import { Controller } from '../../ui/controller';
+import type { Ui } from '../../ui/types';
+import type { ScreenController } from '../../ui/useScreenController';
+import type { SiteData } from '../admin/siteData';
+import type { AgentRow } from './agentRefs';
+import { assignmentBody, type AssignmentTarget } from './assignmentBody';
+import { RondeController } from './rondeController';
+import { writeRondeBody, type FetchedSlot } from './rondeRecord';
+
+export const recapTexts = {
+  deleteTitle: 'Confirmation de suppression',
+  deleteMessage: 'Êtes-vous sûr de vouloir supprimer cette ronde ? Cette action est irréversible.',
+  deleteCancel: 'Annuler',
+  deleteConfirm: 'Oui, supprimer',
+  deleted: 'Ronde supprimée avec succès.',
+  copied: 'Emails copiés',
+  noRonde: 'Aucune ronde disponible.',
+  assigned: 'Agent affecté avec succès.',
+  assignFailed: 'Erreur lors de l’affectation : ',
+} as const;
+
+/** The assignment sheet's choices, kept while it is open. */
+export interface AssignChoice {
+  agent: AgentRow;
+  rondeId: number | null;
+  allSlots: boolean;
+  slotIndex: number | null;
+}
+
+export type RecapSheet =
+  | { kind: 'pointeaux'; ronde: JsonRecord }
+  | { kind: 'agents'; slot: FetchedSlot }
+  | { kind: 'free' }
+  | ({ kind: 'assign' } & AssignChoice);
+
+export interface RecapState {
+  sheet: RecapSheet | null;
+  /** The pull-to-refresh indicator. */
+  refreshing: boolean;
+}
+
+export interface RecapDeps {
+  client: ServiceClient;
+  ui: Ui;
+  clipboard: Clipboard;
+  /** Opens the wizard's first screen on the tab's stack with this controller. */
+  openWizard: (ctrl: RondeController) => void;
+}
+
+export class RondeRecapController extends Controller<RecapState> implements ScreenController {
+  readonly ctrl: RondeController;
+
+  constructor(
+    readonly siteData: SiteData,
+    private readonly deps: RecapDeps,
+  ) {
+    super({ sheet: null, refreshing: false });
+    this.ctrl = new RondeController(siteData, deps.client);
+  }
+
+  start(): void {
+    void this.ctrl.fetchAgents();
+    void this.ctrl.fetchPointeaux();
+    void this.ctrl.fetchRondes();
+  }
+
+  dispose(): void {
+    super.dispose();
+    this.ctrl.dispose();
+  }
+
+  private message(text: string): void {
+    if (!this.disposed) this.deps.ui.messages.show(text);
+  }
+
+  /** Pull to refresh: the patrols only. */
+  async refresh(): Promise<void> {
+    this.setState({ refreshing: true });
+    await this.ctrl.fetchRondes();
+    this.setState({ refreshing: false });
+  }
+
+  // ---- Wizard -----------------------------------------------------------
+
+  async newRonde(): Promise<void> {
+    this.ctrl.resetAll();
+    await this.openWizardWhenLoaded();
+  }
+
+  async editRonde(ronde: JsonRecord): Promise<void> {
+    if (!this.ctrl.startEditingFromRonde(ronde)) return;
+    await this.openWizardWhenLoaded();
+  }
+
+  private async openWizardWhenLoaded(): Promise<void> {
+    if (this.ctrl.siteAgents.length === 0) await this.ctrl.fetchAgents();
+    if (this.ctrl.sitePointeaux.length === 0) await this.ctrl.fetchPointeaux();
+    if (!this.disposed) this.deps.openWizard(this.ctrl);
+  }
+
+  // ---- Card actions ---------------------------------------------------------
+
+  /**
+   * The delete's answer is not read: a patrol the back-end kept still shows after the reload,
+   * under the success message.
+   */
+  async confirmDeleteRonde(ronde: JsonRecord): Promise<void> {
+    const yes = await this.deps.ui.dialogs.show({
+      title: recapTexts.deleteTitle,
+      message: recapTexts.deleteMessage,
+      buttons: [
+        { label: recapTexts.deleteCancel, value: false, testID: 'rondes.delete.cancel' },
+        { label: recapTexts.deleteConfirm, value: true, primary: true, testID: 'rondes.delete.confirm' },
+      ],
+      dismissValue: false,
+      testID: 'rondes.delete.dialog',
+    });
+    if (!yes || this.disposed) return;
+    const id = toId(ronde.id);
+    if (id === null) {
+      debugPrint(`Suppression : id de ronde invalide ${toText(ronde.id)}`);
+      return;
+    }
+    try {
+      await this.ctrl.deleteRonde(id);
+    } catch (e) {
+      debugPrint(`deleteRonde(${id}): ${describeError(e)}`);
+      return;
+    }
+    await this.ctrl.fetchRondes();
+    this.message(recapTexts.deleted);
+  }
+
+  async copyRecipients(text: string): Promise<void> {
+    try {
+      await this.deps.clipboard.setText(text);
+      this.message(recapTexts.copied);
+    } catch (e) {
+      debugPrint(`Copie des emails : ${describeError(e)}`);
+    }
+  }
+
+  // ---- Sheets -----------------------------------------------------------------
+
+  openPointeauxSheet(ronde: JsonRecord): void {
+    this.setState({ sheet: { kind: 'pointeaux', ronde } });
+  }
+
+  openAgentsSheetForSlot(slot: FetchedSlot): void {
+    this.setState({ sheet: { kind: 'agents', slot } });
+  }
+
+  openUnassignedAgentsSheet(): void {
+    this.setState({ sheet: { kind: 'free' } });
+  }
+
+  closeSheet(): void {
+    this.setState({ sheet: null });
+  }
+
+  /** "Affecter" of the free agents sheet: that sheet closes first. */
+  openAssignAgentFlow(agent: AgentRow): void {
+    this.closeSheet();
+    if (this.ctrl.siteRondes.length === 0) {
+      this.message(recapTexts.noRonde);
+      return;
+    }
+    this.setState({ sheet: { kind: 'assign', agent, rondeId: null, allSlots: true, slotIndex: null } });
+  }
+
+  private updateAssign(patch: Partial<AssignChoice>): void {
+    const sheet = this.state.sheet;
+    if (sheet?.kind === 'assign') this.setState({ sheet: { ...sheet, ...patch } });
+  }
+
+  chooseAssignRonde(rondeId: number): void {
+    this.updateAssign({ rondeId, allSlots: true, slotIndex: null });
+  }
+
+  chooseAllSlots(): void {
+    this.updateAssign({ allSlots: true, slotIndex: null });
+  }
+
+  chooseOneSlot(): void {
+    this.updateAssign({ allSlots: false });
+  }
+
+  chooseSlot(index: number): void {
+    this.updateAssign({ slotIndex: index });
+  }
+
+  /** The sheet's "Affecter": stays enabled while the request runs; the sheet closes after it. */
+  async confirmAssign(): Promise<void> {
+    const sheet = this.state.sheet;
+    if (sheet?.kind !== 'assign' || sheet.rondeId === null) return;
+    await this.assignAgentToRondeSlots(
+      sheet.agent.id,
+      sheet.rondeId,
+      sheet.allSlots ? null : sheet.slotIndex,
+    );
+    if (!this.disposed) this.closeSheet();
+  }
+
+  async assignAgentToRondeSlots(agentId: string, rondeId: number, slotIndex: number | null): Promise<void> {
+    const failure = await this.sendAssignment({ agentId, rondeId, slotIndex });
+    if (failure !== null) {
+      this.message(recapTexts.assignFailed + failure);
+      return;
+    }
+    if (this.disposed) return;
+    this.message(recapTexts.assigned);
+    await this.ctrl.fetchRondes();
+  }
+
+  /** The failure's description, or null on success. */
+  private async sendAssignment(target: AssignmentTarget): Promise<string | null> {
+    const ronde = this.ctrl.siteRondes.find((r) => toId(r.id) === target.rondeId);
+    if (!ronde) return `ronde ${target.rondeId} introuvable`;
+    const body = assignmentBody(ronde, target, this.ctrl.siteAgents, this.siteData.siteId);
+    try {
+      const res = await this.deps.client.postJson(endpoints.updateRonde, writeRondeBody(body, 'assign'));
+      if (!isOk(res)) return `HTTP ${res.status}`;
+      const answer = bodyRecord(res);
+      if (answer.success === true) return null;
+      return answer.message === null || answer.message === undefined ? 'Échec API' : toText(answer.message);
+    } catch (e) {
+      return describeError(e);
+    }
+  }
+}
