@@ -21,10 +21,10 @@ test('a manager finds a site, opens its home, goes through the tabs, comes back 
   await page.getByTestId('sites.site.1').click();
 
   await waitForText(page, 'home.title', 'Entrepôt Nord');
-  await page.getByTestId('home.tab0.toCome').waitFor();
+  await page.getByTestId('rondes.recap').waitFor();
   await page.getByTestId('home.tab.2').click();
   await waitForText(page, 'badges.title', 'Agents du site');
-  assert.equal(await page.getByTestId('home.tab0.toCome').count(), 0);
+  assert.equal(await page.getByTestId('rondes.recap').count(), 0);
   assert.equal(await page.getByTestId('home.tab.2').getAttribute('aria-selected'), 'true');
 
   await page.getByTestId('home.back').click();

@@ -55,6 +55,9 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       res.end(text);
     });
   });
+  // Never drop an idle kept-alive socket: on a loaded machine the client may reuse it just as
+  // the server closes it, and the test would see a reset no real answer gave.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}${BASE_PATH}`;
   return {

@@ -13,9 +13,9 @@ import type { ComponentType } from 'react';
 import type { IconName } from '../../ui/widgets';
 import { PageAgentsSite } from '../badges/PageAgentsSite';
 import { PageDeRonde } from '../tags/PageDeRonde';
+import { RondesRootTab } from '../rondes/RondesRootTab';
 import { PtiRootTab } from './pti/PtiRootTab';
 import type { HomeTabProps } from './siteData';
-import { TabToCome } from './TabToCome';
 
 export interface HomeTab {
   index: number;
@@ -25,15 +25,8 @@ export interface HomeTab {
   ownMessageArea?: boolean;
 }
 
-function toCome(label: string, index: number): ComponentType<HomeTabProps> {
-  return function TabNotYetDelivered() {
-    return <TabToCome label={label} testID={`home.tab${index}.toCome`} />;
-  };
-}
-
-// Until its screen lands: RondesRootTab (src/pages/rondes/).
 export const HOME_TABS: readonly HomeTab[] = [
-  { index: 0, label: 'Récap rondes', icon: 'home', component: toCome('Récap rondes', 0) },
+  { index: 0, label: 'Récap rondes', icon: 'home', component: RondesRootTab },
   { index: 1, label: 'Pointeau ronde', icon: 'addCircle', component: PageDeRonde },
   { index: 2, label: 'Pointeau agent', icon: 'addCircle', component: PageAgentsSite, ownMessageArea: true },
   { index: 3, label: 'PTI', icon: 'healthAndSafety', component: PtiRootTab },

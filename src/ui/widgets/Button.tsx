@@ -16,6 +16,8 @@ export interface AppButtonProps {
   color?: string;
   textColor?: string;
   fullWidth?: boolean;
+  /** An icon before the label, in the label's colour. */
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -30,6 +32,7 @@ export function AppButton({
   color = colors.primary,
   textColor,
   fullWidth = false,
+  icon,
   style,
   testID,
 }: AppButtonProps) {
@@ -71,5 +74,5 @@ const styles = StyleSheet.create({
   },
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  label: { fontSize: 15, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
 });

@@ -43,6 +43,16 @@ const MATERIAL = {
   expandMore: 'expand-more',
   expandLess: 'expand-less',
   arrowDown: 'arrow-downward',
+  route: 'route',
+  timeline: 'timeline',
+  calendar: 'calendar-today',
+  outgoingMail: 'outgoing-mail',
+  mailOutline: 'mail-outline',
+  at: 'alternate-email',
+  copy: 'content-copy',
+  schedule: 'schedule',
+  personAdd: 'person-add',
+  radioUnchecked: 'radio-button-unchecked',
 } as const satisfies Record<string, MaterialName>;
 
 export type IconName = keyof typeof MATERIAL;

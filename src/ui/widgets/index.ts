@@ -1,3 +1,4 @@
+export { BottomSheet, SheetDivider, type BottomSheetProps } from './BottomSheet';
 export { AppButton, type AppButtonProps, type ButtonVariant } from './Button';
 export { Chip, type ChipProps, type ChipTone } from './Chip';
 export { DraggableSheet, type DraggableSheetProps, type SheetHeights } from './DraggableSheet';
