@@ -86,13 +86,19 @@ async function eventually(check: () => void): Promise<void> {
   }
 }
 
+/** The element once it shows, waited for while answers arrive. */
+async function shown(testID: string) {
+  await eventually(() => screen.getByTestId(testID));
+  return screen.getByTestId(testID);
+}
+
 const text = (id: string) => within(screen.getByTestId(id));
 
 describe('overview', () => {
   it('shows the figures and one card per patrol with its chip, slot rows, day tags, tags and recipients', async () => {
     show([TOUR, PARKING]);
     expect(screen.getByTestId('rondes.loading')).toBeTruthy();
-    await screen.findByTestId('rondes.card.4');
+    await shown('rondes.card.4');
     expect(
       ['rondes', 'pointeaux', 'creneaux', 'free'].map(
         (k) => screen.getByTestId(`rondes.header.${k}`).props.children,
@@ -125,7 +131,7 @@ describe('overview', () => {
 
   it('without patrols: the header with every agent free, and the empty state with "Nouvelle ronde"', async () => {
     show([]);
-    await screen.findByTestId('rondes.empty');
+    await shown('rondes.empty');
     expect(screen.getByTestId('rondes.header.free').props.children).toBe(3);
     expect(screen.getByTestId('rondes.header.rondes').props.children).toBe(0);
     expect(screen.getByText('Aucune ronde disponible')).toBeTruthy();
@@ -137,7 +143,7 @@ describe('overview', () => {
 describe('sheets', () => {
   it('the checkpoints sheet lists the patrol checkpoints in order, untitled ones as "Sans titre"', async () => {
     show([TOUR]);
-    fireEvent.press(await screen.findByTestId('rondes.card.4.pointeaux'));
+    fireEvent.press(await shown('rondes.card.4.pointeaux'));
     expect(screen.getByTestId('rondes.sheet.title').props.children).toBe('Pointeaux (2)');
     expect(text('rondes.sheet.row.0').getByText('Entrée Est')).toBeTruthy();
     expect(text('rondes.sheet.row.0').getByText('#6')).toBeTruthy();
@@ -148,7 +154,7 @@ describe('sheets', () => {
 
   it('a slot agents sheet names known ids, shows "Agent " and an unknown id, and a name as stored', async () => {
     show([TOUR]);
-    fireEvent.press(await screen.findByTestId('rondes.card.4.slot.0.agents'));
+    fireEvent.press(await shown('rondes.card.4.slot.0.agents'));
     expect(screen.getByTestId('rondes.sheet.title').props.children).toBe('Agents affectés (3)');
     expect([0, 1, 2].map((i) => screen.getByTestId(`rondes.sheet.row.${i}.title`).props.children)).toEqual([
       'Dupont Jean',
@@ -163,7 +169,7 @@ describe('sheets', () => {
 
   it('"Agents libres" lists the free agents; "Affecter" leads to the assignment of one slot', async () => {
     const ui = show([TOUR]);
-    fireEvent.press(await screen.findByTestId('rondes.header.freeButton'));
+    fireEvent.press(await shown('rondes.header.freeButton'));
     expect(screen.getByTestId('rondes.sheet.title').props.children).toBe('Agents libres (2)');
     expect(text('rondes.sheet.row.0').getByText('Leroy Marie')).toBeTruthy();
     expect(text('rondes.sheet.row.0').getByText('ID #9')).toBeTruthy();
@@ -188,37 +194,38 @@ describe('sheets', () => {
     };
     expect(sent.time_slots.map((s) => s.agents)).toEqual([['7', '44'], ['9']]);
     expect(ui.shown.map((s) => s.text)).toEqual(['Agent affecté avec succès.']);
-    await screen.findByTestId('rondes.card.5');
+    await shown('rondes.card.5');
   });
 
   it('"Copier" puts the recipients on the clipboard and says "Emails copiés"', async () => {
     const ui = show([TOUR]);
-    fireEvent.press(await screen.findByTestId('rondes.card.4.copy'));
+    fireEvent.press(await shown('rondes.card.4.copy'));
     await eventually(() => expect(ui.shown.map((s) => s.text)).toEqual(['Emails copiés']));
   });
 });
 
 describe('stack of the tab', () => {
-  it('"Nouvelle ronde" opens the wizard inside the tab; its back returns to the overview', async () => {
+  it('"Nouvelle ronde" opens the wizard inside the tab, the overview kept underneath; back returns to it', async () => {
     show([TOUR]);
-    fireEvent.press(await screen.findByTestId('rondes.new'));
-    await screen.findByTestId('rondes.wizard.toCome');
-    expect(screen.getByTestId('rondes.wizard.title').props.children).toBe('Créer une ronde');
-    fireEvent.press(screen.getByTestId('rondes.wizard.return'));
-    expect(screen.queryByTestId('rondes.wizard.toCome')).toBeNull();
+    fireEvent.press(await shown('rondes.new'));
+    await shown('step1');
+    expect(screen.getByTestId('step1.bar.title').props.children).toBe('Créer une ronde — Étape 1');
+    expect(screen.getByTestId('rondes.recap', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('step1.bar.back'));
+    expect(screen.queryByTestId('step1')).toBeNull();
     expect(screen.getByTestId('rondes.card.4')).toBeTruthy();
   });
 
   it('"Modifier" opens it for the patrol', async () => {
     show([TOUR]);
-    fireEvent.press(await screen.findByTestId('rondes.card.4.edit'));
-    await screen.findByTestId('rondes.wizard.toCome');
-    expect(screen.getByTestId('rondes.wizard.title').props.children).toBe('Modifier une ronde');
+    fireEvent.press(await shown('rondes.card.4.edit'));
+    await shown('step1');
+    expect(screen.getByTestId('step1.bar.title').props.children).toBe('Modifier une ronde — Étape 1');
   });
 
   it('delete: the dialog, then the reloaded list and "Ronde supprimée avec succès."', async () => {
     const ui = show([TOUR, PARKING]);
-    fireEvent.press(await screen.findByTestId('rondes.card.4.delete'));
+    fireEvent.press(await shown('rondes.card.4.delete'));
     server.on('delete_ronde.php', { json: { success: true } });
     server.on('fetch_rondes.php', { json: { success: true, rondes: [PARKING] } });
     await eventually(() => expect(screen.getByTestId('rondes.delete.confirm')).toBeTruthy());

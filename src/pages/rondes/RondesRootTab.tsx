@@ -1,11 +1,11 @@
 // Tab "Récap rondes" of a site's home: a stack of screens of its own, the overview at the
 // bottom, so the wizard opens inside the tab with the home's bars still around it.
 //
-// How a screen joins the stack: `useRondesTabStack()` gives the stack; `push({ key, render })`
-// opens a screen on top, `pop(n)` closes the top n (the overview always stays). The wizard's
-// first screen is opened by `openRondeWizard` (wizardEntry.tsx); each later step pushes the
-// next itself, and the last one closes all three with `pop(3)`. System back closes the top
-// screen while one lies above the overview.
+// How a screen joins the stack: `push({ key, render })` opens a screen on top, `pop(n)` closes
+// the top n (the overview always stays); `useRondesTabStack()` gives the stack to the screens
+// drawn in it. The wizard is opened by `openRondeWizard` (wizardEntry.tsx), whose navigation
+// pushes each step and closes all three at the end. System back closes the top screen while
+// one lies above the overview.
 
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';

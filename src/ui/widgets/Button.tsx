@@ -16,8 +16,6 @@ export interface AppButtonProps {
   color?: string;
   textColor?: string;
   fullWidth?: boolean;
-  /** An icon before the label, in the label's colour. */
-  icon?: IconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -32,7 +30,6 @@ export function AppButton({
   color = colors.primary,
   textColor,
   fullWidth = false,
-  icon,
   style,
   testID,
 }: AppButtonProps) {
@@ -74,5 +71,5 @@ const styles = StyleSheet.create({
   },
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });
