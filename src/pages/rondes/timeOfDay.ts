@@ -1,16 +1,11 @@
 // Times of day of the patrol editor, and their text forms on the wire.
 
-export interface TimeOfDay {
-  /** 0–23 */
-  hour: number;
-  /** 0–59 */
-  minute: number;
-}
+import { formatTime24, type TimeOfDay } from '../../ui/widgets/timeOfDay';
+
+export type { TimeOfDay };
 
 /** Hour and minute, each padded to two digits: 7 h 5 gives "07:05". */
-export function formatTimeOfDay(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
+export const formatTimeOfDay: (time: TimeOfDay) => string = formatTime24;
 
 /**
  * A stored time: "07:30" and "07:30:00" both give 7 h 30, an empty text gives null (no time).
