@@ -5,6 +5,7 @@ import {
   downloadStaticMapImage,
   latToPixelY,
   lngToPixelX,
+  mapWindow,
   thinPoints,
   zoomForSpan,
   type TrackPoint,
@@ -62,27 +63,95 @@ test('latitude 90 projects as the latitude whose sine is 0.9999', () => {
   expect(lngToPixelX(0, 0)).toBe(128);
 });
 
-test('one point: six tiles around it at zoom 17 with the contact in the User-Agent, red ring last', async () => {
+/** Latitude whose pixel row at `zoom` lies `offset` pixels into its tile. */
+function latAtTileOffset(lat: number, zoom: number, offset: number): number {
+  const row = Math.floor(latToPixelY(lat, zoom) / 256);
+  let lo = lat - 1;
+  let hi = lat + 1; // latToPixelY decreases with latitude
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (latToPixelY(mid, zoom) > row * 256 + offset) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+type Rgb = [number, number, number];
+const greenish = ([r, g, b]: Rgb) => g > r + 60 && g > b + 40;
+const reddish = ([r, g, b]: Rgb) => r > g + 100 && r > b + 100;
+
+/** Rows of the picture holding at least one pixel of the colour. */
+function rowsWith(map: RgbImage, test: (p: Rgb) => boolean): number[] {
+  const rows: number[] = [];
+  for (let y = 0; y < map.height; y++) {
+    for (let x = 0; x < map.width; x++) {
+      if (test(map.getPixel(x, y) as Rgb)) {
+        rows.push(y);
+        break;
+      }
+    }
+  }
+  return rows;
+}
+
+test('one point sits at the centre of the picture, on the tiles under the window, User-Agent with the contact', async () => {
   const { requests, source } = tileServer(() => ({ status: 200, body: tilePng([100, 150, 100]) }));
   const png = await downloadStaticMapImage([paris], source);
   expect(png).not.toBeNull();
 
-  const col = Math.floor(lngToPixelX(paris.lng, 17) / 256);
-  const row = Math.floor(latToPixelY(paris.lat, 17) / 256);
-  const urls = requests.map((r) => r.url).sort();
+  const px = lngToPixelX(paris.lng, 17);
+  const py = latToPixelY(paris.lat, 17);
+  const cols = [Math.floor((px - 384) / 256), Math.floor((px + 383) / 256)];
+  const rows = [Math.floor((py - 256) / 256), Math.floor((py + 255) / 256)];
   const expected = [];
-  for (let y = row - 1; y <= row; y++)
-    for (let x = col - 1; x <= col + 1; x++) expected.push(`http://tiles.test/17/${x}/${y}.png`);
-  expect(urls).toEqual(expected.sort());
+  for (let y = rows[0]; y <= rows[1]; y++)
+    for (let x = cols[0]; x <= cols[1]; x++) expected.push(`http://tiles.test/17/${x}/${y}.png`);
+  expect(requests.map((r) => r.url).sort()).toEqual(expected.sort());
   expect(requests[0].headers).toEqual({ 'User-Agent': 'TessaroMobile/1.0 (contact: ops@example.com)' });
 
   const map = RgbImage.decodePng(png!);
   expect([map.width, map.height]).toEqual([700, 420]);
-  // The marker ring sits 4 px right of the point, scaled by 700/768.
-  const px = Math.round(lngToPixelX(paris.lng, 17) - (col - 1) * 256);
-  const py = Math.round(latToPixelY(paris.lat, 17) - (row - 1) * 256);
-  const ring = map.getPixel(Math.round((px + 4) * (700 / 768)), Math.round(py * (420 / 512)));
-  expect(ring[0]).toBeGreaterThan(ring[1] + 40); // reddish, not the green start ring
+  // The red ring (drawn last) sits 4 px right of the centre, scaled by 700/768.
+  const ring = map.getPixel(Math.round((384 + 4) * (700 / 768)), Math.round(256 * (420 / 512)));
+  expect(reddish(ring as Rgb)).toBe(true);
+});
+
+test('a walk running south of its centre, whose centre lies low in its tile, keeps both markers in the picture', async () => {
+  // centre 250 px into its tile at zoom 17: the old grid put it on the lower row's bottom edge
+  const centreLat = latAtTileOffset(paris.lat, 17, 250);
+  const start = { lat: centreLat - 0.0012, lng: paris.lng - 0.0005 };
+  const end = { lat: centreLat + 0.0012, lng: paris.lng + 0.0005 };
+  const { source } = tileServer(() => ({ status: 200, body: tilePng([200, 200, 200]) }));
+  const map = RgbImage.decodePng((await downloadStaticMapImage([start, end], source))!);
+
+  const green = rowsWith(map, greenish);
+  const red = rowsWith(map, reddish);
+  expect(green.length).toBeGreaterThan(4);
+  expect(red.length).toBeGreaterThan(4);
+  // both rings whole, above the attribution band (the bottom 18 rows) and clear of the edges
+  for (const rows of [green, red]) {
+    expect(Math.min(...rows)).toBeGreaterThan(0);
+    expect(Math.max(...rows)).toBeLessThan(420 - 18);
+  }
+  // the route's centre is the picture's centre
+  const middle = (Math.min(...red) + Math.max(...green)) / 2;
+  expect(Math.abs(middle - 210)).toBeLessThanOrEqual(2);
+});
+
+test.each([
+  // span in latitude, longitude → zoom of the span, zoom used
+  [0.0019, 0, 17], // 18 by the span, but too tall for the picture at 18
+  [0, 0.0019, 18], // as wide fits at 18
+  [0.003, 0.001, 17],
+  [0.2, 0, 11],
+])('a span of %p° lat and %p° lng is drawn at zoom %p', (dLat, dLng, zoom) => {
+  const points = [paris, { lat: paris.lat + dLat, lng: paris.lng + dLng }];
+  const win = mapWindow(points);
+  expect(win.zoom).toBe(zoom);
+  const height = latToPixelY(paris.lat, zoom) - latToPixelY(paris.lat + dLat, zoom);
+  expect(height / 2).toBeLessThanOrEqual(256 - 22 - 5);
+  const centreY = (latToPixelY(paris.lat, zoom) + latToPixelY(paris.lat + dLat, zoom)) / 2;
+  expect(Math.abs(centreY - win.top - 256)).toBeLessThanOrEqual(0.5);
 });
 
 test('without network the map is still made: grey background, frame and attribution band', async () => {

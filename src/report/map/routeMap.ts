@@ -31,6 +31,13 @@ const OUT_H = 420;
 const MAX_POINTS = 200;
 const GRID_COLS = Math.min(4, Math.max(1, Math.ceil(OUT_W / TILE)));
 const GRID_ROWS = Math.min(3, Math.max(1, Math.ceil(OUT_H / TILE)));
+const CANVAS_W = GRID_COLS * TILE;
+const CANVAS_H = GRID_ROWS * TILE;
+const BAND_H = 18;
+// Room kept around the route for the marker halos (radius 5) and the track's second line.
+const MARKER_ROOM = 7;
+// The attribution band's height on the canvas, before the resize to 700 × 420.
+const BAND_ON_CANVAS = Math.ceil((BAND_H * CANVAS_H) / OUT_H);
 
 // ---- Web Mercator ---------------------------------------------------------
 
@@ -84,6 +91,40 @@ function extentOf(points: TrackPoint[]): Extent {
 
 // ---- Tile map -------------------------------------------------------------
 
+interface Window {
+  zoom: number;
+  /** World pixel of the canvas' top left corner at `zoom`. */
+  left: number;
+  top: number;
+}
+
+/**
+ * The zoom and the canvas window of a route: the route's centre is the canvas' centre, and the
+ * zoom taken from the span is lowered until the route (with its markers) clears the edges and
+ * the attribution band.
+ */
+export function mapWindow(points: TrackPoint[]): Window {
+  const ext = extentOf(points);
+  let zoom = zoomForSpan(Math.max(ext.maxLat - ext.minLat, ext.maxLng - ext.minLng));
+  for (;;) {
+    const x0 = lngToPixelX(ext.minLng, zoom);
+    const x1 = lngToPixelX(ext.maxLng, zoom);
+    const y0 = latToPixelY(ext.maxLat, zoom);
+    const y1 = latToPixelY(ext.minLat, zoom);
+    const fits =
+      x1 - x0 <= CANVAS_W - 2 * MARKER_ROOM &&
+      (y1 - y0) / 2 <= CANVAS_H / 2 - BAND_ON_CANVAS - MARKER_ROOM;
+    if (fits || zoom === 0) {
+      return {
+        zoom,
+        left: Math.round((x0 + x1) / 2 - CANVAS_W / 2),
+        top: Math.round((y0 + y1) / 2 - CANVAS_H / 2),
+      };
+    }
+    zoom -= 1;
+  }
+}
+
 export async function downloadStaticMapImage(
   points: TrackPoint[],
   source: TileSource,
@@ -94,19 +135,13 @@ export async function downloadStaticMapImage(
   }
   try {
     const kept = thinPoints(points);
-    const ext = extentOf(kept);
-    const zoom = zoomForSpan(Math.max(ext.maxLat - ext.minLat, ext.maxLng - ext.minLng));
-    const centreCol = Math.floor(lngToPixelX((ext.minLng + ext.maxLng) / 2, zoom) / TILE);
-    const centreRow = Math.floor(latToPixelY((ext.minLat + ext.maxLat) / 2, zoom) / TILE);
-    const firstCol = centreCol - Math.floor(GRID_COLS / 2);
-    const firstRow = centreRow - Math.floor(GRID_ROWS / 2);
-
-    const canvas = new RgbImage(GRID_COLS * TILE, GRID_ROWS * TILE, BACKGROUND);
-    await drawTiles(canvas, source, zoom, firstCol, firstRow);
+    const win = mapWindow(kept);
+    const canvas = new RgbImage(CANVAS_W, CANVAS_H, BACKGROUND);
+    await drawTiles(canvas, source, win);
 
     const pixels = kept.map((p) => ({
-      x: Math.round(lngToPixelX(p.lng, zoom) - firstCol * TILE),
-      y: Math.round(latToPixelY(p.lat, zoom) - firstRow * TILE),
+      x: Math.round(lngToPixelX(p.lng, win.zoom) - win.left),
+      y: Math.round(latToPixelY(p.lat, win.zoom) - win.top),
     }));
     drawFrame(canvas, 0, 0, canvas.width - 1, canvas.height - 1, TILE_FRAME);
     for (let i = 1; i < pixels.length; i++) {
@@ -123,9 +158,9 @@ export async function downloadStaticMapImage(
     canvas.drawCircle(last.x, last.y, 4, END);
 
     const map = canvas.resize(OUT_W, OUT_H);
-    const band = new RgbaImage(OUT_W, 18, WHITE, 180);
+    const band = new RgbaImage(OUT_W, BAND_H, WHITE, 180);
     band.drawText('© OpenStreetMap contributors', 8, 1, BLACK);
-    map.blend(band, 0, OUT_H - 18);
+    map.blend(band, 0, OUT_H - BAND_H);
     return map.encodePng();
   } catch (e) {
     debugPrint(`[MAP] Exception OSM tiles: ${describe(e)}`);
@@ -133,22 +168,19 @@ export async function downloadStaticMapImage(
   }
 }
 
-async function drawTiles(
-  canvas: RgbImage,
-  source: TileSource,
-  zoom: number,
-  firstCol: number,
-  firstRow: number,
-) {
+/** Every tile under the canvas window (up to one more column and row than the canvas holds). */
+async function drawTiles(canvas: RgbImage, source: TileSource, win: Window) {
+  const firstCol = Math.floor(win.left / TILE);
+  const firstRow = Math.floor(win.top / TILE);
+  const lastCol = Math.floor((win.left + CANVAS_W - 1) / TILE);
+  const lastRow = Math.floor((win.top + CANVAS_H - 1) / TILE);
   const jobs: Promise<void>[] = [];
-  for (let gy = 0; gy < GRID_ROWS; gy++) {
-    for (let gx = 0; gx < GRID_COLS; gx++) {
-      const x = firstCol + gx;
-      const y = firstRow + gy;
+  for (let y = firstRow; y <= lastRow; y++) {
+    for (let x = firstCol; x <= lastCol; x++) {
       if (x < 0 || y < 0) continue;
       jobs.push(
-        fetchTile(source, zoom, x, y).then((tile) => {
-          if (tile) canvas.drawImage(tile, gx * TILE, gy * TILE);
+        fetchTile(source, win.zoom, x, y).then((tile) => {
+          if (tile) canvas.drawImage(tile, x * TILE - win.left, y * TILE - win.top);
         }),
       );
     }
