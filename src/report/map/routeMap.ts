@@ -112,8 +112,7 @@ export function mapWindow(points: TrackPoint[]): Window {
     const y0 = latToPixelY(ext.maxLat, zoom);
     const y1 = latToPixelY(ext.minLat, zoom);
     const fits =
-      x1 - x0 <= CANVAS_W - 2 * MARKER_ROOM &&
-      (y1 - y0) / 2 <= CANVAS_H / 2 - BAND_ON_CANVAS - MARKER_ROOM;
+      x1 - x0 <= CANVAS_W - 2 * MARKER_ROOM && (y1 - y0) / 2 <= CANVAS_H / 2 - BAND_ON_CANVAS - MARKER_ROOM;
     if (fits || zoom === 0) {
       return {
         zoom,

@@ -212,7 +212,7 @@ export interface FrameStyle {
   padding: number;
 }
 
-/** A framed box around a child. */
+/** A framed box around a child; split between pages as its child splits, each part framed. */
 export class Box implements Block {
   constructor(
     private readonly child: Block,
@@ -227,5 +227,11 @@ export class Box implements Block {
     const h = this.height(width);
     strokeRoundedRect(page, x, top - h, width, h, this.style);
     this.child.draw(page, x + this.style.padding, top - this.style.padding, width - 2 * this.style.padding);
+  }
+
+  split(width: number, available: number): [Block, Block] | null {
+    const pad = this.style.padding;
+    const parts = this.child.split?.(width - 2 * pad, available - 2 * pad) ?? null;
+    return parts ? [new Box(parts[0], this.style), new Box(parts[1], this.style)] : null;
   }
 }

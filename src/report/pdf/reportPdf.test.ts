@@ -211,6 +211,44 @@ test('a long walk flows over several pages with the footer on each', async () =>
   expect(text).toContain('Point 200');
 });
 
+/** Page number (from 1) of each line of the text that contains the marker. */
+function pagesOf(text: string, marker: RegExp): number[] {
+  return text.split('\f').flatMap((page, i) =>
+    page
+      .split('\n')
+      .filter((l) => marker.test(l))
+      .map(() => i + 1),
+  );
+}
+
+test('an incident taller than a page is split between its lines, none lost or under the footer', async () => {
+  const rapport = Array.from({ length: 90 }, (_, i) => `Ligne ${String(i + 1).padStart(2, '0')} du rapport`);
+  const files = memoryFiles({ '/docs/ev1.png': photoPng });
+  const path = await generatePdfReportFromData(
+    {
+      ...fullReport,
+      events: [
+        { titre: 'Long', rapport: rapport.join('\n'), photoPath: '/docs/ev1.png' },
+        { titre: 'Après', rapport: 'Suite', photoPath: '' },
+      ],
+    },
+    deps(files, () => ({ status: 200, body: tilePng })),
+  );
+  const bytes = files.store.get(path)!;
+  const text = textOf(bytes);
+  const found = text.match(/Ligne \d\d du rapport/g) ?? [];
+  expect(found).toEqual(rapport);
+  // each page's lines come before its footer, the footer is the page's last text
+  for (const page of text.split('\f').filter((p) => p.trim() !== '')) {
+    const lines = page.split('\n').filter((l) => l.trim() !== '');
+    expect(lines.at(-1)).toContain('Généré le');
+  }
+  const linePages = pagesOf(text, /Ligne \d\d du rapport/);
+  expect(new Set(linePages).size).toBeGreaterThan(1);
+  expect(text).toContain('• Après');
+  expect(imageCount(bytes)).toBe(4);
+});
+
 test.each([
   ['Gare é/Nord', 'Gare __Nord'],
   ['A-b_c 9', 'A-b_c 9'],
