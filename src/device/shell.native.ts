@@ -29,8 +29,11 @@ export class NativeMinimizer implements AppMinimizerChannel {
 }
 
 export class NativeProcessControl implements ProcessControl {
-  exit(_code: number): void {
-    BackHandler.exitApp();
+  exit(code: number): void {
+    const host = tessaroHost();
+    // without the module only a back press is left, which leaves the process running
+    if (host) host.exitApp(code);
+    else BackHandler.exitApp();
   }
 }
 

@@ -11,6 +11,8 @@ export interface TessaroHostModule extends HostSocketModule {
   startLockTask(): Promise<void>;
   /** Host channel "com.example.app/minimize", method "minimizeApp": moveTaskToBack. */
   minimizeApp(): Promise<void>;
+  /** Unpins and removes the task, then ends the process with the code. */
+  exitApp(code: number): void;
 }
 
 let cached: TessaroHostModule | null | undefined;

@@ -1,5 +1,6 @@
 package expo.modules.tessarohost
 
+import android.app.Activity
 import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
@@ -44,16 +45,16 @@ class TessaroHostModule : Module() {
       context.startActivity(intent)
     }
 
-    AsyncFunction("startLockTask") {
-      val activity = appContext.currentActivity ?: throw CodedException("No foreground activity")
-      activity.runOnUiThread { activity.startLockTask() }
+    AsyncFunction("startLockTask") { promise: Promise ->
+      onUiThread(promise) { it.startLockTask() }
     }
 
     // host channel "com.example.app/minimize", method "minimizeApp"
-    AsyncFunction("minimizeApp") {
-      val activity = appContext.currentActivity ?: throw CodedException("No foreground activity")
-      activity.runOnUiThread { activity.moveTaskToBack(true) }
+    AsyncFunction("minimizeApp") { promise: Promise ->
+      onUiThread(promise) { it.moveTaskToBack(true) }
     }
+
+    Function("exitApp") { code: Int -> AppExit.end(appContext.currentActivity, code) }
 
     AsyncFunction("socketConnect") { host: String, port: Int, promise: Promise ->
       sockets.connect(host, port, { id -> promise.resolve(id) }, { e -> promise.reject(CodedException(e.message ?: "connect failed", e)) })
@@ -70,5 +71,19 @@ class TessaroHostModule : Module() {
     Function("socketClose") { id: Int -> sockets.close(id) }
 
     OnDestroy { sockets.closeAll() }
+  }
+
+  // An exception thrown on the UI thread would end the app: it settles the call instead.
+  private fun onUiThread(promise: Promise, action: (Activity) -> Unit) {
+    val activity = appContext.currentActivity
+      ?: return promise.reject(CodedException("No foreground activity"))
+    activity.runOnUiThread {
+      try {
+        action(activity)
+        promise.resolve(null)
+      } catch (e: Exception) {
+        promise.reject(CodedException(e.message ?: e.javaClass.simpleName, e))
+      }
+    }
   }
 }
