@@ -21,27 +21,26 @@ export class NativeAudioPlayer implements AudioPlayer {
   async play(sound: SoundName, volume: number): Promise<void> {
     await this.stop();
     const player = this.player(sound);
-    player.volume = Math.max(0, Math.min(1, volume));
+    player.volume = clampVolume(volume);
     await player.seekTo(0);
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(() => done(), MAX_SOUND_MS);
-      const sub = player.addListener('playbackStatusUpdate', (s) => {
-        if (s.didJustFinish) done();
-      });
-      const done = () => {
-        clearTimeout(timer);
-        sub.remove();
-        if (this.pending === done) this.pending = null;
-        resolve();
-      };
-      this.pending = done;
-      player.play();
+    await playToEnd(player, (done) => (this.pending = done), (done) => {
+      if (this.pending === done) this.pending = null;
     });
   }
 
   async stop(): Promise<void> {
     for (const p of this.players.values()) if (p.playing) p.pause();
     this.pending?.();
+  }
+
+  async playOnce(sound: SoundName, volume: number): Promise<void> {
+    const player = createAudioPlayer(SOUND_MODULES[sound]);
+    player.volume = clampVolume(volume);
+    try {
+      await playToEnd(player);
+    } finally {
+      player.remove();
+    }
   }
 
   private player(sound: SoundName): ExpoPlayer {
@@ -52,4 +51,30 @@ export class NativeAudioPlayer implements AudioPlayer {
     }
     return p;
   }
+}
+
+function clampVolume(volume: number): number {
+  return Math.max(0, Math.min(1, volume));
+}
+
+/** Starts the player and resolves when its sound ends, or after MAX_SOUND_MS at the latest. */
+function playToEnd(
+  player: ExpoPlayer,
+  started: (done: () => void) => void = () => undefined,
+  ended: (done: () => void) => void = () => undefined,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => done(), MAX_SOUND_MS);
+    const sub = player.addListener('playbackStatusUpdate', (s) => {
+      if (s.didJustFinish) done();
+    });
+    const done = () => {
+      clearTimeout(timer);
+      sub.remove();
+      ended(done);
+      resolve();
+    };
+    started(done);
+    player.play();
+  });
 }

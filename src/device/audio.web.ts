@@ -19,8 +19,17 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   play(sound: SoundName, volume: number): Promise<void> {
-    this.sim.addLog('soundPlayed', { sound, volume });
     void this.stop();
+    return this.start(sound, volume, true);
+  }
+
+  playOnce(sound: SoundName, volume: number): Promise<void> {
+    return this.start(sound, volume, false);
+  }
+
+  /** A new audio element; only the shared one (`current`) is cut by the next play() or stop(). */
+  private start(sound: SoundName, volume: number, shared: boolean): Promise<void> {
+    this.sim.addLog('soundPlayed', { sound, volume });
     if (typeof Audio === 'undefined') return Promise.resolve();
     const audio = new Audio(Asset.fromModule(SOUND_MODULES[sound]).uri);
     audio.volume = Math.max(0, Math.min(1, volume));
@@ -31,7 +40,7 @@ export class WebAudioPlayer implements AudioPlayer {
         if (this.current?.audio === audio) this.current = null;
         resolve();
       };
-      this.current = { audio, done };
+      if (shared) this.current = { audio, done };
       audio.addEventListener('ended', done);
       audio.addEventListener('error', done);
       audio.play().catch(done);

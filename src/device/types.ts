@@ -152,6 +152,8 @@ export interface AudioPlayer {
   configureForAlarm(): Promise<void>;
   play(sound: SoundName, volume: number): Promise<void>;
   stop(): Promise<void>;
+  /** Plays on a new player of its own, which no other sound and no stop() cuts. */
+  playOnce(sound: SoundName, volume: number): Promise<void>;
 }
 
 // ---- Camera ---------------------------------------------------------------

@@ -26,6 +26,9 @@ export class RecordingAudio implements AudioPlayer {
   async stop(): Promise<void> {
     this.stops.push(this.clock.now());
   }
+  async playOnce(sound: SoundName, volume: number): Promise<void> {
+    this.plays.push({ at: this.clock.now(), sound, volume });
+  }
 }
 
 export function makeRig() {

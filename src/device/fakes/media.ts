@@ -23,6 +23,11 @@ export class FakeAudioPlayer extends Recorder implements AudioPlayer {
     this.record('stop');
     this.stopCount++;
   }
+
+  async playOnce(sound: SoundName, volume: number): Promise<void> {
+    this.record('playOnce', sound, volume);
+    this.played.push({ sound, volume });
+  }
 }
 
 /** Captures are written into the fake files (temporary folder) so Files can read them. */

@@ -351,6 +351,20 @@ describe('lifecycle and resources', () => {
       { sound: 'short-beep', volume: 1 },
     ]);
   });
+
+  it('two quick scans sound two beeps, each on a player of its own that nothing cuts', async () => {
+    const h = walkingHarness();
+    h.page.start();
+    await settle();
+    await Promise.all([h.devices.nfc.presentTag('04a31b22'), h.devices.nfc.presentTag('0bb0')]);
+    await settle();
+    expect(h.devices.audio.callsTo('playOnce')).toEqual([
+      ['short-beep', 1],
+      ['short-beep', 1],
+    ]);
+    // the shared player, whose next sound or stop() cuts the last one, stays unused
+    expect([h.devices.audio.callsTo('play'), h.devices.audio.callsTo('stop')]).toEqual([[], []]);
+  });
 });
 
 describe('title bar', () => {

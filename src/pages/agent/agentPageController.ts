@@ -369,19 +369,20 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   async playScanSound(sound: ScanSound): Promise<void> {
     try {
       if (sound === 'unknownTag') {
-        await this.devices.audio.play('beep', 1.0);
+        await this.devices.audio.playOnce('beep', 1.0);
         return;
       }
-      await this.devices.audio.play('short-beep', 1.0);
-      await this.devices.audio.play('short-beep', 1.0);
+      await this.devices.audio.playOnce('short-beep', 1.0);
+      await this.devices.audio.playOnce('short-beep', 1.0);
     } catch (e) {
       debugPrint(`scan sound: ${String(e)}`);
     }
   }
 
+  /** A new player per beep (as for the scan sounds): a quick second scan does not cut the first. */
   async playConfirmationBeep(): Promise<void> {
     try {
-      await this.devices.audio.play('short-beep', 1.0);
+      await this.devices.audio.playOnce('short-beep', 1.0);
     } catch (e) {
       debugPrint(`beep: ${String(e)}`);
     }
