@@ -53,7 +53,10 @@ describe('single-byte charsets', () => {
     expect(decodeText(Uint8Array.from([0x80, 0x92, 0x9c, 0xe9]), 'windows-1252')).toBe('€’œé');
   });
 
-  it('refuses what it does not know', () => {
-    expect(() => decodeText(Uint8Array.from([0x41]), 'shift_jis')).toThrow(/non pris en charge/);
-  });
+  it.each(['iso-8859-1', 'latin1', 'us-ascii', 'shift_jis', 'koi8-r', 'x-unknown', ''])(
+    'reads %p as ISO-8859-1',
+    (label) => {
+      expect(decodeText(Uint8Array.from([0x41, 0xe9, 0x80]), label)).toBe('Aé\u0080');
+    },
+  );
 });

@@ -19,15 +19,9 @@ export function decodeText(bytes: Uint8Array, charset: string): string {
     case 'windows-1252':
     case 'cp1252':
       return singleByte(bytes, (b) => WINDOWS_1252_HIGH[b] ?? b);
-    case 'us-ascii':
-    case 'ascii':
-    case 'iso-8859-1':
-    case 'iso_8859-1':
-    case 'latin1':
-    case 'iso8859-1':
-      return singleByte(bytes, (b) => b);
     default:
-      throw new Error(`Jeu de caractères non pris en charge : ${charset}`);
+      // ISO-8859-1, also for a label it does not know: an answer stays readable
+      return singleByte(bytes, (b) => b);
   }
 }
 

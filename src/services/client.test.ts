@@ -127,11 +127,15 @@ describe('judging answers from the wire', () => {
     expect(JSON.parse(bodyText(res))).toBe(expected);
   });
 
-  it('refuses a charset it cannot read with a description', async () => {
-    reply = { status: 200, headers: { 'Content-Type': 'application/json; charset=koi8-r' }, body: '{}' };
+  it('reads a charset it does not know as ISO-8859-1', async () => {
+    reply = {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=koi8-r' },
+      body: Buffer.from('{"success":true,"sites":["Gare é"]}', 'latin1'),
+    };
     const res = await client().getAppended(endpoints.getSites);
-    expect(() => bodyRecord(res)).toThrow('Jeu de caractères non pris en charge : koi8-r');
-    expect(bodyEnvelope(res)).toBeNull();
+    expect(bodyRecord(res)).toEqual({ success: true, sites: ['Gare é'] });
+    expect(bodyEnvelope(res)).not.toBeNull();
   });
 
   it.each<[string, string, boolean]>([

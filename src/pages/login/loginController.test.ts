@@ -89,9 +89,11 @@ describe('credentials sign-in: what each answer shows', () => {
     ],
     ['an empty body with status 502', httpResponse(502, ''), 'Erreur login : '],
     [
-      'another charset',
-      httpResponse(200, '{"success":true}', { 'content-type': 'application/json; charset=koi8-r' }),
-      'Erreur login : Jeu de caractères non pris en charge : koi8-r',
+      'a message under a charset the client does not know, read as ISO-8859-1',
+      httpResponse(401, Buffer.from('{"success":false,"message":"Accès refusé"}', 'latin1'), {
+        'content-type': 'application/json; charset=koi8-r',
+      }),
+      'Accès refusé',
     ],
     [
       'no user record',
