@@ -1,5 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
+import { systemScreens } from './systemScreens';
 import type { LocationService, PermissionState, Position } from './types';
 
 function toState(r: { granted: boolean; canAskAgain: boolean }): PermissionState {
@@ -26,7 +27,7 @@ export class NativeLocationService implements LocationService {
   }
 
   async requestPermission(): Promise<PermissionState> {
-    return toState(await ExpoLocation.requestForegroundPermissionsAsync());
+    return toState(await systemScreens.over(() => ExpoLocation.requestForegroundPermissionsAsync()));
   }
 
   async getCurrentPosition(opts: { highAccuracy?: boolean; timeoutMs?: number } = {}): Promise<Position> {

@@ -2,6 +2,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { hostMissing, tessaroHost } from './native/host';
+import { systemScreens } from './systemScreens';
 import type { Clipboard, SmsSender, Telephony, UrlOpener } from './types';
 
 async function check(permission: Permission): Promise<boolean> {
@@ -11,7 +12,8 @@ async function check(permission: Permission): Promise<boolean> {
 
 async function request(permission: Permission): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
-  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+  const answer = await systemScreens.over(() => PermissionsAndroid.request(permission));
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
 /** Without the host module nothing can be sent in the background: permission reads false. */

@@ -1,6 +1,7 @@
 import { AppState, BackHandler } from 'react-native';
 
 import { hostMissing, tessaroHost } from './native/host';
+import { systemScreens, type SystemScreens } from './systemScreens';
 import type {
   AppMinimizerChannel,
   Kiosk,
@@ -38,11 +39,20 @@ export class NativeProcessControl implements ProcessControl {
 }
 
 export class NativeLifecycle implements Lifecycle {
+  constructor(private readonly screens: SystemScreens = systemScreens) {}
+
   subscribe(listener: (state: LifecycleState) => void): Unsubscribe {
+    // a pause under a system screen of our own is no pause, nor is the return from it a resume
+    let covered = false;
     const sub = AppState.addEventListener('change', (s) => {
       // 'inactive' is a passing iOS state, not a pause
-      if (s === 'active') listener('resumed');
-      else if (s === 'background') listener('paused');
+      if (s === 'active') {
+        if (covered) covered = false;
+        else listener('resumed');
+      } else if (s === 'background') {
+        if (this.screens.anyOpen) covered = true;
+        else listener('paused');
+      }
     });
     return () => sub.remove();
   }
