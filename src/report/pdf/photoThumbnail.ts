@@ -1,4 +1,5 @@
 import type { RgbImage } from '../map/raster';
+import { orientUpright, readExifOrientation } from './exifOrientation';
 import { decodeJpegDc } from './jpegDc';
 import { encodeJpeg } from './jpegEncoder';
 
@@ -33,7 +34,10 @@ export function photoForFrame(bytes: Uint8Array, frameW: number, frameH: number)
   } catch {
     return { kind: 'jpg', bytes }; // arithmetic-coded or exotic JPEG: embedded unchanged
   }
-  if (thumb.width < frameW || thumb.height < frameH) return { kind: 'jpg', bytes };
+  // a photo stored turned is always redrawn upright, small or not
+  const orientation = readExifOrientation(bytes);
+  thumb = orientUpright(thumb, orientation);
+  if (orientation === 1 && (thumb.width < frameW || thumb.height < frameH)) return { kind: 'jpg', bytes };
   const cropped = cropToAspect(thumb, frameW / frameH);
   const scale = Math.min(1, (frameW * PIXELS_PER_POINT) / cropped.width);
   const out =
