@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
 import { decodePng } from '../server/images/png';
-import { latToPixelY } from '../src/report/map/routeMap';
+import { latAtTileOffset, markerRows } from '../src/report/map/testing';
 import {
   DEMO,
   fetchFromServer,
@@ -33,21 +33,9 @@ const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === i
 const EVENT_TYPE = DEMO_EVENT_TYPES.find((e) => e.siteId === SITE.id)!;
 const RAPPORT = Array.from({ length: 90 }, (_, i) => `Constat ${String(i + 1).padStart(2, '0')} du rapport`);
 
-/** A latitude near Bordeaux whose pixel row at zoom 17 lies 250 px into its tile (its bottom). */
-function lowInItsTile(lat: number): number {
-  const row = Math.floor(latToPixelY(lat, 17) / 256);
-  let lo = lat - 0.01;
-  let hi = lat + 0.01;
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (latToPixelY(mid, 17) > row * 256 + 250) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
-}
-
 // The walk starts south of the route's centre and ends north of it (span 0.0024°: zoom 17).
-const CENTRE = { lat: lowInItsTile(44.8378), lng: -0.5792 };
+// Its centre lies 250 px into its tile at zoom 17, at the tile's bottom.
+const CENTRE = { lat: latAtTileOffset(44.8378, 17, 250), lng: -0.5792 };
 const POSITIONS = [
   { lat: CENTRE.lat - 0.0012, lng: CENTRE.lng - 0.0004 },
   { lat: CENTRE.lat, lng: CENTRE.lng },
@@ -60,10 +48,6 @@ async function reportPdf(mail: Row): Promise<Buffer> {
   assert.equal(res.status, 200);
   return Buffer.from(await res.arrayBuffer());
 }
-
-type Rgb = [number, number, number];
-const greenish = ([r, g, b]: Rgb) => g > r + 60 && g > b + 40;
-const reddish = ([r, g, b]: Rgb) => r > g + 100 && r > b + 100;
 
 test('a report with a 90-line incident keeps every line, and its map both ends of the walk', async (t) => {
   const app = await openApp(t);
@@ -112,22 +96,13 @@ test('a report with a 90-line incident keeps every line, and its map both ends o
     .filter((img) => img.width === 700 && img.height === 420);
   assert.equal(maps.length, 1);
   const [map] = maps;
-  const rowsWith = (test: (p: Rgb) => boolean) => {
-    const rows: number[] = [];
-    for (let y = 0; y < map.height; y++) {
-      for (let x = 0; x < map.width; x++) {
-        const i = (y * map.width + x) * 4;
-        if (test([map.rgba[i], map.rgba[i + 1], map.rgba[i + 2]])) {
-          rows.push(y);
-          break;
-        }
-      }
-    }
-    return rows;
-  };
+  const markers = markerRows(map.width, map.height, (x, y) => {
+    const i = (y * map.width + x) * 4;
+    return [map.rgba[i], map.rgba[i + 1], map.rgba[i + 2]];
+  });
   for (const [name, rows] of [
-    ['start (green)', rowsWith(greenish)],
-    ['end (red)', rowsWith(reddish)],
+    ['start (green)', markers.start],
+    ['end (red)', markers.end],
   ] as const) {
     assert.ok(rows.length > 4, `${name} marker missing from the map`);
     assert.ok(

@@ -23,9 +23,13 @@ export class NativeAudioPlayer implements AudioPlayer {
     const player = this.player(sound);
     player.volume = clampVolume(volume);
     await player.seekTo(0);
-    await playToEnd(player, (done) => (this.pending = done), (done) => {
-      if (this.pending === done) this.pending = null;
-    });
+    await playToEnd(
+      player,
+      (done) => (this.pending = done),
+      (done) => {
+        if (this.pending === done) this.pending = null;
+      },
+    );
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest } from '../../device/types';
+import { latAtTileOffset, markerRows } from './testing';
 import { RgbImage } from './raster';
 import {
   buildOfflineTrackPng,
@@ -63,36 +64,8 @@ test('latitude 90 projects as the latitude whose sine is 0.9999', () => {
   expect(lngToPixelX(0, 0)).toBe(128);
 });
 
-/** Latitude whose pixel row at `zoom` lies `offset` pixels into its tile. */
-function latAtTileOffset(lat: number, zoom: number, offset: number): number {
-  const row = Math.floor(latToPixelY(lat, zoom) / 256);
-  let lo = lat - 1;
-  let hi = lat + 1; // latToPixelY decreases with latitude
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (latToPixelY(mid, zoom) > row * 256 + offset) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
-}
-
 type Rgb = [number, number, number];
-const greenish = ([r, g, b]: Rgb) => g > r + 60 && g > b + 40;
 const reddish = ([r, g, b]: Rgb) => r > g + 100 && r > b + 100;
-
-/** Rows of the picture holding at least one pixel of the colour. */
-function rowsWith(map: RgbImage, test: (p: Rgb) => boolean): number[] {
-  const rows: number[] = [];
-  for (let y = 0; y < map.height; y++) {
-    for (let x = 0; x < map.width; x++) {
-      if (test(map.getPixel(x, y) as Rgb)) {
-        rows.push(y);
-        break;
-      }
-    }
-  }
-  return rows;
-}
 
 test('one point sits at the centre of the picture, on the tiles under the window, User-Agent with the contact', async () => {
   const { requests, source } = tileServer(() => ({ status: 200, body: tilePng([100, 150, 100]) }));
@@ -124,8 +97,7 @@ test('a walk running south of its centre, whose centre lies low in its tile, kee
   const { source } = tileServer(() => ({ status: 200, body: tilePng([200, 200, 200]) }));
   const map = RgbImage.decodePng((await downloadStaticMapImage([start, end], source))!);
 
-  const green = rowsWith(map, greenish);
-  const red = rowsWith(map, reddish);
+  const { start: green, end: red } = markerRows(map.width, map.height, (x, y) => map.getPixel(x, y));
   expect(green.length).toBeGreaterThan(4);
   expect(red.length).toBeGreaterThan(4);
   // both rings whole, above the attribution band (the bottom 18 rows) and clear of the edges
