@@ -7,6 +7,7 @@ public abstract class Activity extends Context {
   public static final int RESULT_OK = -1;
   public final void runOnUiThread(Runnable action) { throw new RuntimeException("Stub!"); }
   public void startLockTask() { throw new RuntimeException("Stub!"); }
+  public void stopLockTask() { throw new RuntimeException("Stub!"); }
   public boolean moveTaskToBack(boolean nonRoot) { throw new RuntimeException("Stub!"); }
   public void finishAndRemoveTask() { throw new RuntimeException("Stub!"); }
 }

@@ -73,17 +73,9 @@ class TessaroHostModule : Module() {
     OnDestroy { sockets.closeAll() }
   }
 
-  // An exception thrown on the UI thread would end the app: it settles the call instead.
   private fun onUiThread(promise: Promise, action: (Activity) -> Unit) {
     val activity = appContext.currentActivity
       ?: return promise.reject(CodedException("No foreground activity"))
-    activity.runOnUiThread {
-      try {
-        action(activity)
-        promise.resolve(null)
-      } catch (e: Exception) {
-        promise.reject(CodedException(e.message ?: e.javaClass.simpleName, e))
-      }
-    }
+    activity.runOnUiThread { settle(promise) { action(activity) } }
   }
 }
