@@ -91,7 +91,8 @@ test('a report with a 90-line incident keeps every line, and its map both ends o
   // the map, drawn on the local tiles: both rings whole, above the attribution band
   await run('pdfimages', ['-png', file, path.join(dir, 'img')]);
   const maps = readdirSync(dir)
-    .filter((f) => f.startsWith('img'))
+    // with -png, images kept as JPEG in the PDF come out as .jpg files
+    .filter((f) => f.startsWith('img') && f.endsWith('.png'))
     .map((f) => decodePng(readFileSync(path.join(dir, f))))
     .filter((img) => img.width === 700 && img.height === 420);
   assert.equal(maps.length, 1);
