@@ -12,6 +12,8 @@ import {
 } from './testing/agentHarness';
 
 installAgentHarnessHooks();
+// the first case pays for loading the whole agent screen, slow on a cold transform cache
+jest.setTimeout(90_000);
 
 // What JSON.parse makes of {"toString":1}: String() of it throws.
 const HOSTILE = JSON.parse('{"toString":1,"valueOf":1}') as unknown;
