@@ -93,7 +93,8 @@ test('a report with a 90-line incident keeps every line, and its map both ends o
   const maps = readdirSync(dir)
     // with -png, images kept as JPEG in the PDF come out as .jpg files
     .filter((f) => f.startsWith('img') && f.endsWith('.png'))
-    .map((f) => decodePng(readFileSync(path.join(dir, f))))
+    // a copy: a Buffer from readFileSync may be a view into a larger shared one
+    .map((f) => decodePng(new Uint8Array(readFileSync(path.join(dir, f)))))
     .filter((img) => img.width === 700 && img.height === 420);
   assert.equal(maps.length, 1);
   const [map] = maps;
