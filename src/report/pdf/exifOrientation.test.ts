@@ -80,11 +80,11 @@ test.each([
 test('a photo stored turned a quarter goes into the report upright', () => {
   // stored landscape, top red; orientation 6: the stored top is the picture's right side
   const out = photoForFrame(turnedPhoto(1760, 1200, 6), 150, 110);
-  expect(out.kind).toBe('rgb');
-  if (out.kind !== 'rgb') return;
-  const { image } = out;
-  const left = image.getPixel(5, Math.floor(image.height / 2));
-  const right = image.getPixel(image.width - 6, Math.floor(image.height / 2));
+  const image = jpeg.decode(out.bytes, { useTArray: true });
+  const at = (x: number, y: number) =>
+    Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3));
+  const left = at(5, Math.floor(image.height / 2));
+  const right = at(image.width - 6, Math.floor(image.height / 2));
   expect(left[2]).toBeGreaterThan(left[0] + 100); // blue
   expect(right[0]).toBeGreaterThan(right[2] + 100); // red
 });
