@@ -4,7 +4,7 @@ import { NativeAssets } from './assets.native';
 import { NativeAudioPlayer } from './audio.native';
 import { NativeCamera } from './camera.native';
 import { systemClock } from './clock';
-import { expoSqlDriver } from './expoSql';
+import { nativeSqlDriver } from './sqlAside.native';
 import { NativeFiles } from './files.native';
 import { createNativeHttpClient } from './http.native';
 import { NativeLocationService } from './location.native';
@@ -47,7 +47,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     process: new NativeProcessControl(),
     lifecycle: new NativeLifecycle(),
     mail: null,
-    sql: expoSqlDriver,
+    sql: nativeSqlDriver,
     sockets: nativeSocketFactory(),
   } satisfies PlatformDevices;
 }

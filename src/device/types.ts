@@ -310,6 +310,12 @@ export interface SqlDatabase {
 export interface SqlDriver {
   /** `path` is a file name inside the databases folder. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Renames a closed database file (with its journal files) inside the databases folder, so
+   * a file that cannot be opened is kept while a fresh one takes its name. Absent where the
+   * platform cannot rename (the browser).
+   */
+  moveAside?(name: string, asideName: string): Promise<void>;
 }
 
 // ---- All facilities -------------------------------------------------------

@@ -1,6 +1,6 @@
 import { FakeClock, FakeHttpClient, flushPromises, httpResponse } from '../device/fakes';
 import type { HttpResponse } from '../device/types';
-import { hasInternet, PROBE_TIMEOUT_MS } from './internetProbe';
+import { hasInternet } from './internetProbe';
 
 const BASE = 'https://backend.test/tessaro_mobile/hello/';
 const CHECK = 'https://check.test/generate_204';
@@ -42,7 +42,7 @@ it.each<[string, HttpResponse | 'error', HttpResponse | 'error' | null, boolean]
   const r = await settle(clock, probe());
   expect(r).toEqual({ done: true, value: expected });
   expect(http.requests.map((q) => q.url)).toEqual(check ? [`${BASE}ping.txt`, CHECK] : [`${BASE}ping.txt`]);
-  for (const q of http.requests) expect(q.timeoutMs).toBe(PROBE_TIMEOUT_MS);
+  for (const q of http.requests) expect(q.timeoutMs).toBe(3000);
 });
 
 it('a ping slower than 3 s answers false at 3 s, without the connectivity check', async () => {
@@ -50,7 +50,7 @@ it('a ping slower than 3 s answers false at 3 s, without the connectivity check'
   http.on('ping.txt', never);
   http.on(CHECK, httpResponse(204, ''));
   const p = probe();
-  expect((await settle(clock, p, PROBE_TIMEOUT_MS - 1)).done).toBe(false);
+  expect((await settle(clock, p, 3000 - 1)).done).toBe(false);
   const r = await settle(clock, p, 1);
   expect(r).toEqual({ done: true, value: false });
   expect(http.requestsTo('generate_204')).toHaveLength(0);
@@ -61,7 +61,7 @@ it('a connectivity check slower than 3 s answers false 3 s after it started', as
   http.on('ping.txt', httpResponse(404, ''));
   http.on(CHECK, never);
   const p = probe();
-  expect((await settle(clock, p, PROBE_TIMEOUT_MS - 1)).done).toBe(false);
+  expect((await settle(clock, p, 3000 - 1)).done).toBe(false);
   expect(await settle(clock, p, 1)).toEqual({ done: true, value: false });
 });
 

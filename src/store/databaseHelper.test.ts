@@ -210,6 +210,25 @@ describe('opening', () => {
     expect(opens).toEqual(['pending_validations.db', 'pending_validations.db']);
   });
 
+  it('moves a file that is not a database aside, keeping it, and goes on with a fresh one', async () => {
+    const garbage = Buffer.from('ceci n’est pas une base SQLite '.repeat(200));
+    fs.writeFileSync(path.join(folder, 'pending_validations.db'), garbage);
+    const db = helper(nodeSqlDriver(folder), () => 1736150400000);
+    expect(await db.insertValidation(1, 10, 100, '2025-01-06T09:00:00.000')).toBe(1);
+    expect((await db.getPendingValidations()).map((r) => r.pointeau_id)).toEqual([100]);
+    expect(fs.readFileSync(path.join(folder, 'pending_validations.corrupt-1736150400000.db'))).toEqual(
+      garbage,
+    );
+  });
+
+  it('leaves a file it cannot open for another reason where it is', async () => {
+    const driver: SqlDriver = {
+      open: () => Promise.reject(Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' })),
+      moveAside: () => Promise.reject(new Error('must not move')),
+    };
+    await expect(helper(driver).getPendingValidations()).rejects.toThrow('disk I/O error');
+  });
+
   it('keeps its journal in a write-ahead log, synced at every commit', async () => {
     const db = helper();
     expect(await db.insertValidation(1, 10, 100, '2024-05-02T08:00:00.000')).toBe(1);

@@ -45,6 +45,18 @@ export interface DatabaseHelperOptions {
 
 const sharedByDriver = new WeakMap<SqlDriver, DatabaseHelper>();
 
+/** SQLite's "not a database" and "malformed" (SQLITE_NOTADB, SQLITE_CORRUPT), not a full or read-only disk. */
+function isUnreadableDatabase(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return true;
+  return /file is not a database|database disk image is malformed/i.test(String(message ?? error));
+}
+
+/** "pending_validations.corrupt-1736150400000.db". */
+function asideName(now: number): string {
+  return DATABASE_NAME.replace(/\.db$/, `.corrupt-${now}.db`);
+}
+
 /** Values from the back-end as SQLite can bind them; anything else is stored as NULL. */
 function bindable(value: unknown): SqlValue {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
@@ -88,7 +100,22 @@ export class DatabaseHelper {
     return this.connection;
   }
 
+  /**
+   * A file SQLite cannot read as a database would drop every later offline scan: it is moved
+   * aside (kept for whoever can repair it) and a fresh database takes its place.
+   */
   private async open(): Promise<SqlDatabase> {
+    try {
+      return await this.openFile();
+    } catch (error) {
+      const { moveAside } = this.driver;
+      if (!moveAside || !isUnreadableDatabase(error)) throw error;
+      await moveAside.call(this.driver, DATABASE_NAME, asideName(this.now()));
+      return this.openFile();
+    }
+  }
+
+  private async openFile(): Promise<SqlDatabase> {
     const db = await this.driver.open(DATABASE_NAME);
     try {
       await openWriteAheadLog(db);

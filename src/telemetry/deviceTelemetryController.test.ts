@@ -1,7 +1,7 @@
 import { createFakeDevices, flushPromises, httpResponse, type FakeDevices } from '../device/fakes';
 import type { HttpRequest } from '../device/types';
 import { ServiceClient } from '../services/client';
-import { BATTERY_TICK_MS, CONNECTION_TICK_MS, DeviceTelemetryController } from './deviceTelemetryController';
+import { DeviceTelemetryController } from './deviceTelemetryController';
 import { hasChanged, mapConnection, type TelemetryRecord } from './snapshot';
 
 const BASE = 'http://127.0.0.1:9/tessaro_mobile/hello/';
@@ -96,7 +96,7 @@ describe('DeviceTelemetryController', () => {
     r.d.battery.set(50);
     await r.telemetry.startForRonde(IDS);
     r.d.battery.set(level);
-    await advance(r, BATTERY_TICK_MS);
+    await advance(r, 90_000);
     expect(
       r
         .posted()
@@ -110,7 +110,7 @@ describe('DeviceTelemetryController', () => {
     await r.telemetry.startForRonde(IDS);
     r.d.battery.set(20);
     r.d.connectivity.setReachable(false);
-    await advance(r, CONNECTION_TICK_MS);
+    await advance(r, 45_000);
     expect(
       r
         .posted()
@@ -136,13 +136,13 @@ describe('DeviceTelemetryController', () => {
     const accepted = r.telemetry.lastSentRecord;
     r.status.value = 500;
     r.d.battery.set(70);
-    await advance(r, BATTERY_TICK_MS);
+    await advance(r, 90_000);
     const refused = r.posted().length;
     expect(refused).toBeGreaterThan(1);
     expect(r.telemetry.lastSentRecord).toBe(accepted);
 
     r.status.value = 204;
-    await advance(r, CONNECTION_TICK_MS);
+    await advance(r, 45_000);
     expect(
       r
         .posted()
@@ -150,7 +150,7 @@ describe('DeviceTelemetryController', () => {
         .map((p) => p.battery.level),
     ).toEqual([70]);
     expect(r.telemetry.lastSentRecord?.battery.level).toBe(70);
-    await advance(r, 4 * BATTERY_TICK_MS);
+    await advance(r, 4 * 90_000);
     expect(r.posted()).toHaveLength(refused + 1);
   });
 
@@ -170,7 +170,7 @@ describe('DeviceTelemetryController', () => {
     expect(r.d.connectivity.subscriberCount).toBe(0);
     expect(r.d.battery.subscriberCount).toBe(0);
     r.d.connectivity.setKinds(['mobile']);
-    await advance(r, 10 * BATTERY_TICK_MS);
+    await advance(r, 10 * 90_000);
     expect(r.posted()).toHaveLength(1);
 
     r.d.connectivity.setKinds(['wifi']);
@@ -209,7 +209,7 @@ describe('DeviceTelemetryController', () => {
     await expect(r.telemetry.startForRonde(IDS)).resolves.toBeUndefined();
     // a failed level reading answers "not charging" without asking the state
     expect(r.d.battery.callsTo('state')).toEqual([]);
-    await advance(r, 2 * BATTERY_TICK_MS);
+    await advance(r, 2 * 90_000);
     expect(r.posted()[0]).toMatchObject({
       appVersion: 'unknown',
       connectionType: 'unknown',
@@ -253,6 +253,28 @@ describe('mapConnection', () => {
     [undefined, 'ethernet'],
   ])('%j gives %s', (report, expected) => {
     expect(mapConnection(report, 'ethernet')).toBe(expected);
+  });
+});
+
+describe('telemetry under platform faults', () => {
+  it('a first post that never answers does not silence the patrol: the 45-second tick still sends', async () => {
+    const d = createFakeDevices();
+    let calls = 0;
+    d.http.on('device_telemetry_ingest.php', () =>
+      ++calls === 1 ? new Promise(() => undefined) : httpResponse(200, { ok: true }),
+    );
+    // a limit far beyond the test: the first post stays hung throughout
+    const telemetry = new DeviceTelemetryController(
+      d,
+      new ServiceClient(d.http, BASE, { uploadTimeoutMs: 3_600_000 }),
+    );
+    void telemetry.startForRonde(IDS);
+    await settle();
+    expect(calls).toBe(1);
+    await d.clock.advanceAsync(45_000);
+    await settle();
+    expect(calls).toBe(2);
+    expect(telemetry.lastSentRecord).not.toBeNull();
   });
 });
 

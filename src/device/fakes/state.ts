@@ -1,4 +1,4 @@
-import { hasNetwork } from '../network';
+import { hasNetwork, kindsKey } from '../network';
 import type {
   Battery,
   BatteryState,
@@ -11,11 +11,16 @@ import type {
 } from '../types';
 import { Recorder } from './recorder';
 
+/**
+ * Behaves as the platform adapters do: a listener hears the present kinds soon after it
+ * subscribes, then every change of kinds, never the same kinds twice in a row.
+ */
 export class FakeConnectivity extends Recorder implements Connectivity {
   kinds: ConnectivityKind[] = ['wifi'];
   /** Reachability answer; undefined = follows the kinds. */
   reachable: boolean | null | undefined = undefined;
-  private listeners = new Set<(kinds: ConnectivityKind[]) => void>();
+  /** Each listener with the kinds it heard last. */
+  private listeners = new Map<(kinds: ConnectivityKind[]) => void, string | null>();
 
   get subscriberCount(): number {
     return this.listeners.size;
@@ -25,10 +30,10 @@ export class FakeConnectivity extends Recorder implements Connectivity {
     return hasNetwork(this.kinds);
   }
 
-  /** Changes the kinds and tells every listener, as the platform does on a change. */
+  /** Changes the kinds and tells every listener that has not heard them yet. */
   setKinds(kinds: ConnectivityKind[]): void {
     this.kinds = [...kinds];
-    for (const l of [...this.listeners]) l([...this.kinds]);
+    for (const listener of [...this.listeners.keys()]) this.tell(listener);
   }
 
   goOffline(): void {
@@ -48,21 +53,19 @@ export class FakeConnectivity extends Recorder implements Connectivity {
     return [...this.kinds];
   }
 
-  /** Re-sends the present kinds to every listener, as a platform may after a fresh read. */
-  resend(): void {
-    this.setKinds(this.kinds);
-  }
-
-  /** As the platform does: the present state soon after subscribing, then every change. */
   subscribe(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
     this.record('subscribe');
-    this.listeners.add(listener);
-    void Promise.resolve().then(() => {
-      if (this.listeners.has(listener)) listener([...this.kinds]);
-    });
+    this.listeners.set(listener, null);
+    void Promise.resolve().then(() => this.tell(listener));
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  private tell(listener: (kinds: ConnectivityKind[]) => void): void {
+    if (!this.listeners.has(listener) || this.listeners.get(listener) === kindsKey(this.kinds)) return;
+    this.listeners.set(listener, kindsKey(this.kinds));
+    listener([...this.kinds]);
   }
 
   async isInternetReachable(): Promise<boolean | null> {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from '../types';
 
@@ -59,13 +60,26 @@ class NodeSqlDatabase implements SqlDatabase {
  * names inside `folder`; ":memory:" opens a private in-memory database.
  */
 export function nodeSqlDriver(folder: string): SqlDriver {
+  const fileOf = (name: string) => {
+    if (name !== path.basename(name) || name === '..' || name === '.' || name === '') {
+      throw new Error(`Nom de base invalide: ${name}`);
+    }
+    return path.join(folder, name);
+  };
   return {
     async open(name: string): Promise<SqlDatabase> {
       if (name === ':memory:') return new NodeSqlDatabase(guarded(() => new Database(':memory:')));
-      if (name !== path.basename(name) || name === '..' || name === '.' || name === '') {
-        throw new Error(`Nom de base invalide: ${name}`);
+      return new NodeSqlDatabase(guarded(() => new Database(fileOf(name))));
+    },
+    async moveAside(name: string, asideName: string): Promise<void> {
+      const from = fileOf(name);
+      const to = fileOf(asideName);
+      for (const suffix of ['', ...SQLITE_SIDE_FILES]) {
+        if (fs.existsSync(from + suffix)) fs.renameSync(from + suffix, to + suffix);
       }
-      return new NodeSqlDatabase(guarded(() => new Database(path.join(folder, name))));
     },
   };
 }
+
+/** Files SQLite keeps beside a database; they belong to it wherever it goes. */
+const SQLITE_SIDE_FILES = ['-wal', '-shm', '-journal'];

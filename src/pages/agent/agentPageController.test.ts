@@ -131,6 +131,26 @@ describe('connection watch', () => {
     expect(h.backend.log).toEqual(['validation:100', 'validation:101']);
   });
 
+  it('a phone that goes offline during the first sync is seen offline, and sends on its return', async () => {
+    const h = createAgentHarness();
+    await queueValidation(h, 100);
+    // the network goes just after the first check: the first sync cannot send
+    const current = h.devices.connectivity.current.bind(h.devices.connectivity);
+    h.devices.connectivity.current = async () => {
+      const kinds = await current();
+      queueMicrotask(() => (h.devices.connectivity.kinds = ['none']));
+      return kinds;
+    };
+    h.page.start();
+    await settle();
+    expect(h.page.state.connected).toBe(false);
+    expect(h.backend.log).toEqual([]);
+    h.devices.connectivity.goOnline();
+    await settle();
+    expect(h.page.state.connected).toBe(true);
+    expect(h.backend.log).toEqual(['validation:100']);
+  });
+
   it('a failing first check keeps the flag on and still starts the watch', async () => {
     const h = createAgentHarness();
     jest.spyOn(h.devices.connectivity, 'current').mockRejectedValue(new Error('boom'));

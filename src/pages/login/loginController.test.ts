@@ -1,7 +1,6 @@
 import { httpResponse, type FakeDevices } from '../../device/fakes';
 import { HttpError, type HttpRequest } from '../../device/types';
 import { FIRST_LAUNCH_KEY, FIRST_LAUNCH_TEXT } from './firstLaunch';
-import { NET_CHECK_INTERVAL_MS } from './loginController';
 import { loginRig, type LoginRig } from './loginTestkit';
 
 const user = (over: Record<string, unknown> = {}) => ({
@@ -333,7 +332,7 @@ describe('start, lifecycle and close', () => {
     rig.devices.lifecycle.pause();
     await rig.flush();
     expect(rig.devices.nfc.sessionActive).toBe(false);
-    await rig.devices.clock.advanceAsync(NET_CHECK_INTERVAL_MS);
+    await rig.devices.clock.advanceAsync(8000);
     expect(pings()).toBe(2); // the timer keeps running while paused
 
     await rig.devices.clock.advanceAsync(3000);
@@ -341,7 +340,7 @@ describe('start, lifecycle and close', () => {
     await rig.flush();
     expect(rig.devices.nfc.sessionActive).toBe(true);
     expect(pings()).toBe(3); // checked at once
-    await rig.devices.clock.advanceAsync(NET_CHECK_INTERVAL_MS - 1);
+    await rig.devices.clock.advanceAsync(8000 - 1);
     expect(pings()).toBe(3); // the old period was cancelled
     await rig.devices.clock.advanceAsync(1);
     expect(pings()).toBe(4);
@@ -386,13 +385,13 @@ describe('start, lifecycle and close', () => {
     expect(rig.controller.state.internetAvailable).toBe(true);
 
     connectivity.goOffline();
-    await clock.advanceAsync(NET_CHECK_INTERVAL_MS - 1);
+    await clock.advanceAsync(8000 - 1);
     expect(rig.controller.state.internetAvailable).toBe(true);
     await clock.advanceAsync(1);
     expect(rig.controller.state.internetAvailable).toBe(false);
 
     connectivity.goOnline();
-    await clock.advanceAsync(NET_CHECK_INTERVAL_MS);
+    await clock.advanceAsync(8000);
     expect(rig.controller.state.internetAvailable).toBe(true);
     rig.controller.dispose();
   });

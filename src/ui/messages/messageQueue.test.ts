@@ -1,5 +1,5 @@
 import { FakeClock } from '../../device/fakes';
-import { DEFAULT_MESSAGE_MS, MessageQueue } from './messageQueue';
+import { MessageQueue } from './messageQueue';
 
 function setup() {
   const clock = new FakeClock(0);
@@ -14,7 +14,7 @@ it('shows messages one after another, each for its own duration (4 s by default)
   queue.show('deux', { durationMs: 2000 });
   queue.show('trois');
   expect(text()).toBe('un');
-  clock.advance(DEFAULT_MESSAGE_MS - 1);
+  clock.advance(4000 - 1);
   expect(text()).toBe('un');
   clock.advance(1);
   expect(text()).toBe('deux');
