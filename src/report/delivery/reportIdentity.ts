@@ -41,6 +41,11 @@ export function identityOf(data: unknown): ReportIdentity | null {
   return { messageId, generatedAt };
 }
 
+/** The moment a report's PDF says it was generated: its stored one, else `now`. */
+export function generationMoment(data: unknown, now: number): number {
+  return identityOf(data)?.generatedAt ?? now;
+}
+
 /**
  * A queued row's data with an identity: its own, or for a row queued before identities were
  * stored, one drawn from the row itself, so it too is the same message at every sending.

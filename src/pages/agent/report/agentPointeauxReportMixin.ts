@@ -13,7 +13,7 @@ import type { ReportData } from '../../../report/data/reportData';
 import type { ReportDeliveryContext, ReportOrigin } from '../../../report/delivery/deliveryContext';
 import { deliverFinishedReport } from '../../../report/delivery/finishedReport';
 import * as queue from '../../../report/delivery/pendingQueue';
-import { identityOf } from '../../../report/delivery/reportIdentity';
+import { generationMoment } from '../../../report/delivery/reportIdentity';
 import { MSG_STORE_FAILED, sendReportWithData, type SendOutcome } from '../../../report/delivery/sendReport';
 import { generatePdfReportFromData } from '../../../report/pdf/reportPdf';
 import type { AgentHost, AgentPointeauxReportOps } from '../agentState';
@@ -146,14 +146,13 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
     if (this.config.generatePdf) return this.config.generatePdf(data);
     const { devices, fileHostUrl, client } = this.host;
     const http = client.uploadHttp();
-    const generatedAt = identityOf(data)?.generatedAt;
     return generatePdfReportFromData(data, {
       files: devices.files,
       http,
       fileHostUrl,
       tiles: { http, tileUrl: this.config.tileUrl, contact: this.config.tileContact },
       loadLogo: this.config.loadLogo ?? (async () => null),
-      now: () => new Date(generatedAt ?? devices.clock.now()),
+      now: () => new Date(generationMoment(data, devices.clock.now())),
     });
   }
 
