@@ -11,10 +11,10 @@ import type { Files, HttpClient } from '../../src/device/types';
 import { setDebugSink } from '../../src/diagnostics/debugPrint';
 import type { ReportDeliveryContext } from '../../src/report/delivery/deliveryContext';
 import { deliverFinishedReport } from '../../src/report/delivery/finishedReport';
+import { headlessDeliveryContext } from '../../src/report/delivery/headlessDelivery.testkit';
 import { syncPendingReports } from '../../src/report/delivery/pendingQueue';
-import { generationMoment } from '../../src/report/delivery/reportIdentity';
 import { createSmtpMailTransport } from '../../src/report/mail/smtpTransport';
-import { generatePdfReportFromData } from '../../src/report/pdf/reportPdf';
+import { sampleReportData } from '../../src/report/data/sampleReport.testkit';
 import type { JsonRecord } from '../../src/shared/json';
 import { DatabaseHelper } from '../../src/store/databaseHelper';
 
@@ -31,34 +31,7 @@ export const RECIPIENTS = ['chef@example.com', 'client@example.org'];
 
 /** The report data of report `n`: the same for every life of the app. */
 export function reportData(n: number): JsonRecord {
-  return {
-    siteName: 'Résidence Les Pins',
-    rondeName: `R${n}`,
-    agentPrenom: 'Jean',
-    agentNom: 'Dupont',
-    agentPhotoPath: '',
-    validationPercentage: 100,
-    totalDuration: 600,
-    averageGap: 60,
-    minGap: 30,
-    maxGap: 90,
-    validatedCount: 12,
-    totalCount: 12,
-    validatedPointeaux: Array.from({ length: 12 }, (_, i) => ({
-      id: i + 1,
-      titre: `Pointeau ${i + 1}`,
-      validatedAt: `2025-01-06T08:${String(10 + i).padStart(2, '0')}:00.000`,
-      in_slot: true,
-      lat: null,
-      lng: null,
-    })),
-    nonValidatedPointeaux: [],
-    roundEndTime: '2025-01-06T08:30:00.000',
-    events: [],
-    selectedSlot: null,
-    allSlots: [],
-    creneauStats: { inCount: 12, outCount: 0, total: 12 },
-  };
+  return sampleReportData({ rondeName: `R${n}` });
 }
 
 function nodeFiles(folder: string): Files {
@@ -105,7 +78,7 @@ export async function runChild(args: ChildArgs): Promise<void> {
     getPendingReports: () => db.getPendingReports(),
     deletePendingReport: (id) => db.deletePendingReport(id),
   };
-  const ctx: ReportDeliveryContext = {
+  const ctx = headlessDeliveryContext({
     store,
     mail: createSmtpMailTransport(nodeSocketFactory, {
       host: '127.0.0.1',
@@ -114,27 +87,14 @@ export async function runChild(args: ChildArgs): Promise<void> {
       password: args.password,
       ca: fs.readFileSync(args.caFile, 'utf8'),
     }),
-    readFile: (p) => files.readBytes(p),
-    buildPdf: (data) =>
-      generatePdfReportFromData(data, {
-        files,
-        http: noNetwork,
-        fileHostUrl: 'http://127.0.0.1:9',
-        tiles: { http: noNetwork, tileUrl: 'http://127.0.0.1:9/', contact: 'test' },
-        loadLogo: async () => null,
-        now: () => new Date(generationMoment(data, Date.now())),
-      }),
+    files,
+    http: noNetwork,
+    origin: 'http://127.0.0.1:9',
     senderAddress: args.user,
-    now: () => Date.now(),
-    isConnected: () => true,
-    isOpen: () => true,
-    showMessage: () => undefined,
-    loading: { show: () => undefined, hide: () => undefined },
-    setPendingReports: () => undefined,
     log: (line) => {
       if (process.env.KILL_TEST_DEBUG) process.stderr.write(`${line}\n`);
     },
-  };
+  });
 
   const finished = await lastFinished(args.folder, db);
   if (finished > 0) fs.writeFileSync(progressFile(args.folder), String(finished));
