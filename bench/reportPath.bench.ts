@@ -79,23 +79,23 @@ export default async function run(): Promise<Figure[]> {
       const peak = await reportPath(photos, cameraFiles, sink);
       figures.push(
         {
-          name: `chemin du rapport, ${photos} photos : pic du tas JS`,
+          name: `report path (store, PDF, SMTP), ${photos} photos: JS heap peak`,
           value: Number((peak.heap / MB).toFixed(1)),
-          unit: 'Mo',
+          unit: 'MB',
         },
         {
-          name: `chemin du rapport, ${photos} photos : tas réservé + tampons`,
+          name: `report path (store, PDF, SMTP), ${photos} photos: reserved heap + buffers`,
           value: Number((peak.reserved / MB).toFixed(1)),
-          unit: 'Mo',
+          unit: 'MB',
           target: { on: 'value', atMost: 150 },
         },
       );
     }
     const sizes = await sink.sizes();
     figures.push({
-      name: 'chemin du rapport, 30 photos : mail',
+      name: 'report path, 30 photos: mail size',
       value: Number((sizes[1] / MB).toFixed(1)),
-      unit: 'Mo',
+      unit: 'MB',
     });
     return figures;
   } finally {

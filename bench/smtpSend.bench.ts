@@ -40,13 +40,13 @@ export default async function run(): Promise<Figure[]> {
     const extra = (peak.heapAndExternal - before.heapAndExternal) / MB;
     return [
       {
-        name: 'envoi SMTP 10 Mo : mémoire en plus (tas JS + tampons)',
+        name: 'SMTP send of a 10 MB attachment: extra memory (JS heap + buffers)',
         value: Number(extra.toFixed(1)),
-        unit: 'Mo',
-        baseline: { name: 'taille du message', value: Number((size / MB).toFixed(1)) },
+        unit: 'MB',
+        baseline: { name: 'message size', value: Number((size / MB).toFixed(1)) },
         target: { on: 'ratio', atMost: 2 },
       },
-      { name: 'envoi SMTP 10 Mo : durée', value: Math.round(ms), unit: 'ms' },
+      { name: 'SMTP send of a 10 MB attachment: time', value: Math.round(ms), unit: 'ms' },
     ];
   } finally {
     await sink.close();
