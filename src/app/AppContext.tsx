@@ -13,9 +13,14 @@ export function DevicesProvider({ devices, children }: { devices: Devices; child
 
 /** The phone's facilities, as composed at the root. */
 export function useDevices(): Devices {
-  const devices = useContext(DevicesContext);
+  const devices = useOptionalDevices();
   if (!devices) throw new Error('DevicesProvider manquant');
   return devices;
+}
+
+/** The facilities, for a component that may also be handed them directly. */
+export function useOptionalDevices(): Devices | null {
+  return useContext(DevicesContext);
 }
 
 /** What every screen may build its controller from, besides the devices. */

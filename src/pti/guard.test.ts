@@ -313,3 +313,162 @@ describe('placement life cycle', () => {
     expect(guard.getSnapshot().stage).toBe('countdown');
   });
 });
+
+describe('the manager’s switches', () => {
+  // [switches, stage steps from 10 s on, SMS sent, calls placed]
+  it.each<[string, Partial<PtiInputs>, [number, string][], number, number]>([
+    [
+      'SMS and call',
+      {},
+      [
+        [10_000, 'smsSending 0 0'],
+        [15_000, 'preCall 0 3'],
+        [16_000, 'preCall 0 2'],
+        [17_000, 'preCall 0 1'],
+        [18_000, 'calling 0 0'],
+      ],
+      1,
+      1,
+    ],
+    [
+      'no SMS: the pre-call follows the countdown',
+      { smsOnAlarm: false },
+      [
+        [10_000, 'preCall 0 3'],
+        [11_000, 'preCall 0 2'],
+        [12_000, 'preCall 0 1'],
+        [13_000, 'calling 0 0'],
+      ],
+      0,
+      1,
+    ],
+    ['no call: the SMS card stays', { callOnAlarm: false }, [[10_000, 'smsSending 0 0']], 1, 0],
+    [
+      'neither: the countdown ends with nothing sent',
+      { smsOnAlarm: false, callOnAlarm: false },
+      [[10_000, 'idle 0 0']],
+      0,
+      0,
+    ],
+  ])('%s', async (_, switches, afterCountdown, smsCount, callCount) => {
+    const rig = startGuard(switches);
+    rig.layFlat();
+    await rig.advanceTo(60_000);
+    expect(rig.steps.filter(([at, key]) => at >= 10_000 && !key.startsWith('countdown'))).toEqual(
+      afterCountdown,
+    );
+    expect(rig.sms.sent).toHaveLength(smsCount);
+    expect(rig.telephony.callsPlaced).toHaveLength(callCount);
+  });
+
+  it('says so when neither step is on', async () => {
+    const rig = startGuard({ smsOnAlarm: false, callOnAlarm: false });
+    rig.layFlat();
+    await rig.advanceTo(10_000);
+    expect(rig.texts()).toEqual([
+      'PTI: téléphone à plat (SMS et appel désactivés par le gestionnaire)',
+      'PTI: aucune alerte envoyée (SMS et appel désactivés)',
+    ]);
+  });
+
+  it('names what the countdown leads to, and its message follows the seconds of the card', async () => {
+    const rig = startGuard({ callOnAlarm: false });
+    rig.layFlat();
+    await rig.advanceTo(3_000);
+    expect(rig.messages[0]).toMatchObject({ at: 0, text: 'PTI: téléphone à plat → SMS dans 10s' });
+    expect(rig.updates.map((u) => [u.at, u.text])).toEqual([
+      [1_000, 'PTI: téléphone à plat → SMS dans 9s'],
+      [2_000, 'PTI: téléphone à plat → SMS dans 8s'],
+      [3_000, 'PTI: téléphone à plat → SMS dans 7s'],
+    ]);
+    rig.lift();
+    // the countdown's message leaves with its card, so the lift's message shows at once
+    expect(rig.dismissed).toEqual([{ at: 3_000, key: rig.messages[0].options?.key }]);
+    expect(rig.texts()).toContain('PTI: annulé (téléphone relevé)');
+  });
+});
+
+describe('what the alarm SMS says', () => {
+  it('names the agent after the site’s text', async () => {
+    const rig = startGuard({ agentName: 'Jean Dupont', smsMessage: 'Alerte PTI' });
+    rig.layFlat();
+    await rig.advanceTo(10_000);
+    expect(rig.sms.sent).toEqual([{ number: '0601020304', text: 'Alerte PTI\nAgent : Jean Dupont' }]);
+  });
+
+  it('ends with the last known position as a map link, with its accuracy and age', async () => {
+    const rig = startGuard({ agentName: 'Jean Dupont', gpsInSms: true });
+    rig.devices.location.lastKnown = {
+      latitude: 48.8566,
+      longitude: 2.3522,
+      accuracy: 12.4,
+      timestamp: -180_000,
+    };
+    rig.layFlat();
+    await rig.advanceTo(10_000);
+    expect(rig.sms.sent[0].text).toBe(
+      'Alerte PTI\nAgent : Jean Dupont\nPosition : https://maps.google.com/?q=48.856600,2.352200 (précision 12 m, il y a 3 min)',
+    );
+  });
+
+  it('says "Position inconnue" without one, and does not wait more than 2 s for a silent GPS', async () => {
+    const rig = startGuard({ gpsInSms: true });
+    rig.devices.location.getLastKnownPosition = () => new Promise(() => undefined);
+    rig.layFlat();
+    await rig.advanceTo(11_900);
+    expect(rig.sms.sent).toEqual([]);
+    await rig.advanceTo(12_000);
+    expect(rig.sms.sent).toEqual([{ number: '0601020304', text: 'Alerte PTI\nPosition inconnue' }]);
+    // the sequence keeps its own time: pre-call at 15 s, call at 18 s
+    await rig.advanceTo(18_000);
+    expect(rig.telephony.callsPlaced).toHaveLength(1);
+  });
+});
+
+describe('the recovery SMS', () => {
+  // 21:40:00 on the phone's clock when the phone is laid flat
+  const FLAT_AT = new Date(2026, 11, 20, 21, 40, 0).getTime();
+
+  function recoveryRig(overrides: Partial<PtiInputs>) {
+    const rig = makeRig(FLAT_AT);
+    const guard = new PtiGuard(
+      rig.devices,
+      guardInputs({ phoneNumber: '0601020304; 0605060708', agentName: 'Jean Dupont', ...overrides }),
+      rig.messenger,
+    );
+    guard.start();
+    rig.layFlat();
+    return rig;
+  }
+
+  it('goes to the same numbers when the phone is lifted after the alarm SMS was sent', async () => {
+    const rig = recoveryRig({ recoverySms: true });
+    await rig.advanceTo(FLAT_AT + 16_000);
+    rig.lift();
+    await rig.advanceTo(FLAT_AT + 17_000);
+    expect(rig.sms.sent.map((m) => [m.number, m.text])).toEqual([
+      ['0601020304', 'Alerte PTI\nAgent : Jean Dupont'],
+      ['0605060708', 'Alerte PTI\nAgent : Jean Dupont'],
+      ['0601020304', 'Reprise : Jean Dupont a relevé son téléphone à 21:40'],
+      ['0605060708', 'Reprise : Jean Dupont a relevé son téléphone à 21:40'],
+    ]);
+    // once per alarm: a second lift and flat sends no new recovery
+    rig.layFlat();
+    rig.lift();
+    await rig.advanceTo(FLAT_AT + 18_000);
+    expect(rig.sms.sent).toHaveLength(4);
+  });
+
+  it.each<[string, Partial<PtiInputs>, number, boolean]>([
+    ['lifted during the countdown', { recoverySms: true }, 5_000, false],
+    ['switch off', { recoverySms: false }, 16_000, false],
+    ['alarm SMS failed', { recoverySms: true }, 16_000, true],
+  ])('is not sent: %s', async (_, overrides, liftAt, failSms) => {
+    const rig = recoveryRig(overrides);
+    if (failSms) rig.sms.failNextSms();
+    await rig.advanceTo(FLAT_AT + liftAt);
+    rig.lift();
+    await rig.advanceTo(FLAT_AT + 30_000);
+    expect(rig.sms.sent.filter((m) => m.text.startsWith('Reprise'))).toEqual([]);
+  });
+});

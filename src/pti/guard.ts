@@ -1,5 +1,6 @@
-import type { AccelerationSample, Unsubscribe } from '../device/types';
+import type { AccelerationSample, Position, Unsubscribe } from '../device/types';
 import type { MessageOptions } from '../ui/types';
+import { alarmSmsText, recoverySmsText } from './alarmText';
 import { startPtiCall as placeCall } from './call';
 import { sendSmsViaDefaultSim } from './sms';
 import {
@@ -7,10 +8,12 @@ import {
   CANCEL_BY_USER,
   CANCEL_LIFTED,
   CANCEL_LIFTED_OR_DISABLED,
+  NO_ALERT_SENT,
   SENSOR_UNAVAILABLE,
   SMS_FAILED,
   SMS_PENDING,
   SMS_SENT,
+  alarmSteps,
   countdownMessage,
   describeError,
 } from './texts';
@@ -22,6 +25,9 @@ export const SMS_PHASE_MS = 5000;
 export const BEEP_MS = 180;
 const PROGRESS_MS = 800;
 const CANCEL_MESSAGE_MS = 4000;
+// A position the phone cannot give at once must not hold the alarm SMS back.
+export const POSITION_WAIT_MS = 2000;
+let guardCount = 0;
 
 /** The flat test: little horizontal and strong vertical acceleration, face up or down. */
 export function isFlatSample(s: AccelerationSample, horizontalMax: number, verticalMin: number): boolean {
@@ -54,6 +60,9 @@ export class PtiGuard {
   private readonly smsPhaseSteps = new Set<unknown>();
   private beepStop: unknown = null;
   private subscription: Unsubscribe | null = null;
+  // The alarm SMS of the current sequence went out: lifting the phone then sends the recovery.
+  private alarmSmsSent = false;
+  private readonly countdownKey = `pti.countdown.${++guardCount}`;
 
   private snapshot: PtiSnapshot;
   private readonly listeners = new Set<() => void>();
@@ -154,9 +163,10 @@ export class PtiGuard {
     this.stage = 'countdown';
     this.remainingMs = countdownSeconds * 1000;
     this.displaySeconds = countdownSeconds;
-    this.show(countdownMessage(countdownSeconds), {
+    this.show(countdownMessage(countdownSeconds, this.steps()), {
       durationMs: countdownSeconds * 1000,
-      action: { label: CANCEL_ACTION, onPress: () => this.cancelAll(CANCEL_BY_USER) },
+      action: { label: CANCEL_ACTION, onPress: () => this.cancelCountdown() },
+      key: this.countdownKey,
     });
     this.stopCountdownTimer();
     const run = this.countdownRun;
@@ -167,15 +177,25 @@ export class PtiGuard {
   startSmsPhase(): void {
     if (!this.inputs.enabled) return;
     this.beginSms();
-    void this.sendAlarmSms().then((ok) => this.endSms(ok, 'smsSending'));
+    this.alarmSmsSent = false;
+    void this.sendAlarmSms().then((ok) => {
+      if (ok && !this.disposed) this.alarmSmsSent = true;
+      this.endSms(ok, 'smsSending');
+    });
     const step = this.devices.clock.setTimeout(() => {
       this.smsPhaseSteps.delete(step);
       // acts on the state of its own moment, whatever the stage or the sending
       if (!this.inputs.enabled) return;
-      if (this.isFlat) this.startPreCall();
-      else this.cancelAll(CANCEL_LIFTED);
+      if (!this.isFlat) this.cancelAll(CANCEL_LIFTED);
+      // without the call, the SMS card stays until the phone is lifted
+      else if (this.inputs.callOnAlarm) this.startPreCall();
     }, SMS_PHASE_MS);
     this.smsPhaseSteps.add(step);
+  }
+
+  /** "ANNULER", on the countdown card or its message. */
+  cancelCountdown(): void {
+    if (this.stage === 'countdown') this.cancelAll(CANCEL_BY_USER);
   }
 
   /** The "SMS test" button: sends at once, no pre-call follows. */
@@ -201,6 +221,7 @@ export class PtiGuard {
 
   cancelAll(message: string): void {
     if (this.disposed) return;
+    this.dropCountdownMessage();
     this.stopCountdownTimer();
     this.stopPreCallTimer();
     this.stage = 'idle';
@@ -240,6 +261,8 @@ export class PtiGuard {
     } else if (!this.nowFlat && this.isFlat) {
       this.isFlat = false;
       this.cancelAll(CANCEL_LIFTED);
+      if (this.alarmSmsSent && this.inputs.recoverySms && this.inputs.enabled) void this.sendRecoverySms();
+      this.alarmSmsSent = false;
     }
     if (this.inputs.showDebugPanel) this.refresh();
   }
@@ -250,6 +273,7 @@ export class PtiGuard {
     const n = Math.min(99, Math.max(0, Math.ceil(this.remainingMs / 1000)));
     if (n !== this.displaySeconds) {
       this.displaySeconds = n;
+      this.messenger?.updateText?.(this.countdownKey, countdownMessage(n, this.steps()));
       this.refresh();
       if (n >= 1 && n <= 5) {
         await this.playBeepOnce();
@@ -259,7 +283,7 @@ export class PtiGuard {
     if (this.isFlat && this.inputs.enabled) {
       if (this.remainingMs <= 0) {
         this.stopCountdownTimer();
-        this.startSmsPhase();
+        this.afterCountdown();
       }
     } else {
       this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
@@ -283,6 +307,22 @@ export class PtiGuard {
     void this.startPtiCall();
   }
 
+  /** The steps the manager left on: the SMS phase, else straight to the pre-call, else none. */
+  private afterCountdown(): void {
+    this.dropCountdownMessage();
+    if (this.inputs.smsOnAlarm) this.startSmsPhase();
+    else if (this.inputs.callOnAlarm) this.startPreCall();
+    else this.cancelAll(NO_ALERT_SENT);
+  }
+
+  private steps(): string | null {
+    return alarmSteps(this.inputs.smsOnAlarm, this.inputs.callOnAlarm);
+  }
+
+  private dropCountdownMessage(): void {
+    if (this.stage === 'countdown') this.messenger?.dismiss?.(this.countdownKey);
+  }
+
   private beginSms(): void {
     this.stage = 'smsSending';
     this.smsFinished = false;
@@ -301,10 +341,39 @@ export class PtiGuard {
     this.refresh();
   }
 
-  private sendAlarmSms(): Promise<boolean> {
-    return sendSmsViaDefaultSim(this.devices.sms, this.inputs.smsMessage, this.inputs.phoneNumber, (text) =>
-      this.show(text, { durationMs: PROGRESS_MS }),
+  private async sendAlarmSms(): Promise<boolean> {
+    const { smsMessage, agentName, gpsInSms } = this.inputs;
+    const position = gpsInSms ? await this.lastKnownPosition() : undefined;
+    const text = alarmSmsText(smsMessage, agentName, position, this.devices.clock.now());
+    return this.sendSms(text);
+  }
+
+  private sendRecoverySms(): Promise<boolean> {
+    return this.sendSms(recoverySmsText(this.inputs.agentName, this.devices.clock.now()));
+  }
+
+  private sendSms(text: string): Promise<boolean> {
+    return sendSmsViaDefaultSim(this.devices.sms, text, this.inputs.phoneNumber, (progress) =>
+      this.show(progress, { durationMs: PROGRESS_MS }),
     );
+  }
+
+  /** The phone's last known position, or null when it has none within 2 s. */
+  private lastKnownPosition(): Promise<Position | null> {
+    const { clock, location } = this.devices;
+    return new Promise((resolve) => {
+      const timer = clock.setTimeout(() => resolve(null), POSITION_WAIT_MS);
+      location.getLastKnownPosition().then(
+        (p) => {
+          clock.clearTimeout(timer);
+          resolve(p);
+        },
+        () => {
+          clock.clearTimeout(timer);
+          resolve(null);
+        },
+      );
+    });
   }
 
   private stopCountdownTimer(): void {

@@ -31,14 +31,18 @@ export class RecordingAudio implements AudioPlayer {
   }
 }
 
-export function makeRig() {
-  const fake = createFakeDevices({ start: 0 });
+export function makeRig(start = 0) {
+  const fake = createFakeDevices({ start });
   const { clock, accelerometer, sms, telephony } = fake;
   const audio = new RecordingAudio(clock);
   const devices: Devices = { ...fake, audio };
   const messages: ShownMessage[] = [];
+  const updates: ShownMessage[] = [];
+  const dismissed: { at: number; key: string }[] = [];
   const messenger: PtiMessenger = {
     show: (text, options) => messages.push({ at: clock.now(), text, options }),
+    updateText: (key, text) => updates.push({ at: clock.now(), text, options: { key } }),
+    dismiss: (key) => dismissed.push({ at: clock.now(), key }),
   };
   const texts = () => messages.map((m) => m.text);
   /** Holds the phone flat (or lifts it) and delivers the sample now. */
@@ -60,6 +64,8 @@ export function makeRig() {
     audio,
     devices,
     messages,
+    updates,
+    dismissed,
     messenger,
     texts,
     layFlat,

@@ -9,9 +9,27 @@ export const CANCEL_LIFTED_OR_DISABLED = 'PTI: annulé (téléphone relevé ou d
 export const CANCEL_BY_USER = 'PTI: annulé par l’utilisateur';
 export const CANCEL_ACTION = 'ANNULER';
 
-export function countdownMessage(seconds: number): string {
-  return `PTI: téléphone à plat → SMS puis appel dans ${seconds}s`;
+/** What the end of the countdown raises, as the manager set it; null when nothing. */
+export function alarmSteps(sms: boolean, call: boolean): string | null {
+  if (sms && call) return 'SMS puis appel';
+  if (sms) return 'SMS';
+  return call ? 'appel' : null;
 }
+
+export function countdownMessage(seconds: number, steps: string | null = 'SMS puis appel'): string {
+  return steps
+    ? `PTI: téléphone à plat → ${steps} dans ${seconds}s`
+    : 'PTI: téléphone à plat (SMS et appel désactivés par le gestionnaire)';
+}
+
+/** The countdown card's line under the title. */
+export function countdownSubtitle(steps: string | null): string {
+  return steps
+    ? `${steps.charAt(0).toUpperCase()}${steps.slice(1)} automatique…`
+    : 'Aucune alerte configurée';
+}
+
+export const NO_ALERT_SENT = 'PTI: aucune alerte envoyée (SMS et appel désactivés)';
 
 export const SENSOR_UNAVAILABLE = 'Capteur indisponible: ';
 

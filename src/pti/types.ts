@@ -1,4 +1,11 @@
-import type { Accelerometer, AudioPlayer, Clock, SmsSender, Telephony } from '../device/types';
+import type {
+  Accelerometer,
+  AudioPlayer,
+  Clock,
+  LocationService,
+  SmsSender,
+  Telephony,
+} from '../device/types';
 import type { Messenger } from '../ui/types';
 
 export type PtiStage = 'idle' | 'countdown' | 'smsSending' | 'smsDone' | 'preCall' | 'calling';
@@ -15,6 +22,15 @@ export interface PtiInputs {
   tickMillis: number;
   showDebugPanel: boolean;
   showDebugButtons: boolean;
+  /** The manager's switches: the alarm SMS after the countdown, then the call. */
+  smsOnAlarm: boolean;
+  callOnAlarm: boolean;
+  /** A short SMS to the same numbers when the phone is lifted after the alarm SMS went. */
+  recoverySms: boolean;
+  /** The last known position at the end of the alarm SMS. */
+  gpsInSms: boolean;
+  /** Named in the alarm and recovery SMS; empty where no agent is signed in. */
+  agentName: string;
 }
 
 export const PTI_DEFAULTS: Omit<PtiInputs, 'enabled' | 'phoneNumber' | 'smsMessage'> = {
@@ -25,6 +41,11 @@ export const PTI_DEFAULTS: Omit<PtiInputs, 'enabled' | 'phoneNumber' | 'smsMessa
   tickMillis: 100,
   showDebugPanel: false,
   showDebugButtons: false,
+  smsOnAlarm: true,
+  callOnAlarm: true,
+  recoverySms: false,
+  gpsInSms: false,
+  agentName: '',
 };
 
 export interface PtiDevices {
@@ -33,6 +54,7 @@ export interface PtiDevices {
   sms: SmsSender;
   telephony: Telephony;
   audio: AudioPlayer;
+  location: LocationService;
 }
 
 /** What the view shows; a new object at every refresh. */
@@ -50,4 +72,4 @@ export interface PtiSnapshot {
   smsStatusText: string;
 }
 
-export type PtiMessenger = Pick<Messenger, 'show'>;
+export type PtiMessenger = Pick<Messenger, 'show'> & Partial<Pick<Messenger, 'updateText' | 'dismiss'>>;

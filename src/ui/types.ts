@@ -12,6 +12,8 @@ export interface MessageOptions {
   action?: MessageAction;
   /** A sign before the text: a green check circle, or a red error outline. */
   icon?: MessageIcon;
+  /** Names the message for a later `updateText` or `dismiss`. */
+  key?: string;
 }
 
 export type MessageIcon = 'success' | 'error';
@@ -21,6 +23,10 @@ export interface Messenger {
   show(text: string, options?: MessageOptions): void;
   /** Hides the message on screen now (the next queued one follows). */
   hideCurrent(): void;
+  /** Changes the text of the keyed message, shown or waiting. */
+  updateText?(key: string, text: string): void;
+  /** Takes the keyed message away, shown or waiting. */
+  dismiss?(key: string): void;
 }
 
 export interface DialogButton<T> {

@@ -23,7 +23,7 @@
 //   agent.finish                       "Fin de ronde"
 //   agent.addEvent                     floating "+" ("Ajouter un Événement")
 
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '../../ui/controller';
@@ -32,6 +32,7 @@ import { colors, shadow, spacing } from '../../ui/theme';
 import { Icon, LoadingView, Tooltip } from '../../ui/widgets';
 import type { AgentPage } from './agentPageController';
 import { EventDialogOutlet } from './events';
+import { PtiGuardPage } from '../pti/PtiGuardPage';
 import { PointeauxSectionView } from './PointeauxSectionView';
 import { SitesRondesSection } from './SitesRondesSection';
 import { titleBarModel } from './titleBar';
@@ -67,18 +68,34 @@ export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewPro
       <View style={styles.body}>
         {state.loadingSites ? (
           <LoadingView testID="agent.loading" />
-        ) : atWalk ? (
-          <PointeauxSectionView
-            model={page.core.buildPointeauxSection()}
-            onFinish={() => void page.report.showFinishRondeDialog()}
-          />
         ) : (
-          <SitesRondesSection page={page} />
+          <BodyGuard page={page}>
+            {atWalk ? (
+              <PointeauxSectionView
+                model={page.core.buildPointeauxSection()}
+                onFinish={() => void page.report.showFinishRondeDialog()}
+              />
+            ) : (
+              <SitesRondesSection page={page} />
+            )}
+          </BodyGuard>
         )}
       </View>
       {atWalk ? <AddEventButton page={page} messages={messages ?? NO_MESSAGES} /> : null}
       <EventDialogOutlet />
     </View>
+  );
+}
+
+const NO_GUARD = { enabled: false, phoneNumber: '', smsMessage: '' };
+
+/** One guard element whatever the step, so the walk and the patrol list hand over to each other. */
+function BodyGuard({ page, children }: { page: AgentPage; children: ReactNode }) {
+  const inputs = page.sitesRondes.bodyGuardInputs() ?? NO_GUARD;
+  return (
+    <PtiGuardPage {...inputs} devices={page.devices}>
+      {children}
+    </PtiGuardPage>
   );
 }
 

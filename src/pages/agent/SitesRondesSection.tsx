@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { toText, type JsonRecord } from '../../shared/json';
 import { colors, radii, spacing } from '../../ui/theme';
 import { Chip, Icon, Tooltip } from '../../ui/widgets';
-import { PtiGuardPage } from '../pti/PtiGuardPage';
 import type { AgentPage } from './agentPageController';
 import {
   STATUS_PILL,
@@ -32,9 +31,7 @@ export function SitesRondesSection({ page }: { page: AgentPage }): ReactElement 
   const step = page.state.step;
   if (step === 'selectSite') return <SiteList page={page} />;
   if (step !== 'selectRonde') return null;
-  const guard = page.sitesRondes.ptiGuardInputs();
-  const list = <RondeList page={page} />;
-  return guard ? <PtiGuardPage {...guard}>{list}</PtiGuardPage> : list;
+  return <RondeList page={page} />;
 }
 
 export function FeatureChips({

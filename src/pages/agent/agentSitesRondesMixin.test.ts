@@ -203,6 +203,12 @@ describe('site flags and PTI guard', () => {
       tickMillis: 100,
       showDebugPanel: false,
       showDebugButtons: false,
+      // a configuration without the switches keeps SMS then call
+      smsOnAlarm: true,
+      callOnAlarm: true,
+      recoverySms: false,
+      gpsInSms: false,
+      agentName: 'Jean Dupont',
     });
   });
 

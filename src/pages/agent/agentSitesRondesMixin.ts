@@ -10,6 +10,7 @@ import { normalizeSlotsFromRonde } from '../../walk/slots';
 import { FETCH_RONDES_ENDPOINT } from './agentOfflineCopy';
 import type { AgentHost, AgentSitesRondesOps } from './agentState';
 import { outOfSlotDialogContent } from './outOfSlotContent';
+import { alarmSwitches, fallDetectOn } from './ptiPlacement';
 import { openOutOfSlotDialog } from './OutOfSlotDialog';
 import {
   isIntegerId,
@@ -216,14 +217,38 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
 
   /** The guard's inputs when the patrol list of a protected site is shown, else null. */
   ptiGuardInputs(): PtiInputs | null {
-    const { step, selectedSiteId, sitePtiEnabled } = this.host.state;
-    if (step !== 'selectRonde' || selectedSiteId === null || sitePtiEnabled[selectedSiteId] !== true)
-      return null;
+    return this.host.state.step === 'selectRonde' ? this.protectedSiteGuard() : null;
+  }
+
+  /**
+   * The walk's own guard, so a guard who falls during the patrol is protected too: on a
+   * protected site whose configuration detects a phone lying flat, with the list's inputs.
+   */
+  walkGuardInputs(): PtiInputs | null {
+    const { step, selectedSiteId, sitePtiConfig } = this.host.state;
+    if (step !== 'showPointeaux' || selectedSiteId === null) return null;
+    return fallDetectOn(sitePtiConfig[selectedSiteId] ?? null) ? this.protectedSiteGuard() : null;
+  }
+
+  /**
+   * The one guard around the screen's body. Both placements share it, so going from the walk
+   * back to the patrol list neither leaves a gap nor ends an alarm under way.
+   */
+  bodyGuardInputs(): PtiInputs | null {
+    return this.ptiGuardInputs() ?? this.walkGuardInputs();
+  }
+
+  private protectedSiteGuard(): PtiInputs | null {
+    const { selectedSiteId, sitePtiEnabled, sitePtiConfig } = this.host.state;
+    if (selectedSiteId === null || sitePtiEnabled[selectedSiteId] !== true) return null;
+    const { prenom, nom } = this.host.inputs;
     return {
+      ...PTI_DEFAULTS,
       enabled: true,
       phoneNumber: this.resolvePtiNumber(),
       smsMessage: this.resolvePtiSms(),
-      ...PTI_DEFAULTS,
+      ...alarmSwitches(sitePtiConfig[selectedSiteId] ?? null),
+      agentName: `${prenom} ${nom}`.trim(),
     };
   }
 }

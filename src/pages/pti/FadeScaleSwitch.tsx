@@ -13,10 +13,18 @@ interface Props {
   durationMs: number;
   /** Scale from 0.85 with an overshooting ease-out besides the fade. */
   scale?: boolean;
+  /** The content shown takes touches (a button on a card); the content leaving never does. */
+  interactive?: boolean;
 }
 
 /** Cross-fades (and optionally scales) between successive contents, keyed by `contentKey`. */
-export function FadeScaleSwitch({ contentKey, children, durationMs, scale = false }: Props): ReactNode {
+export function FadeScaleSwitch({
+  contentKey,
+  children,
+  durationMs,
+  scale = false,
+  interactive = false,
+}: Props): ReactNode {
   const [leaving, setLeaving] = useState<Item | null>(null);
   const lastShown = useRef<Item>({ key: contentKey, node: children });
   useLayoutEffect(() => {
@@ -26,7 +34,7 @@ export function FadeScaleSwitch({ contentKey, children, durationMs, scale = fals
   }, [contentKey, children]);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents={interactive ? 'box-none' : 'none'}>
       {leaving && leaving.key !== contentKey ? (
         <Fading
           key={`out-${leaving.key}`}
@@ -38,7 +46,13 @@ export function FadeScaleSwitch({ contentKey, children, durationMs, scale = fals
           {leaving.node}
         </Fading>
       ) : null}
-      <Fading key={`in-${contentKey}`} entering durationMs={durationMs} scale={scale}>
+      <Fading
+        key={`in-${contentKey}`}
+        entering
+        durationMs={durationMs}
+        scale={scale}
+        interactive={interactive}
+      >
         {children}
       </Fading>
     </View>
@@ -49,10 +63,11 @@ function Fading(props: {
   entering: boolean;
   durationMs: number;
   scale: boolean;
+  interactive?: boolean;
   onDone?: () => void;
   children: ReactNode;
 }): ReactNode {
-  const { entering, durationMs, scale, onDone, children } = props;
+  const { entering, durationMs, scale, interactive, onDone, children } = props;
   const progress = useRef(new Animated.Value(entering ? 0 : 1)).current;
   const done = useRef(onDone);
   done.current = onDone;
@@ -77,7 +92,7 @@ function Fading(props: {
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, styles.center, { opacity, transform }]}
-      pointerEvents="none"
+      pointerEvents={interactive ? 'box-none' : 'none'}
     >
       {children}
     </Animated.View>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { countdownSubtitle } from '../../pti/texts';
 import type { PtiSnapshot, PtiStage } from '../../pti/types';
 import { FadeScaleSwitch } from './FadeScaleSwitch';
 
@@ -23,13 +24,28 @@ export function twoDigits(n: number): string {
  * The centred cards of the alarm sequence. While a card is shown a shield takes every touch
  * meant for the wrapped screen: a tap there (opening a patrol) would end the alarm unseen.
  */
-export function PtiCards({ snapshot }: { snapshot: PtiSnapshot }): ReactNode {
+export function PtiCards({
+  snapshot,
+  steps,
+  onCancel,
+}: {
+  snapshot: PtiSnapshot;
+  /** What the countdown leads to, as the manager set it (null: nothing). */
+  steps: string | null;
+  onCancel: () => void;
+}): ReactNode {
   const kind = CARD_OF_STAGE[snapshot.stage];
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="pti.overlay">
       {kind === 'none' ? null : <TouchShield />}
-      <FadeScaleSwitch contentKey={kind} durationMs={260} scale>
-        {kind === 'countdown' ? <CountdownCard seconds={snapshot.displaySeconds} /> : null}
+      <FadeScaleSwitch contentKey={kind} durationMs={260} scale interactive>
+        {kind === 'countdown' ? (
+          <CountdownCard
+            seconds={snapshot.displaySeconds}
+            subtitle={countdownSubtitle(steps)}
+            onCancel={onCancel}
+          />
+        ) : null}
         {kind === 'sms' ? <SmsCard snapshot={snapshot} /> : null}
         {kind === 'preCall' ? <PreCallCard seconds={snapshot.preCallLeft} /> : null}
       </FadeScaleSwitch>
@@ -41,14 +57,32 @@ function TouchShield(): ReactNode {
   return <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} testID="pti.shield" />;
 }
 
-function CountdownCard({ seconds }: { seconds: number }): ReactNode {
+function CountdownCard({
+  seconds,
+  subtitle,
+  onCancel,
+}: {
+  seconds: number;
+  subtitle: string;
+  onCancel: () => void;
+}): ReactNode {
   return (
     <View style={styles.card} testID="pti.countdown">
       <Text style={styles.huge} testID="pti.countdown.value">
         {twoDigits(seconds)}
       </Text>
       <Text style={styles.title}>Téléphone à plat détecté</Text>
-      <Text style={styles.text}>SMS puis appel automatique…</Text>
+      <Text style={styles.text}>{subtitle}</Text>
+      {/* large enough for a thumb, on the card itself: the message bar's action is small */}
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Annuler l'alerte"
+        style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+        testID="pti.countdown.cancel"
+      >
+        <Text style={styles.cancelText}>ANNULER</Text>
+      </Pressable>
     </View>
   );
 }
@@ -116,4 +150,16 @@ const styles = StyleSheet.create({
   large: { color: '#ffffff', fontSize: 64, fontWeight: '800', marginTop: 6 },
   title: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
   text: { color: '#ffffff', fontSize: 14, marginTop: 4, opacity: 0.9 },
+  cancel: {
+    marginTop: 18,
+    minHeight: 64,
+    minWidth: 220,
+    borderRadius: 32,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  cancelPressed: { opacity: 0.8 },
+  cancelText: { color: '#b71c1c', fontSize: 22, fontWeight: '800', letterSpacing: 1 },
 });

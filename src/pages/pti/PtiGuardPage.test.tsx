@@ -174,6 +174,26 @@ describe('PtiGuardPage messages', () => {
     expect(rig.sms.calls).toHaveLength(0);
   });
 
+  it('follow the card’s seconds, and the card’s own large "ANNULER" cancels at once', async () => {
+    const rig = pageRig();
+    render(placement(rig));
+    flat(rig);
+    await at(rig, 2_000);
+    expect(screen.getByTestId('pti.countdown.value')).toHaveTextContent('08');
+    expect(screen.getByTestId('ui.message.text')).toHaveTextContent(
+      'PTI: téléphone à plat → SMS puis appel dans 8s',
+    );
+    expect(screen.getByTestId('pti.countdown.cancel')).toHaveTextContent('ANNULER');
+    fireEvent.press(screen.getByTestId('pti.countdown.cancel'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('pti.countdown')).toBeNull();
+    // the countdown's message left with its card: the answer shows now, not after 10 s
+    expect(screen.getByTestId('ui.message.text')).toHaveTextContent('PTI: annulé par l’utilisateur');
+    await at(rig, 30_000);
+    expect(rig.sms.sent).toHaveLength(0);
+    expect(rig.telephony.callsPlaced).toHaveLength(0);
+  });
+
   it('are skipped where there is no message area', async () => {
     const rig = pageRig();
     render(

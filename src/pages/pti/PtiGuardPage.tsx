@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDevices } from '../../app/AppContext';
+import { useOptionalDevices } from '../../app/AppContext';
 import { PtiGuard } from '../../pti/guard';
 import { UiContext } from '../../ui/host/uiContext';
 import {
@@ -18,6 +18,7 @@ import {
   type PtiMessenger,
   type PtiSnapshot,
 } from '../../pti/types';
+import { alarmSteps } from '../../pti/texts';
 import { PtiCards } from './PtiCards';
 import { PtiDebugButtons, PtiDebugPanel } from './PtiDebug';
 
@@ -32,6 +33,13 @@ export interface PtiGuardPageProps {
   tickMillis?: number;
   showDebugPanel?: boolean;
   showDebugButtons?: boolean;
+  smsOnAlarm?: boolean;
+  callOnAlarm?: boolean;
+  recoverySms?: boolean;
+  gpsInSms?: boolean;
+  agentName?: string;
+  /** The screen's own facilities; those of the app's root otherwise. */
+  devices?: PtiDevices;
   /** The wrapped screen, always shown; out of reach while an alarm card is shown. */
   children?: ReactNode;
 }
@@ -43,7 +51,9 @@ export interface PtiGuardPageProps {
 export function PtiGuardPage(props: PtiGuardPageProps): ReactNode {
   const { children } = props;
   const inputs = useInputs(props);
-  const devices = useDevices();
+  const rootDevices = useOptionalDevices();
+  const devices = props.devices ?? rootDevices;
+  if (!devices) throw new Error('DevicesProvider manquant');
   // messages go to the nearest message area; without one they are skipped
   const messenger = useStableMessenger(useContext(UiContext)?.ui.messages ?? null);
   const guard = useGuard(devices, messenger, inputs);
@@ -53,7 +63,13 @@ export function PtiGuardPage(props: PtiGuardPageProps): ReactNode {
   return (
     <View style={styles.root}>
       {children}
-      {active ? <PtiCards snapshot={snapshot} /> : null}
+      {active ? (
+        <PtiCards
+          snapshot={snapshot}
+          steps={alarmSteps(inputs.smsOnAlarm, inputs.callOnAlarm)}
+          onCancel={() => guard.cancelCountdown()}
+        />
+      ) : null}
       {active && inputs.showDebugPanel ? <PtiDebugPanel snapshot={snapshot} /> : null}
       {active && inputs.showDebugButtons ? (
         <PtiDebugButtons onCall={() => void guard.startPtiCall()} onSms={() => void guard.testSms()} />
@@ -64,19 +80,15 @@ export function PtiGuardPage(props: PtiGuardPageProps): ReactNode {
 
 /** The guard's inputs, the same object as long as none of them changes. */
 function useInputs(p: PtiGuardPageProps): PtiInputs {
-  const d = PTI_DEFAULTS;
   const next: PtiInputs = {
+    ...PTI_DEFAULTS,
     enabled: p.enabled,
     phoneNumber: p.phoneNumber,
     smsMessage: p.smsMessage,
-    countdownSeconds: p.countdownSeconds ?? d.countdownSeconds,
-    preCallSeconds: p.preCallSeconds ?? d.preCallSeconds,
-    flatHorizontalMax: p.flatHorizontalMax ?? d.flatHorizontalMax,
-    flatVerticalMin: p.flatVerticalMin ?? d.flatVerticalMin,
-    tickMillis: p.tickMillis ?? d.tickMillis,
-    showDebugPanel: p.showDebugPanel ?? d.showDebugPanel,
-    showDebugButtons: p.showDebugButtons ?? d.showDebugButtons,
   };
+  for (const key of Object.keys(PTI_DEFAULTS) as (keyof typeof PTI_DEFAULTS)[]) {
+    if (p[key] !== undefined) Object.assign(next, { [key]: p[key] });
+  }
   const [stable, setStable] = useState(next);
   const changed = (Object.keys(next) as (keyof PtiInputs)[]).some((k) => next[k] !== stable[k]);
   if (changed) setStable(next);
@@ -89,7 +101,14 @@ function useStableMessenger(messenger: PtiMessenger | null): PtiMessenger {
   useEffect(() => {
     latest.current = messenger;
   }, [messenger]);
-  return useMemo(() => ({ show: (text, options) => latest.current?.show(text, options) }), []);
+  return useMemo(
+    () => ({
+      show: (text, options) => latest.current?.show(text, options),
+      updateText: (key, text) => latest.current?.updateText?.(key, text),
+      dismiss: (key) => latest.current?.dismiss?.(key),
+    }),
+    [],
+  );
 }
 
 /** The guard of this placement: made when it appears, updated with its inputs, ended with it. */

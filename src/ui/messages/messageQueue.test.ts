@@ -76,3 +76,22 @@ it('after dispose nothing shows and no timer is left', () => {
   expect(text()).toBeNull();
   expect(clock.pendingCount()).toBe(0);
 });
+
+it('a keyed message can change its text or leave, shown or still waiting, keeping its time', () => {
+  const { clock, queue, text } = setup();
+  queue.show('compte 10', { key: 'c', durationMs: 10_000 });
+  queue.show('attente', { key: 'w' });
+  queue.show('dernier');
+  clock.advance(1000);
+  queue.updateText('c', 'compte 9');
+  queue.updateText('w', 'attente modifiée');
+  expect(text()).toBe('compte 9');
+  clock.advance(8999);
+  expect(text()).toBe('compte 9');
+  clock.advance(1);
+  expect(text()).toBe('attente modifiée');
+  queue.dismiss('w');
+  expect(text()).toBe('dernier');
+  queue.dismiss('absent');
+  expect(text()).toBe('dernier');
+});

@@ -9,6 +9,7 @@ export interface ShownMessage {
   durationMs: number;
   action?: MessageAction;
   icon?: MessageIcon;
+  key?: string;
 }
 
 type Listener = () => void;
@@ -44,12 +45,25 @@ export class MessageQueue implements Messenger {
       durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
       action: options.action,
       icon: options.icon,
+      key: options.key,
     });
     if (!this.shown) this.advance();
   }
 
   hideCurrent(): void {
     if (this.shown) this.advance();
+  }
+
+  updateText(key: string, text: string): void {
+    this.waiting = this.waiting.map((m) => (m.key === key ? { ...m, text } : m));
+    if (this.shown?.key !== key) return;
+    this.shown = { ...this.shown, text };
+    this.notify();
+  }
+
+  dismiss(key: string): void {
+    this.waiting = this.waiting.filter((m) => m.key !== key);
+    if (this.shown?.key === key) this.advance();
   }
 
   /** The action button: runs the action, then the message goes. */
