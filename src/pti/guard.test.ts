@@ -398,7 +398,7 @@ describe('what the alarm SMS says', () => {
 
   it('ends with the last known position as a map link, with its accuracy and age', async () => {
     const rig = startGuard({ agentName: 'Jean Dupont', gpsInSms: true });
-    rig.devices.location.lastKnown = {
+    rig.location.lastKnown = {
       latitude: 48.8566,
       longitude: 2.3522,
       accuracy: 12.4,
@@ -413,7 +413,7 @@ describe('what the alarm SMS says', () => {
 
   it('says "Position inconnue" without one, and does not wait more than 2 s for a silent GPS', async () => {
     const rig = startGuard({ gpsInSms: true });
-    rig.devices.location.getLastKnownPosition = () => new Promise(() => undefined);
+    rig.location.getLastKnownPosition = () => new Promise(() => undefined);
     rig.layFlat();
     await rig.advanceTo(11_900);
     expect(rig.sms.sent).toEqual([]);

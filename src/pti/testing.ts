@@ -33,7 +33,7 @@ export class RecordingAudio implements AudioPlayer {
 
 export function makeRig(start = 0) {
   const fake = createFakeDevices({ start });
-  const { clock, accelerometer, sms, telephony } = fake;
+  const { clock, accelerometer, sms, telephony, location } = fake;
   const audio = new RecordingAudio(clock);
   const devices: Devices = { ...fake, audio };
   const messages: ShownMessage[] = [];
@@ -61,6 +61,7 @@ export function makeRig(start = 0) {
     accelerometer,
     sms,
     telephony,
+    location,
     audio,
     devices,
     messages,

@@ -49,6 +49,7 @@ it('on: every card, the pill, a field keeping what was typed while the value sta
   expect(screen.getByTestId('ptiTab.number.fall_delay_seconds').props.value).toBe('601');
   expect(tab.state.values.fall_delay_seconds).toBe(12);
 
+  expect(screen.getByTestId('ptiTab.storedOnly')).toHaveTextContent(/enregistrés seulement/);
   expect(screen.queryByTestId('ptiTab.number.flash_on_ms')).toBeNull();
   fireEvent.press(screen.getByTestId('ptiTab.advanced'));
   expect(screen.getByTestId('ptiTab.number.flash_on_ms').props.value).toBe('120');

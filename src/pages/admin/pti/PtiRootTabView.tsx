@@ -113,6 +113,11 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
               </>
             ) : null}
           </Card>
+          {/* the phone's guard keeps its own timings: the manager must not believe otherwise */}
+          <Text style={styles.storedOnly} testID="ptiTab.storedOnly">
+            Délais, volumes des bips et flash sont enregistrés seulement : le téléphone garde son compte à
+            rebours de 10 s, un bip à plein volume et pas de flash.
+          </Text>
         </>
       ) : (
         <View style={styles.note} testID="ptiTab.disabledNote">
@@ -184,6 +189,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   noteText: { textAlign: 'center', fontSize: 14, color: colors.onSurfaceVariant },
+  storedOnly: { fontSize: 12, color: colors.onSurfaceVariant, paddingHorizontal: spacing.s },
   save: {
     flexDirection: 'row',
     alignItems: 'center',
