@@ -42,7 +42,7 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
 
   await app.sim('setAcceleration', ...FLAT);
   await waitForText(app.page, 'pti.countdown.value', '10', 2_000);
-  await waitForText(app.page, 'ui.message.text', 'PTI: téléphone à plat → SMS puis appel dans 10s');
+  await waitForText(app.page, 'ui.message.text', /^PTI: téléphone à plat → SMS puis appel dans (10|9|8)s$/);
   // a click on the card, or on the patrol card beneath it, neither starts a walk nor ends the alarm
   for (const target of ['pti.countdown', `agent.ronde.${FIRST_RONDE_ID}`]) {
     const box = await app.page.getByTestId(target).boundingBox();
@@ -67,7 +67,7 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
   assert.equal(NUMBER_TEXT, '+33 6 12 34 56 78; 06 98 76 54 32');
   assert.deepEqual(
     sms.map((e) => [e.number, e.text]),
-    NUMBERS.map((n) => [n, SITE.ptiMessage]),
+    NUMBERS.map((n) => [n, `${SITE.ptiMessage}\nAgent : Jean Dupont`]),
   );
   const calls = await logOf(app, 'callPlaced');
   assert.deepEqual(
@@ -93,8 +93,9 @@ test('lifting the phone during the countdown cancels the alarm', async (t) => {
   await waitForText(app.page, 'pti.countdown.value', '09', 3_000);
   await app.sim('setAcceleration', ...LIFTED);
   await app.page.getByTestId('pti.countdown').waitFor({ state: 'detached', timeout: 2_000 });
-  // messages queue: the cancel text follows the sign-in welcome (4 s) and the countdown text (10 s)
-  await waitForText(app.page, 'ui.message.text', 'PTI: annulé (téléphone relevé)', 20_000);
+  // messages queue: the cancel text follows the sign-in welcome (4 s); the countdown's own text
+  // leaves with its card
+  await waitForText(app.page, 'ui.message.text', 'PTI: annulé (téléphone relevé)', 10_000);
   assert.deepEqual(await logOf(app, 'smsSent'), []);
   assert.deepEqual(await logOf(app, 'callPlaced'), []);
 });

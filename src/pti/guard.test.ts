@@ -396,23 +396,30 @@ describe('what the alarm SMS says', () => {
     expect(rig.sms.sent).toEqual([{ number: '0601020304', text: 'Alerte PTI\nAgent : Jean Dupont' }]);
   });
 
-  it('ends with the last known position as a map link, with its accuracy and age', async () => {
+  it('ends with the phone’s position as a map link, with its accuracy and age', async () => {
     const rig = startGuard({ agentName: 'Jean Dupont', gpsInSms: true });
-    rig.location.lastKnown = {
-      latitude: 48.8566,
-      longitude: 2.3522,
-      accuracy: 12.4,
-      timestamp: -180_000,
-    };
+    rig.location.position = { latitude: 44.8378, longitude: -0.5792, accuracy: 7.6, timestamp: 0 };
     rig.layFlat();
     await rig.advanceTo(10_000);
     expect(rig.sms.sent[0].text).toBe(
-      'Alerte PTI\nAgent : Jean Dupont\nPosition : https://maps.google.com/?q=48.856600,2.352200 (précision 12 m, il y a 3 min)',
+      'Alerte PTI\nAgent : Jean Dupont\nPosition : https://maps.google.com/?q=44.837800,-0.579200 (précision 8 m, il y a 0 min)',
+    );
+  });
+
+  it('falls back to the last known position when no fix comes', async () => {
+    const rig = startGuard({ gpsInSms: true });
+    rig.location.failNextPosition();
+    rig.location.lastKnown = { latitude: 48.8566, longitude: 2.3522, accuracy: 12.4, timestamp: -170_000 };
+    rig.layFlat();
+    await rig.advanceTo(10_000);
+    expect(rig.sms.sent[0].text).toBe(
+      'Alerte PTI\nPosition : https://maps.google.com/?q=48.856600,2.352200 (précision 12 m, il y a 3 min)',
     );
   });
 
   it('says "Position inconnue" without one, and does not wait more than 2 s for a silent GPS', async () => {
     const rig = startGuard({ gpsInSms: true });
+    rig.location.getCurrentPosition = () => new Promise(() => undefined);
     rig.location.getLastKnownPosition = () => new Promise(() => undefined);
     rig.layFlat();
     await rig.advanceTo(11_900);

@@ -343,7 +343,7 @@ export class PtiGuard {
 
   private async sendAlarmSms(): Promise<boolean> {
     const { smsMessage, agentName, gpsInSms } = this.inputs;
-    const position = gpsInSms ? await this.lastKnownPosition() : undefined;
+    const position = gpsInSms ? await this.alarmPosition() : undefined;
     const text = alarmSmsText(smsMessage, agentName, position, this.devices.clock.now());
     return this.sendSms(text);
   }
@@ -358,15 +358,33 @@ export class PtiGuard {
     );
   }
 
-  /** The phone's last known position, or null when it has none within 2 s. */
-  private lastKnownPosition(): Promise<Position | null> {
-    const { clock, location } = this.devices;
+  /**
+   * Where the phone is for the alarm SMS: a fresh fix if one comes within 2 s, else the last
+   * known position, else null. Never holds the SMS back longer.
+   */
+  private async alarmPosition(): Promise<Position | null> {
+    const { location } = this.devices;
+    let known: Position | null = null;
+    location.getLastKnownPosition().then(
+      (p) => (known = p),
+      () => undefined,
+    );
+    const fresh = await this.within(
+      location.getCurrentPosition({ timeoutMs: POSITION_WAIT_MS }),
+      POSITION_WAIT_MS,
+    );
+    return fresh ?? known;
+  }
+
+  /** The promise's value, or null when it fails or takes longer than `ms`. */
+  private within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+    const { clock } = this.devices;
     return new Promise((resolve) => {
-      const timer = clock.setTimeout(() => resolve(null), POSITION_WAIT_MS);
-      location.getLastKnownPosition().then(
-        (p) => {
+      const timer = clock.setTimeout(() => resolve(null), ms);
+      promise.then(
+        (value) => {
           clock.clearTimeout(timer);
-          resolve(p);
+          resolve(value);
         },
         () => {
           clock.clearTimeout(timer);
