@@ -53,8 +53,8 @@ async function startWalk(app: AppSession): Promise<void> {
 }
 
 test('a walk on a protected site raises the alarm: SMS with the agent and the position, then the call', async (t) => {
+  const app = await openApp(t); // fresh demo data first
   await configure({ gps_in_sms: true, sms_reprise: true });
-  const app = await openApp(t);
   await startWalk(app);
 
   await app.sim('setAcceleration', ...FLAT);
@@ -90,8 +90,8 @@ test('a walk on a protected site raises the alarm: SMS with the agent and the po
 });
 
 test('with "Appel automatique" off the alarm stops at the SMS', async (t) => {
-  await configure({ appel: false });
   const app = await openApp(t);
+  await configure({ appel: false });
   await startWalk(app);
 
   await app.sim('setAcceleration', ...FLAT);

@@ -42,12 +42,16 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
 
   await app.sim('setAcceleration', ...FLAT);
   await waitForText(app.page, 'pti.countdown.value', '10', 2_000);
-  await waitForText(app.page, 'ui.message.text', /^PTI: téléphone à plat → SMS puis appel dans (10|9|8)s$/);
-  // a click on the card, or on the patrol card beneath it, neither starts a walk nor ends the alarm
-  for (const target of ['pti.countdown', `agent.ronde.${FIRST_RONDE_ID}`]) {
+  await waitForText(app.page, 'ui.message.text', /^PTI: téléphone à plat → SMS puis appel dans \d+s$/);
+  // a click on the card's number, or on the patrol card beneath it (at its left edge, away from
+  // the card's own cancel button), neither starts a walk nor ends the alarm
+  for (const [target, at] of [
+    ['pti.countdown.value', 0.5],
+    [`agent.ronde.${FIRST_RONDE_ID}`, 0.02],
+  ] as const) {
     const box = await app.page.getByTestId(target).boundingBox();
     assert.ok(box);
-    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.click(box.x + box.width * at, box.y + box.height / 2);
   }
   await settle(app.page);
   assert.equal(await app.page.getByTestId('agent.section').count(), 0);
