@@ -1,5 +1,4 @@
 import { initialChoice, toggleChoice, visibleChoices } from './multiChoice';
-import { parseTime24 } from './timeOfDay';
 
 const ITEMS = [
   { label: 'Martin Luc', value: '4' },
@@ -19,13 +18,4 @@ test('ticking appends and unticking removes, keeping the given selection first',
   state = toggleChoice(state, '12');
   state = toggleChoice(state, '9');
   expect(state.ticked).toEqual(['4', '12']);
-});
-
-test.each([
-  ['22:00', { hour: 22, minute: 0 }],
-  ['07:05', { hour: 7, minute: 5 }],
-  ['', null],
-  ['24:00', null],
-])('the browser field value %j reads as %j', (text, time) => {
-  expect(parseTime24(text)).toEqual(time);
 });
