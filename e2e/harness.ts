@@ -38,6 +38,8 @@
  * - `BASE_URL`: the app's origin, e.g. http://127.0.0.1:43123.
  * - `tagOf(pointeau)`: the tag id the reader reports for a demo checkpoint.
  * - `slideToConfirm(page, testID)`: drags a slide-to-confirm knob to the end with the mouse.
+ * - `longPressDrag(page, from, to)`: holds the mouse on one element, then drags it onto another
+ *   (reorderable lists pick a row up on a long press).
  * - `watchMessages(page)`: records every text the transient message bar shows, since messages
  *   queue behind each other and one may be gone (or not yet shown) when a test looks.
  */
@@ -271,6 +273,22 @@ export async function slideToConfirm(page: Page, testID: string): Promise<void> 
   await page.mouse.down();
   // in steps, so the gesture sees a drag rather than a jump
   await page.mouse.move(track.x + track.width, y, { steps: 15 });
+  await page.mouse.up();
+}
+
+/** Long press on `from`, then a drag in small steps onto the centre of `to`, and release. */
+export async function longPressDrag(page: Page, from: string, to: string, holdMs = 600): Promise<void> {
+  const a = await page.getByTestId(from).boundingBox();
+  const b = await page.getByTestId(to).boundingBox();
+  if (!a || !b) throw new Error(`glisser ${from} vers ${to} : élément invisible`);
+  const x = a.x + a.width / 2;
+  const y = a.y + a.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.move(x, b.y + b.height / 2, { steps: 12 });
+  // let the list settle on its new order before the drop
+  await page.waitForTimeout(250);
   await page.mouse.up();
 }
 
