@@ -85,6 +85,21 @@ describe('mail relay', () => {
     expect(page).toContain(mail.attachments[0].url);
   });
 
+  it('keeps the Message-ID and Date the app gives, so a resent report is the same message', async () => {
+    const identity = {
+      messageId: '<rapport.1.abc@tessaro.demo>',
+      date: new Date(2025, 0, 6, 10, 20).getTime(),
+    };
+    for (let i = 0; i < 2; i++) expect((await postRelay(t, request(identity))).status).toBe(200);
+    const { mails } = await t.json<{ mails: { id: string; date: string }[] }>('/__test/mails');
+    const raws = await Promise.all(mails.map(async (m) => (await t.get(`/mails/${m.id}/raw`)).text()));
+    expect(raws.map((r) => /^Message-ID: (.*)$/m.exec(r)?.[1])).toEqual([
+      identity.messageId,
+      identity.messageId,
+    ]);
+    expect(raws[1]).toBe(raws[0]);
+  });
+
   it.each([
     ['no recipient', { to: [] }, 'Champ manquant : to'],
     ['a recipient with a line break', { to: ['a@b.fr\r\nRCPT TO:<x@y.fr>'] }, 'Adresse invalide : to[0]'],
@@ -96,6 +111,12 @@ describe('mail relay', () => {
       'Champ invalide : base64',
     ],
     ['no text', { text: undefined }, 'Champ manquant : text'],
+    [
+      'a Message-ID that could break a header',
+      { messageId: '<a@b>\r\nBcc: x@y.fr' },
+      'Champ invalide : messageId',
+    ],
+    ['a date that is not a moment', { date: 'hier' }, 'Champ invalide : date'],
   ])('refuses %s', async (_, change, error) => {
     const res = await postRelay(t, request(change));
     expect(res.status).toBe(400);

@@ -60,7 +60,28 @@ export function readRelayRequest(body: JsonRecord): OutgoingMail {
     subject: singleLine(body, 'subject', 1000),
     text: textField(body, 'text', { maxLength: 1_000_000 }),
     attachments: attachments.map(attachment),
+    ...identity(body),
   };
+}
+
+const MESSAGE_ID = /^<[^<>\s@]{1,200}@[^<>\s@]{1,200}>$/;
+
+/** The app's Message-ID and Date of a report, optional, so that a resent report is the same message. */
+function identity(body: JsonRecord): Pick<OutgoingMail, 'messageId' | 'date'> {
+  const out: Pick<OutgoingMail, 'messageId' | 'date'> = {};
+  if (body.messageId !== undefined) {
+    if (typeof body.messageId !== 'string' || !MESSAGE_ID.test(body.messageId)) {
+      throw badRequest('Champ invalide : messageId');
+    }
+    out.messageId = body.messageId;
+  }
+  if (body.date !== undefined) {
+    if (typeof body.date !== 'number' || !Number.isSafeInteger(body.date) || body.date < 0) {
+      throw badRequest('Champ invalide : date');
+    }
+    out.date = body.date;
+  }
+  return out;
 }
 
 export function relayRoutes(ctx: BackendContext): Route[] {

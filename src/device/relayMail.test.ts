@@ -70,6 +70,13 @@ describe('mail relay transport', () => {
     ]);
   });
 
+  it('carries a report’s Message-ID and Date when it has them', async () => {
+    answer = { status: 200, body: '{"ok":true}' };
+    const identity = { messageId: '<rapport.1.abc@example.com>', date: 1736155200000 };
+    await createRelayMailTransport(url, nodeHttpClient(), 'cle-test').send({ ...mail, ...identity });
+    expect(received[0].body).toMatchObject(identity);
+  });
+
   it.each([
     [502, '{"ok":false,"error":"535 Authentication failed"}', '535 Authentication failed'],
     [500, 'Internal Server Error', 'Relais de mail : HTTP 500 Internal Server Error'],

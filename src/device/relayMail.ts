@@ -24,6 +24,9 @@ export function createRelayMailTransport(
           contentType: a.contentType,
           base64: encodeBase64(a.data),
         })),
+        // a resent report stays the same message through the relay too
+        ...(mail.messageId ? { messageId: mail.messageId } : {}),
+        ...(mail.date !== undefined ? { date: mail.date } : {}),
       };
       let status: number;
       let text: string;
