@@ -2,7 +2,9 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { nodeHttpClient } from './node/http';
-import { createRelayMailTransport } from './relayMail';
+import { FakeClock } from './fakes/clock';
+import { FakeHttpClient, NEVER_ANSWERS } from './fakes/http';
+import { createRelayMailTransport, relayTimeLimitMs } from './relayMail';
 import type { OutgoingMail } from './types';
 
 const mail: OutgoingMail = {
@@ -75,6 +77,23 @@ describe('mail relay transport', () => {
     const identity = { messageId: '<rapport.1.abc@example.com>', date: 1736155200000 };
     await createRelayMailTransport(url, nodeHttpClient(), 'cle-test').send({ ...mail, ...identity });
     expect(received[0].body).toMatchObject(identity);
+  });
+
+  it('gives up on a relay that never answers after 60 s plus 1 s per 16 KiB of report', async () => {
+    expect(relayTimeLimitMs([{ base64: 'x'.repeat(1_048_576) }])).toBe(124_000);
+    const clock = new FakeClock(0);
+    const silent = new FakeHttpClient(undefined, clock).on('/mail-relay', NEVER_ANSWERS);
+    const sending = createRelayMailTransport('http://h/mail-relay', silent, 'cle-test').send(mail);
+    let settled = false;
+    void sending.then(() => (settled = true));
+    // a 6-byte attachment: 60 s plus 1 s
+    await clock.advanceAsync(60_999);
+    expect(settled).toBe(false);
+    await clock.advanceAsync(1);
+    expect(await sending).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^Relais de mail injoignable/),
+    });
   });
 
   it.each([

@@ -36,6 +36,7 @@ export function createRelayMailTransport(
           url: relayUrl,
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${relayKey}` },
           body: { kind: 'json', value: payload },
+          timeoutMs: relayTimeLimitMs(payload.attachments),
         });
         status = res.status;
         text = new TextDecoder().decode(res.body);
@@ -54,6 +55,16 @@ export function createRelayMailTransport(
       };
     },
   };
+}
+
+/**
+ * A relay that never answers must not hold the report queue for ever, and a large report on a
+ * slow uplink must still get through: 60 s, plus one second for each 16 KiB to upload (an
+ * uplink of 128 kbit/s, below a weak mobile connection).
+ */
+export function relayTimeLimitMs(attachments: readonly { base64: string }[]): number {
+  const bytes = attachments.reduce((sum, a) => sum + a.base64.length, 0);
+  return 60_000 + Math.ceil(bytes / 16_384) * 1000;
 }
 
 function parseJson(text: string): Record<string, unknown> | null {
