@@ -7,3 +7,7 @@ require('@expo/vector-icons/MaterialIcons').default.loadFont();
 // Drag-to-reorder stack: no native worklet runtime under Jest, the packages ship their mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
+// Jest runs CommonJS and cannot import dynamically: the lazily loaded PDF writer is required in place.
+jest.mock('./src/report/pdf/loadReportPdf', () => ({
+  loadReportPdf: async () => require('./src/report/pdf/reportPdf'),
+}));

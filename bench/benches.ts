@@ -15,4 +15,5 @@ export const BENCHES: BenchEntry[] = [
   { name: 'report', file: 'report.bench.ts' },
   { name: 'report-path', file: 'reportPath.bench.ts' },
   { name: 'smtp-send', file: 'smtpSend.bench.ts' },
+  { name: 'web', file: 'web.bench.ts' },
 ];

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { REPO_ROOT } from './config';
 import { DEMO_AGENTS, DEMO_POINTEAUX, DEMO_SITES } from './db/demoData';
 import { API } from './context';
+import { precompressFolder } from './http/precompress';
 import { RELAY_PATH } from './mail/relay';
 import { TILE_PREFIX } from './tiles/tileRoutes';
 
@@ -97,8 +98,14 @@ export function buildWebApp(target: WebBuildTarget, opts: BuildOptions = {}): Pr
     child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`La construction web a échoué (code ${code}).\n${output.slice(-4000)}`));
+      if (code === 0) {
+        try {
+          precompressFolder(target.outDir);
+          resolve();
+        } catch (error) {
+          reject(error as Error);
+        }
+      } else reject(new Error(`La construction web a échoué (code ${code}).\n${output.slice(-4000)}`));
     });
   });
 }

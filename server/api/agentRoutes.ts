@@ -153,12 +153,17 @@ export function agentRoutes(ctx: BackendContext): Route[] {
                longitude, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(agentId, rondeId, pointeauId, moment, latitude, longitude, nowIso());
-        const row = db
-          .prepare(
-            'SELECT id FROM validations WHERE agent_id = ? AND ronde_id = ? AND pointeau_id = ? AND validation_time = ?',
-          )
-          .get(agentId, rondeId, pointeauId, moment) as { id: number };
-        return jsonReply(200, { success: true, id: row.id, duplicate: info.changes === 0 });
+        const duplicate = info.changes === 0;
+        const id = duplicate
+          ? (
+              db
+                .prepare(
+                  'SELECT id FROM validations WHERE agent_id = ? AND ronde_id = ? AND pointeau_id = ? AND validation_time = ?',
+                )
+                .get(agentId, rondeId, pointeauId, moment) as { id: number }
+            ).id
+          : Number(info.lastInsertRowid);
+        return jsonReply(200, { success: true, id, duplicate });
       },
     },
   ];

@@ -2,6 +2,7 @@ import { API, type BackendContext } from '../context';
 import { HttpFailure, textFailure, textReply } from '../http/reply';
 import type { Route } from '../http/router';
 import { serveFile } from '../http/staticFiles';
+import { serveWebApp } from '../http/webAppFiles';
 
 /** Photo folders of the file host. */
 export function photoRoutes(ctx: BackendContext): Route[] {
@@ -39,9 +40,13 @@ export function webAppRoutes(ctx: BackendContext): Route[] {
       method: 'GET',
       path: '/*',
       failure: textFailure,
-      handle: ({ params }) => {
+      handle: ({ params, req }) => {
         if (!ctx.staticDir) return textReply(404, 'Application web non construite (npm run build:web).');
-        return serveFile(ctx.staticDir, params.rest, { index: 'index.html', fallback: 'index.html' });
+        return serveWebApp(ctx.staticDir, {
+          rest: params.rest,
+          acceptEncoding: req.headers['accept-encoding'],
+          ifNoneMatch: req.headers['if-none-match'],
+        });
       },
     },
   ];

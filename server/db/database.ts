@@ -9,7 +9,30 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  preparedOnce(db);
   return db;
+}
+
+/** Beyond this many distinct texts the cache starts again, so statements built from data cannot grow it for ever. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Handlers call `db.prepare(sql)` where they use a statement; preparing is a good part of a
+ * small request's cost, so each text is prepared once and its statement reused. Safe as long
+ * as no caller changes a statement's modes (pluck, raw, expand) or keeps an iterator open.
+ */
+function preparedOnce(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

@@ -63,26 +63,11 @@ async function fileIfPresent(file: string): Promise<Buffer | null> {
   }
 }
 
-export interface ServeOptions {
-  /** Served for paths that name no file and have no extension (single-page app). */
-  fallback?: string;
-  /** Served for the folder itself. */
-  index?: string;
-  cacheControl?: string;
-}
-
-export async function serveFile(root: string, rest: string, opts: ServeOptions = {}): Promise<Reply> {
+/** A file of `root` named by the URL remainder, never cached (photos change in place). */
+export async function serveFile(root: string, rest: string): Promise<Reply> {
   const file = resolveInside(root, rest);
   if (file === null) throw new HttpFailure(400, 'Chemin refusé');
-  const headers = { 'Cache-Control': opts.cacheControl ?? 'no-cache' };
-  const isRoot = file === path.resolve(root);
-  const direct = isRoot ? null : await fileIfPresent(file);
-  if (direct) return bytesReply(200, direct, contentTypeFor(file), headers);
-  const alternate = isRoot ? opts.index : path.extname(file) === '' ? opts.fallback : undefined;
-  if (alternate) {
-    const alt = path.join(root, alternate);
-    const body = await fileIfPresent(alt);
-    if (body) return bytesReply(200, body, contentTypeFor(alt), headers);
-  }
+  const direct = file === path.resolve(root) ? null : await fileIfPresent(file);
+  if (direct) return bytesReply(200, direct, contentTypeFor(file), { 'Cache-Control': 'no-cache' });
   throw new HttpFailure(404, 'Fichier introuvable');
 }

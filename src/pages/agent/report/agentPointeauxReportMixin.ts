@@ -15,7 +15,7 @@ import { deliverFinishedReport } from '../../../report/delivery/finishedReport';
 import * as queue from '../../../report/delivery/pendingQueue';
 import { generationMoment } from '../../../report/delivery/reportIdentity';
 import { MSG_STORE_FAILED, sendReportWithData, type SendOutcome } from '../../../report/delivery/sendReport';
-import { generatePdfReportFromData } from '../../../report/pdf/reportPdf';
+import { loadReportPdf } from '../../../report/pdf/loadReportPdf';
 import type { AgentHost, AgentPointeauxReportOps } from '../agentState';
 import { finishDialogContent, type FinishDialogContent } from './finishDialog';
 import { openFinishRondeDialog } from './FinishRondeDialog';
@@ -142,10 +142,11 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
    * The PDF of a report. Its "Généré le" is the moment stored with the report when it has one,
    * so a rebuilt PDF is the same document; the photo and tile requests have the upload limit.
    */
-  generatePdfReportFromData(data: unknown): Promise<string> {
+  async generatePdfReportFromData(data: unknown): Promise<string> {
     if (this.config.generatePdf) return this.config.generatePdf(data);
     const { devices, fileHostUrl, client } = this.host;
     const http = client.uploadHttp();
+    const { generatePdfReportFromData } = await loadReportPdf();
     return generatePdfReportFromData(data, {
       files: devices.files,
       http,
