@@ -65,6 +65,8 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
       showLoading: () => LoadingDialog.show(host.ui),
       hideLoading: () => LoadingDialog.hide(host.ui),
     };
+    // fetched while the walk goes on, so a report finished without network has its writer
+    if (!config.generatePdf) void loadReportPdf().catch(() => undefined);
   }
 
   // ---- Finish ---------------------------------------------------------------
