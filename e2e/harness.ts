@@ -40,6 +40,8 @@
  * - `slideToConfirm(page, testID)`: drags a slide-to-confirm knob to the end with the mouse.
  * - `longPressDrag(page, from, to)`: holds the mouse on one element, then drags it onto another
  *   (reorderable lists pick a row up on a long press).
+ * - `swipeRow(page, testID, 'right' | 'left')`: uncovers a swipe row's actions with the mouse;
+ *   `dragBy(page, testID, dx, dy)` drags any element (a sheet's handle…).
  * - `watchMessages(page)`: records every text the transient message bar shows, since messages
  *   queue behind each other and one may be gone (or not yet shown) when a test looks.
  */
@@ -260,6 +262,26 @@ export const tagOf = (p: { nfcTag: string | null }): string =>
   (p.nfcTag ?? '').replace(/[^0-9a-f]/gi, '').toLowerCase();
 
 // ---- Gestures and messages -------------------------------------------------
+
+/** Drags an element with the mouse from its centre by (dx, dy), in small steps. */
+export async function dragBy(page: Page, testID: string, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} invisible`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 15 });
+  await page.mouse.up();
+  await settle(page);
+}
+
+/** Swipes a swipe row (`<testID>.content`) with the mouse over half its width, to uncover its actions. */
+export async function swipeRow(page: Page, testID: string, direction: 'right' | 'left'): Promise<void> {
+  const box = await page.getByTestId(`${testID}.content`).boundingBox();
+  if (!box) throw new Error(`${testID} invisible`);
+  await dragBy(page, `${testID}.content`, (direction === 'right' ? 0.45 : -0.45) * box.width, 0);
+}
 
 /** Drags the knob `<testID>.knob` of a slide-to-confirm control to the far end of its track. */
 export async function slideToConfirm(page: Page, testID: string): Promise<void> {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { FakeClock } from '../../device/fakes';
 import { createUi } from '../createUi';
 import { MessageArea } from './MessageArea';
+import { Overlay } from './overlay';
 import { UiHost } from './UiHost';
 import { useUi } from './uiContext';
 
@@ -123,4 +124,33 @@ it('a screen area keeps its own messages and drops them when it closes', () => {
   rerender(tree(false));
   expect(screen.queryByTestId('area.message')).toBeNull();
   expect(clock.pendingCount()).toBe(0);
+});
+
+it('draws an overlay over the whole app, follows its content and drops it with its screen', () => {
+  function Screen({ label, open }: { label: string; open: boolean }) {
+    return (
+      <View testID="screen">
+        {open ? (
+          <Overlay>
+            <Text>{label}</Text>
+          </Overlay>
+        ) : null}
+      </View>
+    );
+  }
+  const clock = new FakeClock(0);
+  const ui = createUi(clock);
+  const app = (label: string, open: boolean) => (
+    <UiHost ui={ui} clock={clock}>
+      <Screen label={label} open={open} />
+    </UiHost>
+  );
+  const { rerender } = render(app('Feuille', true));
+  expect(screen.getByText('Feuille')).toBeTruthy();
+  // drawn by the host, not inside the screen that holds it
+  expect(within(screen.getByTestId('screen')).queryByText('Feuille')).toBeNull();
+  rerender(app('Feuille 2', true));
+  expect(screen.getByText('Feuille 2')).toBeTruthy();
+  rerender(app('Feuille 2', false));
+  expect(screen.queryByText('Feuille 2')).toBeNull();
 });

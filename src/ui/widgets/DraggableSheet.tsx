@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Overlay } from '../host/overlay';
 import { colors } from '../theme';
 
 /** Heights as shares of the screen height. */
@@ -33,10 +34,10 @@ export interface DraggableSheetProps {
 }
 
 /**
- * A sheet rising from the bottom of the screen that draws it (drawn over that screen, not as
- * a native modal, so the screen's own messages stay above it), kept above the keyboard
- * (Android resizes the window for it; iOS needs the padding). Its handle follows a finger or
- * a mouse.
+ * A sheet rising from the bottom, over the whole app (an overlay of the app's own, not a
+ * native modal: on the web it stays inside the phone's column, and dialogs and messages stay
+ * above it), kept above the keyboard (Android resizes the window for it; iOS needs the
+ * padding). Its handle follows a finger or a mouse.
  */
 export function DraggableSheet({ visible, onClose, heights, children, testID }: DraggableSheetProps) {
   const { height: screen } = useWindowDimensions();
@@ -63,6 +64,14 @@ export function DraggableSheet({ visible, onClose, heights, children, testID }: 
   }
   wasVisible.current = visible;
 
+  const follow = (dy: number) => {
+    const { min, max } = bounds.current;
+    current.current = Math.max(min, Math.min(max, grabbed.current - dy));
+    height.setValue(current.current);
+  };
+  const followRef = useRef(follow);
+  followRef.current = follow;
+
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -72,18 +81,16 @@ export function DraggableSheet({ visible, onClose, heights, children, testID }: 
         onPanResponderGrant: () => {
           grabbed.current = current.current;
         },
-        onPanResponderMove: (_e, g) => {
-          const { min, max } = bounds.current;
-          current.current = Math.max(min, Math.min(max, grabbed.current - g.dy));
-          height.setValue(current.current);
-        },
+        onPanResponderMove: (_e, g) => followRef.current(g.dy),
+        // the last moves may come coalesced into the release
+        onPanResponderRelease: (_e, g) => followRef.current(g.dy),
       }),
-    [height],
+    [],
   );
 
   if (!visible) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+    <Overlay>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -112,12 +119,11 @@ export function DraggableSheet({ visible, onClose, heights, children, testID }: 
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { zIndex: 10 },
   fill: { flex: 1, justifyContent: 'flex-end' },
   scrim: { backgroundColor: colors.scrim },
   // on the web a text selection started by a mouse drag would end the drag
