@@ -16,4 +16,5 @@ export const BENCHES: BenchEntry[] = [
   { name: 'report-path', file: 'reportPath.bench.ts' },
   { name: 'smtp-send', file: 'smtpSend.bench.ts' },
   { name: 'web', file: 'web.bench.ts' },
+  { name: 'rondes', file: 'rondes.bench.ts' },
 ];

@@ -2,7 +2,6 @@
 // site's patrols.
 
 import { isRecord, toText, type JsonRecord } from '../../shared/json';
-import { readSlot } from './rondeRecord';
 
 /** An agent of the site, as the free-agent list gives it. */
 export interface AgentRow {
@@ -51,6 +50,11 @@ export function resolveAgents(
   return out;
 }
 
+/** A slot's agent references; a null slot, or one without a list, names nobody. */
+function agentsOfSlot(slot: unknown): unknown[] {
+  return isRecord(slot) && Array.isArray(slot.agents) ? slot.agents : [];
+}
+
 function slotsOf(ronde: JsonRecord): unknown[] {
   return Array.isArray(ronde.time_slots) ? ronde.time_slots : [];
 }
@@ -64,7 +68,7 @@ export function unassignedAgents(
   const referenced = new Set<string>();
   for (const ronde of siteRondes)
     for (const slot of slotsOf(ronde))
-      for (const id of resolveAgents(readSlot(slot).agents, resolve)) referenced.add(id);
+      for (const id of resolveAgents(agentsOfSlot(slot), resolve)) referenced.add(id);
   return siteAgents
     .map((a) => ({ id: toText(a.id), nom: toText(a.nom), prenom: toText(a.prenom) }))
     .filter((a) => a.id !== '' && !referenced.has(a.id));

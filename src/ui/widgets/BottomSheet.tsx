@@ -1,5 +1,6 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
+  BackHandler,
   KeyboardAvoidingView,
   PanResponder,
   Platform,
@@ -27,8 +28,9 @@ const CLOSE_DRAG = 80;
 
 /**
  * A white sheet rising from the bottom of the screen that draws it, with a grab bar, a bold
- * title and a close button. Drawn inside the app (not as a native modal) so the app's bottom
- * messages still show above it; a tap on the shade or a drag down closes it.
+ * title and a close button that stay while the rows scroll. Drawn inside the app (not as a
+ * native modal) so the app's bottom messages still show above it; a tap on the shade, a drag
+ * down or the system back closes it. (DraggableSheet is the one resized by its handle.)
  */
 export function BottomSheet({
   title,
@@ -40,6 +42,13 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const close = useRef(onClose);
   close.current = onClose;
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
   const drag = useMemo(
     () =>
       PanResponder.create({
