@@ -17,4 +17,5 @@ export const BENCHES: BenchEntry[] = [
   { name: 'smtp-send', file: 'smtpSend.bench.ts' },
   { name: 'web', file: 'web.bench.ts' },
   { name: 'rondes', file: 'rondes.bench.ts' },
+  { name: 'overview', file: 'overview.bench.ts' },
 ];

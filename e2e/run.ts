@@ -2,58 +2,16 @@
 // starts the reference back-end on a fresh database, runs every e2e/*.e2e.ts with node's test
 // runner (one file at a time) and exits with its status.
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend, type RunningBackend } from '../server/backend';
-import { appVersion, DEMO_RELAY_KEY, REPO_ROOT } from '../server/config';
-import { buildWebApp } from '../server/webBuild';
+import { appVersion, REPO_ROOT } from '../server/config';
+import { BUILD_PREFIX, buildInto, lastBuild } from './buildCache';
 import { chromiumPath } from './chromium';
 
 const E2E_DIR = path.join(REPO_ROOT, 'e2e');
-// The build bakes in the back-end's address, so a reused build needs the same port. Each run
-// builds into its own folder and leaves the others alone: runs side by side must not disturb
-// each other's app.
-const LAST_BUILD = path.join(REPO_ROOT, 'node_modules', '.cache', 'tessaro-e2e-last-build.json');
-
-interface BuildRecord {
-  dir: string;
-  port: number;
-}
-
-function lastBuild(): BuildRecord | null {
-  try {
-    const rec = JSON.parse(readFileSync(LAST_BUILD, 'utf8')) as BuildRecord;
-    return existsSync(path.join(rec.dir, 'index.html')) && Number.isInteger(rec.port) ? rec : null;
-  } catch {
-    return null;
-  }
-}
-
-const BUILD_PREFIX = 'tessaro-e2e-web-';
-const DAY_MS = 86_400_000;
-
-/** Records the build for --no-build and drops builds of earlier days (others may still run). */
-function rememberBuild(rec: BuildRecord): void {
-  mkdirSync(path.dirname(LAST_BUILD), { recursive: true });
-  writeFileSync(LAST_BUILD, JSON.stringify(rec));
-  for (const name of readdirSync(os.tmpdir()).filter((n) => n.startsWith(BUILD_PREFIX))) {
-    const dir = path.join(os.tmpdir(), name);
-    if (dir !== rec.dir && Date.now() - statSync(dir).mtimeMs > DAY_MS)
-      rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 function isPortTaken(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
 }
@@ -122,27 +80,7 @@ async function main(): Promise<number> {
   const buildDir = backend ? null : mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
   backend ??= await start(0, buildDir as string);
   try {
-    if (buildDir) {
-      console.log(`Construction de l'application web pour ${backend.origin} …`);
-      const started = Date.now();
-      const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-metro-'));
-      try {
-        const target = {
-          origin: backend.origin,
-          smtpPort: backend.smtp?.port ?? null,
-          outDir: buildDir,
-          relayKey: DEMO_RELAY_KEY,
-        };
-        await buildWebApp(target, { quiet: true, cacheDir });
-      } catch (error) {
-        rmSync(buildDir, { recursive: true, force: true });
-        throw error;
-      } finally {
-        rmSync(cacheDir, { recursive: true, force: true });
-      }
-      rememberBuild({ dir: buildDir, port: backend.port });
-      console.log(`Construite en ${Math.round((Date.now() - started) / 1000)} s.`);
-    }
+    if (buildDir) await buildInto(buildDir, backend);
     const code = await runNodeTests(files, { E2E_BASE_URL: backend.origin, CHROMIUM_PATH: chromium });
     if (code !== 0 && logLines.length) {
       writeFileSync(logFile, logLines.join('\n'));
