@@ -71,16 +71,18 @@ function show(rondes: JsonRecord[]): TestUi {
 }
 
 /**
- * Retries a check while real time passes: the answers come over a real socket, and RNTL's
- * waitFor holds renders back until it returns.
+ * Retries a check while real time passes: the answers come over a real socket, RNTL's waitFor
+ * holds renders back until it returns, and under the rendered screen an answer can take
+ * seconds to reach the code that asked.
  */
-async function eventually(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
+async function eventually(check: () => void, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
     try {
       check();
       return;
     } catch (e) {
-      if (i >= 150) throw e;
+      if (Date.now() > end) throw e;
       await act(() => new Promise((r) => setTimeout(r, 20)));
     }
   }
