@@ -1,3 +1,4 @@
+import { tagIdText } from '../../src/shared/tagId';
 import { normalizeNfcTag } from '../../src/walk/nfcTag';
 import { startTestBackend, type TestBackend } from '../testing/backendFixture';
 
@@ -30,12 +31,20 @@ const register = (over: Row = {}) =>
   });
 
 describe('enregistrer.php', () => {
-  it('stores the tag in the form the agent side matches by', async () => {
+  it('stores the tag in the form the agent side matches by: a scan of it validates the checkpoint', async () => {
     expect(await register({ nfcId: '04:AA:BB:CC' })).toEqual({ status: 200, body: { success: true } });
     const added = (await pointeaux(1)).find((p) => p.titre === 'Porte B');
     expect(added).toMatchObject({ nfc_tag: '04aabbcc' });
-    // the agent's scan of the same tag, through the agent side's own normaliser
-    expect(normalizeNfcTag(added?.nfc_tag)).toBe('04aabbcc');
+    // put in the night patrol, then read as the agent screen reads it, matched as it matches
+    t.backend.ctx.db
+      .prepare('INSERT INTO ronde_pointeaux (ronde_id, position, pointeau_id) VALUES (1, 99, ?)')
+      .run(added?.id);
+    const res = await t.get('fetch_pointeaux_for_ronde.php?agentId=1&rondeId=1');
+    const { pointeaux: walk } = (await res.json()) as { pointeaux: Row[] };
+    const scanned = tagIdText([0x04, 0xaa, 0xbb, 0xcc]);
+    expect(walk.filter((p) => normalizeNfcTag(p.nfc_tag) === scanned).map((p) => p.titre)).toEqual([
+      'Porte B',
+    ]);
   });
 
   it.each<[string, Row, number, string]>([
