@@ -2,6 +2,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -95,6 +96,9 @@ export function SwipeRow({ startActions = [], endActions = [], children, testID 
     <View
       testID={testID}
       onLayout={onLayout}
+      // a screen reader reaches the actions on the row as a whole; the web keeps the buttons
+      // themselves in the keyboard's tab order
+      accessible={Platform.OS !== 'web'}
       accessibilityActions={all.map((a, i) => ({ name: `action${i}`, label: a.label }))}
       onAccessibilityAction={(e) => {
         const action = all[Number(e.nativeEvent.actionName.slice('action'.length))];
