@@ -48,6 +48,8 @@ export interface AgentState extends WalkState {
   reportEmails: readonly string[];
   /** Automatic rows of `pending_reports`, shown as a banner at the checkpoint step. */
   pendingReports: readonly JsonRecord[];
+  /** Rows of the manual queue (reports the agent declined), offered for sending. */
+  manualReportCount: number;
 
   // Developer console entry.
   devTapCount: number;
@@ -70,6 +72,7 @@ export function initialAgentState(): AgentState {
     connected: true,
     reportEmails: [],
     pendingReports: [],
+    manualReportCount: 0,
     devTapCount: 0,
     lastDevTapAt: null,
   };
@@ -137,6 +140,8 @@ export interface AgentPointeauxReportOps {
   showFinishRondeDialog(): Promise<void>;
   loadPendingReports(): Promise<void>;
   sendPendingReport(id: number): Promise<void>;
+  /** Sends the reports the agent declined at the finish, on his request. */
+  sendManualPendingReports(): Promise<void>;
   /** Sends the automatic queue one row after the other while connected, then reloads the list. */
   syncPendingReports(): Promise<void>;
 }

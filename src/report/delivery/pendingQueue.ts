@@ -8,12 +8,12 @@ import { claimRow, outboxOf, releaseRow } from './outbox';
 import { withRowIdentity } from './reportIdentity';
 import { sendReportWithData } from './sendReport';
 
-function decodeRecipients(value: unknown): string[] {
+export function decodeRecipients(value: unknown): string[] {
   const parsed: unknown = JSON.parse(toText(value, '[]'));
   return Array.isArray(parsed) ? parsed.map((v) => toText(v)) : [];
 }
 
-function decodeReportData(value: unknown): JsonRecord {
+export function decodeReportData(value: unknown): JsonRecord {
   const parsed: unknown = JSON.parse(toText(value));
   if (!isRecord(parsed)) throw new Error('report_data n’est pas un objet JSON');
   return parsed;

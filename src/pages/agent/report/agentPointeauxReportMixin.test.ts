@@ -23,6 +23,7 @@ import {
   MSG_NO_EMAIL,
   type ReportModuleConfig,
 } from './agentPointeauxReportMixin';
+import { manualReportsLabel } from '../../../report/delivery/manualQueue';
 import { finishDialogContent } from './finishDialog';
 
 installAgentHarnessHooks();
@@ -54,6 +55,7 @@ async function walk(rondeExtra: JsonRecord, config: Partial<ReportModuleConfig> 
         loadPendingReports: () => mixin().loadPendingReports(),
         sendPendingReport: (id) => mixin().sendPendingReport(id),
         syncPendingReports: () => mixin().syncPendingReports(),
+        sendManualPendingReports: () => mixin().sendManualPendingReports(),
       };
     },
   });
@@ -273,6 +275,37 @@ describe('patrol finish by report mode', () => {
     expect(w.h.devices.mail.sent).toEqual([]);
     expect(await rows(w.h)).toHaveLength(1);
   });
+
+  it.each([
+    ['online', true, [['chef@example.com']], [], 'Rapport envoyé avec succès.'],
+    [
+      'offline',
+      false,
+      [],
+      [0],
+      'Pas de connexion : rapport sauvegardé et sera envoyé dès rétablissement.',
+    ],
+  ] as const)(
+    'a declined report is offered as "Rapports en attente (1) — Envoyer"; sent %s',
+    async (_name, online, mailed, left, message) => {
+      const w = await walk({ report_options: '[]', report_emails: 'chef@example.com' });
+      await finish(w);
+      await answer(w.h.ui, 'Non');
+      await settle();
+      expect(w.h.page.state.manualReportCount).toBe(1);
+      expect(manualReportsLabel(w.h.page.state.manualReportCount)).toBe('Rapports en attente (1) — Envoyer');
+      if (!online) w.h.devices.connectivity.goOffline();
+      await settle();
+      await w.h.page.report.sendManualPendingReports();
+      expect(w.h.devices.mail.sent.map((m) => m.to)).toEqual(mailed);
+      // offline it joins the automatic queue, which the next connection sends
+      expect((await rows(w.h)).map((r) => r.manual)).toEqual(left);
+      expect(w.h.page.state.manualReportCount).toBe(0);
+      expect(manualReportsLabel(0)).toBeNull();
+      expect(w.h.ui.shown.map((m) => m.text)).toContain(message);
+    },
+    20_000,
+  );
 
   it('manual_agent answered Oui mails the report', async () => {
     const w = await walk({ report_options: '["manual_agent"]', report_emails: 'chef@example.com' });

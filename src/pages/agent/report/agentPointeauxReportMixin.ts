@@ -10,8 +10,13 @@ import {
   gpsCountLine,
 } from '../../../report/data/buildReportData';
 import type { ReportData } from '../../../report/data/reportData';
-import type { ReportDeliveryContext, ReportOrigin } from '../../../report/delivery/deliveryContext';
+import type { ReportOrigin } from '../../../report/delivery/deliveryContext';
 import { deliverFinishedReport } from '../../../report/delivery/finishedReport';
+import {
+  loadManualReportCount,
+  sendManualPendingReports,
+  type ManualReportContext,
+} from '../../../report/delivery/manualQueue';
 import * as queue from '../../../report/delivery/pendingQueue';
 import { generationMoment } from '../../../report/delivery/reportIdentity';
 import { MSG_STORE_FAILED, sendReportWithData, type SendOutcome } from '../../../report/delivery/sendReport';
@@ -178,8 +183,14 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
     return queue.sendPendingReport(this.delivery(), id);
   }
 
-  loadPendingReports(): Promise<void> {
-    return queue.loadPendingReports(this.delivery());
+  /** Both queues: the automatic one for the banner, the manual one for its send button. */
+  async loadPendingReports(): Promise<void> {
+    await queue.loadPendingReports(this.delivery());
+    await loadManualReportCount(this.delivery());
+  }
+
+  sendManualPendingReports(): Promise<void> {
+    return sendManualPendingReports(this.delivery());
   }
 
   syncPendingReports(): Promise<void> {
@@ -190,7 +201,7 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
     if (!this.host.disposed) this.host.ui.messages.show(text, { durationMs: 4000 });
   }
 
-  private delivery(): ReportDeliveryContext {
+  private delivery(): ManualReportContext {
     const h = this.host;
     return {
       store: h.db,
@@ -204,6 +215,7 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
       showMessage: (text) => this.showMessage(text),
       loading: { show: () => this.dialogs.showLoading(), hide: () => this.dialogs.hideLoading() },
       setPendingReports: (rows) => h.update({ pendingReports: rows }),
+      setManualReportCount: (count) => h.update({ manualReportCount: count }),
       log: debugPrint,
     };
   }
