@@ -72,7 +72,7 @@ async function walkWithIncident(app: AppSession): Promise<void> {
   assert.match(RONDE.reportOptions.join(), /auto_end/);
   await loginWithPassword(page, AGENT.username, AGENT.password);
   await page.getByTestId('agent.section').waitFor();
-  await waitForText(page, 'agent.section.report', 'Rapport: auto_end');
+  await waitForText(page, 'agent.section.report', 'Rapport: envoi automatique en fin de ronde');
   for (const p of WALKED) {
     // the reading session opens once the checkpoints are shown
     await waitUntil(() => app.sim('presentTag', tagOf(p)));

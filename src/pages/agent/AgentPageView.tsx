@@ -5,7 +5,10 @@
 //   agent.title                        title text (steps selectSite / selectRonde)
 //   agent.header.site, .ronde, .slots  compact patrol header (checkpoint step)
 //   agent.header.outOfSlot             the "Hors créneau" pill of the header
-//   agent.dot                          connection dot (tap 5× for the console); agent.dot.on / agent.dot.off
+//   agent.dot                          connection dot (tap 5× for the console); agent.dot.on / agent.dot.off,
+//                                      with a cloud icon beside it (colour is not the only sign)
+//   agent.offlineBanner                the strip shown under the title bar while offline
+//   agent.manualReports                "Rapports en attente (N) — Envoyer": sends the declined reports
 //   agent.back                         title-bar back arrow
 //   agent.loading                      sites being fetched
 //   agent.sites, agent.sites.count, agent.sites.empty, agent.sites.loading
@@ -24,11 +27,13 @@
 //   agent.addEvent                     floating "+" ("Ajouter un Événement")
 
 import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { manualReportsLabel } from '../../report/delivery/manualQueue';
 
 import { useControllerState } from '../../ui/controller';
 import type { MessageQueue } from '../../ui/messages/messageQueue';
-import { colors, shadow, spacing } from '../../ui/theme';
+import { blueGrey, colors, shadow, spacing } from '../../ui/theme';
 import { Icon, LoadingView, Tooltip } from '../../ui/widgets';
 import type { AgentPage } from './agentPageController';
 import { EventDialogOutlet } from './events';
@@ -65,6 +70,8 @@ export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewPro
   return (
     <View style={styles.screen} testID="agent.screen">
       <TitleBar page={page} />
+      {state.connected ? null : <OfflineBanner />}
+      <ManualReportsButton page={page} count={state.manualReportCount} />
       <View style={styles.body}>
         {state.loadingSites ? (
           <LoadingView testID="agent.loading" />
@@ -96,6 +103,34 @@ function BodyGuard({ page, children }: { page: AgentPage; children: ReactNode })
     <PtiGuardPage {...inputs} devices={page.devices}>
       {children}
     </PtiGuardPage>
+  );
+}
+
+export const OFFLINE_BANNER_TEXT =
+  'Hors ligne : les validations restent sur le téléphone et partiront au retour du réseau.';
+
+function OfflineBanner() {
+  return (
+    <View style={styles.offline} testID="agent.offlineBanner" accessibilityRole="alert">
+      <Icon name="cloudOff" size={20} color={colors.onPrimary} />
+      <Text style={styles.offlineText}>{OFFLINE_BANNER_TEXT}</Text>
+    </View>
+  );
+}
+
+function ManualReportsButton({ page, count }: { page: AgentPage; count: number }) {
+  const label = manualReportsLabel(count);
+  if (label === null) return null;
+  return (
+    <Pressable
+      testID="agent.manualReports"
+      accessibilityRole="button"
+      onPress={() => void page.report.sendManualPendingReports()}
+      style={styles.manual}
+    >
+      <Icon name="send" size={20} color={colors.onPrimary} />
+      <Text style={styles.manualText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -162,10 +197,13 @@ function TitleBar({ page }: { page: AgentPage }) {
         onPress={() => page.onDevTap()}
         style={styles.action}
       >
-        <View
-          testID={`agent.dot.${connected ? 'on' : 'off'}`}
-          style={[styles.dot, { backgroundColor: connected ? colors.lightOn : colors.lightOff }]}
-        />
+        <View style={styles.light}>
+          <Icon name={connected ? 'cloudDone' : 'cloudOff'} size={20} color={colors.onPrimary} />
+          <View
+            testID={`agent.dot.${connected ? 'on' : 'off'}`}
+            style={[styles.dot, { backgroundColor: connected ? colors.lightOn : colors.lightOff }]}
+          />
+        </View>
       </Tooltip>
       <Tooltip
         text="Retour"
@@ -194,8 +232,8 @@ const styles = StyleSheet.create({
   title: { color: colors.onPrimary, fontSize: 20, fontWeight: '600' },
   headerSite: { color: colors.onPrimary, fontSize: 16, fontWeight: '700' },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerRonde: { color: colors.onPrimary, fontSize: 13, fontWeight: '700' },
-  headerSlots: { color: colors.primaryContainer, fontSize: 12 },
+  headerRonde: { color: colors.onPrimary, fontSize: 14, fontWeight: '700' },
+  headerSlots: { color: colors.primaryContainer, fontSize: 14 },
   shrink: { flexShrink: 1 },
   pill: {
     marginLeft: spacing.xs,
@@ -206,8 +244,28 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFEBEE',
   },
   pillText: { color: colors.error, fontSize: 10, fontWeight: '700' },
-  action: { padding: spacing.s },
+  // at least 48 × 48: a guard taps these with gloves
+  action: { minWidth: 48, minHeight: 48, padding: spacing.s, alignItems: 'center', justifyContent: 'center' },
+  light: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dot: { width: 14, height: 14, borderRadius: 7 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    backgroundColor: blueGrey[900],
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+  },
+  offlineText: { flex: 1, color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  manual: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    minHeight: 48,
+    backgroundColor: blueGrey[800],
+    paddingHorizontal: spacing.l,
+  },
+  manualText: { flex: 1, color: colors.onPrimary, fontSize: 15, fontWeight: '700' },
   fab: {
     position: 'absolute',
     right: spacing.xl,

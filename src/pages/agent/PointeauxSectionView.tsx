@@ -10,7 +10,10 @@ import type { PointeauxSectionModel, ToValidateCard, ValidatedCard } from './poi
 
 const DARK_GREEN = '#1B5E20';
 const DARK_RED = '#B71C1C';
-const AMBER = '#FF8F00';
+// darker than the Material amber and orange, so their text keeps a 4.5:1 contrast
+const AMBER = '#8D5300';
+const ORANGE_TEXT = '#B34700';
+const ORANGE_BUTTON = '#BF4A00';
 const REMOVE_MS = 300;
 
 export interface PointeauxSectionViewProps {
@@ -24,18 +27,14 @@ export function PointeauxSectionView({ model, onFinish }: PointeauxSectionViewPr
       <AgentBlock agent={model.agent} />
       {model.pendingBanner ? (
         <View style={styles.banner} testID="agent.pendingReports">
-          <Icon name="warning" size={18} color={colors.warning} />
+          <Icon name="warning" size={18} color={ORANGE_TEXT} />
           <Text style={styles.bannerText}>{model.pendingBanner}</Text>
         </View>
       ) : null}
       {model.validated.length > 0 ? (
         <>
           <Text style={styles.title}>Pointeaux Validés :</Text>
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
-            {model.validated.map((card, i) => (
-              <ValidatedChip key={`${card.key}#${i}`} card={card} />
-            ))}
-          </ScrollView>
+          <ValidatedStrip cards={model.validated} />
         </>
       ) : null}
       <View style={styles.toValidateHead}>
@@ -87,6 +86,25 @@ function AgentBlock({ agent }: { agent: PointeauxSectionModel['agent'] }) {
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** The newest card is scrolled into view as it arrives. */
+function ValidatedStrip({ cards }: { cards: readonly ValidatedCard[] }) {
+  const strip = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={strip}
+      horizontal
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      onContentSizeChange={() => strip.current?.scrollToEnd({ animated: true })}
+      testID="agent.validatedStrip"
+    >
+      {cards.map((card, i) => (
+        <ValidatedChip key={`${card.key}#${i}`} card={card} />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -232,7 +250,7 @@ const styles = StyleSheet.create({
   },
   portraitImage: { width: 70, height: 70 },
   agentName: { fontSize: 18, fontWeight: '700', color: colors.onSurface },
-  small: { fontSize: 12, color: colors.onSurface },
+  small: { fontSize: 14, color: colors.onSurface },
   italic: { fontStyle: 'italic' },
   gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   banner: {
@@ -243,7 +261,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.small,
     padding: spacing.s,
   },
-  bannerText: { color: colors.warning, flex: 1 },
+  bannerText: { color: ORANGE_TEXT, flex: 1, fontSize: 14 },
   title: { fontSize: 16, fontWeight: '700', color: colors.onSurface },
   strip: { height: 64, flexGrow: 0 },
   stripContent: { gap: spacing.s, alignItems: 'center' },
@@ -260,16 +278,16 @@ const styles = StyleSheet.create({
     maxWidth: 240,
   },
   chipBody: { flexShrink: 1 },
-  chipTitle: { fontSize: 13, fontWeight: '700', color: colors.onSurface },
+  chipTitle: { fontSize: 14, fontWeight: '700', color: colors.onSurface },
   chipStatusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chipStatus: { fontSize: 11 },
-  slotBadge: { fontSize: 10, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
+  chipStatus: { fontSize: 14 },
+  slotBadge: { fontSize: 12, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
   toValidateHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   finish: {
     minWidth: 130,
-    minHeight: 40,
+    minHeight: 48,
     borderRadius: 8,
-    backgroundColor: colors.warning,
+    backgroundColor: ORANGE_BUTTON,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -289,7 +307,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.s,
   },
   rowTitle: { fontSize: 16, color: colors.onSurface },
-  rowWaiting: { fontSize: 12, color: colors.onSurfaceVariant },
-  rowValidated: { fontSize: 12, fontWeight: '700', color: DARK_GREEN },
+  rowWaiting: { fontSize: 14, color: colors.onSurfaceVariant },
+  rowValidated: { fontSize: 14, fontWeight: '700', color: DARK_GREEN },
   leaving: { overflow: 'hidden', justifyContent: 'center', paddingHorizontal: spacing.m },
 });

@@ -258,6 +258,9 @@ describe('card texts', () => {
     expect(formatDays(['lundi', 'mardi'])).toBe('lundi, mardi');
     expect(formatDays('lundi')).toBe('lundi');
     expect(formatDays(null)).toBe('');
+    // the back-end's day keys read as French words
+    expect(formatDays(['monday', 'sunday', 'holidays'])).toBe('lundi, dimanche, jours fériés');
+    expect(formatDays('saturday,sunday')).toBe('samedi, dimanche');
     const a = { start: '08:00', end: '10:00', ends_next_day: false };
     expect(sameSlot(a, { ...a })).toBe(true);
     expect(sameSlot(a, { ...a, ends_next_day: true })).toBe(false);

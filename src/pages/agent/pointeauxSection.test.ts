@@ -37,7 +37,8 @@ describe('checkpoint section', () => {
     expect(section(h).agent).toEqual({
       name: 'Jean Dupont',
       photoUrl: 'http://127.0.0.1/upload/jean.png',
-      reportLine: 'Rapport: auto_end',
+      // the option key reads as words
+      reportLine: 'Rapport: envoi automatique en fin de ronde',
       gpsOn: true,
       gpsText: 'GPS activé',
       slotLine: 'Créneau sélectionné : Sans créneau',

@@ -4,6 +4,7 @@
 import { agentPhotoUrl } from '../../services/endpoints';
 import { toText, type JsonRecord } from '../../shared/json';
 import { formatDuration, formatTime } from '../../walk/formats';
+import { reportOptionLabel } from '../../walk/labels';
 import { normalizeNfcTag } from '../../walk/nfcTag';
 import { pointeauTitle, progressPercentage } from '../../walk/walkState';
 import type { AgentHost } from './agentState';
@@ -118,7 +119,7 @@ export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader):
     agent: {
       name: `${prenom} ${nom}`,
       photoUrl: photoUrl(host.fileHostUrl, photo),
-      reportLine: `Rapport: ${s.reportMode ?? 'N/A'}`,
+      reportLine: `Rapport: ${s.reportMode === null ? 'N/A' : reportOptionLabel(s.reportMode)}`,
       gpsOn,
       gpsText: gpsOn ? 'GPS activé' : 'GPS désactivé',
       slotLine: `Créneau sélectionné : ${walk.selectedSlotLabel()}`,

@@ -1,5 +1,6 @@
 // Pure rules of the site and patrol lists: flags, ordering, pills and the alarm settings.
 
+import { dayLabel } from '../../walk/labels';
 import { toText, type JsonRecord } from '../../shared/json';
 import {
   distanceToSlotStart,
@@ -23,9 +24,11 @@ export function isIntegerId(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/** The days of a slot in French words, joined with ", " (a text is read as a list of keys). */
 export function formatDays(days: unknown): string {
-  if (Array.isArray(days)) return days.map((d) => toText(d)).join(', ');
-  return toText(days);
+  if (Array.isArray(days)) return days.map(dayLabel).join(', ');
+  const text = toText(days);
+  return text.includes(',') ? text.split(',').map(dayLabel).join(', ') : dayLabel(text);
 }
 
 export function sameSlot(a: Slot, b: Slot): boolean {

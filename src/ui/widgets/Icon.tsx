@@ -53,6 +53,9 @@ const MATERIAL = {
   schedule: 'schedule',
   personAdd: 'person-add',
   radioUnchecked: 'radio-button-unchecked',
+  cloudDone: 'cloud-done',
+  cloudOff: 'cloud-off',
+  send: 'send',
 } as const satisfies Record<string, MaterialName>;
 
 export type IconName = keyof typeof MATERIAL;

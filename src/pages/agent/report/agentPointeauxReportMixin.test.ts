@@ -278,13 +278,7 @@ describe('patrol finish by report mode', () => {
 
   it.each([
     ['online', true, [['chef@example.com']], [], 'Rapport envoyé avec succès.'],
-    [
-      'offline',
-      false,
-      [],
-      [0],
-      'Pas de connexion : rapport sauvegardé et sera envoyé dès rétablissement.',
-    ],
+    ['offline', false, [], [0], 'Pas de connexion : rapport sauvegardé et sera envoyé dès rétablissement.'],
   ] as const)(
     'a declined report is offered as "Rapports en attente (1) — Envoyer"; sent %s',
     async (_name, online, mailed, left, message) => {
