@@ -133,20 +133,21 @@ describe('submitEventToServer', () => {
     ]);
   });
 
-  test.each<[string, () => Promise<string>]>([
+  test.each<[string, () => Promise<string>, string[]]>([
     [
       'network failure',
       async () => {
         h.backend.on(ADD, () => 'drop');
         return '';
       },
+      ['Pas de connexion : l’événement n’a pas été transmis, il figurera dans le rapport de la ronde.'],
     ],
-    ['photo no longer readable', async () => '/data/documents/gone.jpg'],
-  ])('%s: nothing shown, not retried', async (_n, arrange) => {
+    ['photo no longer readable', async () => '/data/documents/gone.jpg', []],
+  ])('%s: not retried, shown %j', async (_n, arrange, shown) => {
     const photo = await arrange();
     await submitEventToServer(h.ctx, event(photo));
     expect(h.backend.to(ADD).length).toBeLessThanOrEqual(1);
-    expect(h.messages).toEqual([]);
+    expect(h.messages.map((m) => m.text)).toEqual(shown);
   });
 
   test('a screen closed before the answer shows nothing', async () => {

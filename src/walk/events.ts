@@ -1,13 +1,15 @@
 // Incidents of the walk: the site's event types (cached for offline use), the photo kept in
 // the documents folder, and the one-shot multipart post.
 import { debugPrint } from '../diagnostics/debugPrint';
-import { bodyEnvelope, bodyText, isOk, isSuccess } from '../services/client';
+import { bodyEnvelope, bodyText, isConnectionFailure, isOk, isSuccess } from '../services/client';
 import { toId, toRecordList, toText, type JsonRecord } from '../shared/json';
 import type { WalkContext, WalkInputs } from './walkContext';
 import type { WalkEvent } from './walkState';
 
 export const FETCH_EVENTS_ENDPOINT = 'fetch_evenements_for_site.php';
 export const ADD_EVENT_ENDPOINT = 'ajouter_evenement.php';
+export const EVENT_NOT_SENT_TEXT =
+  'Pas de connexion : l’événement n’a pas été transmis, il figurera dans le rapport de la ronde.';
 
 /** An event type as received (`id`, `titre`) or as read back from the cache. */
 export type EventType = { id?: unknown; titre?: unknown };
@@ -103,7 +105,10 @@ export function eventFormFields(ctx: WalkContext, event: WalkEvent): Record<stri
   };
 }
 
-/** Sent once; a transport failure (or an unreadable photo) is only logged, never retried. */
+/**
+ * Sent once, never retried. Without a network the agent is told (the event stays in the walk
+ * and so in the report); an unreadable photo is only logged.
+ */
 export async function submitEventToServer(ctx: WalkContext, event: WalkEvent): Promise<void> {
   try {
     let file;
@@ -123,5 +128,7 @@ export async function submitEventToServer(ctx: WalkContext, event: WalkEvent): P
     ctx.ui.messages.show(isOk(res) ? `Enregistrement réussi : ${text}` : `Erreur : ${text}`);
   } catch (error) {
     debugPrint(`Erreur submitEventToServer: ${String(error)}`);
+    if (!ctx.disposed && (isConnectionFailure(error) || !ctx.state.connected))
+      ctx.ui.messages.show(EVENT_NOT_SENT_TEXT);
   }
 }

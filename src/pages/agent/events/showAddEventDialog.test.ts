@@ -32,7 +32,7 @@ beforeEach(async () => {
   slot = new EventDialogSlot();
 });
 
-test('offline with cached types: the event is recorded, its sending fails silently', async () => {
+test('offline with cached types: the event is recorded, its failed sending is said', async () => {
   await h.db.cacheEventsForSite(1, [
     { id: 3, titre: 'Intrusion' },
     { id: 4, titre: 'Fuite' },
@@ -57,7 +57,10 @@ test('offline with cached types: the event is recorded, its sending fails silent
     },
   ]);
   await sent(1);
-  expect(h.messages.map((m) => m.text)).toEqual(['Événement "Fuite" ajouté.']);
+  expect(h.messages.map((m) => m.text)).toEqual([
+    'Événement "Fuite" ajouté.',
+    'Pas de connexion : l’événement n’a pas été transmis, il figurera dans le rapport de la ronde.',
+  ]);
 });
 
 test('OK without a type keeps the dialog open; closing it then records nothing', async () => {
