@@ -1,10 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
 import { Raster } from '../server/images/png';
@@ -24,8 +19,7 @@ import {
   type AppSession,
   type Row,
 } from './harness';
-
-const run = promisify(execFile);
+import { readReportPdf } from './reportPdf';
 
 // The solo agent lands on the walk of "Ronde résidence": report sent at the end, two recipients.
 const AGENT = DEMO.soloAgent;
@@ -111,32 +105,12 @@ async function finishWalk(app: AppSession): Promise<void> {
   await page.getByTestId(`agent.ronde.${RONDE.id}`).waitFor({ timeout: 30_000 });
 }
 
-/** The text of the mail's PDF report, as pdftotext reads it, blanks collapsed. */
+/** The text of the mail's PDF report, blanks collapsed; the incident photo must be in it. */
 async function reportText(mail: Row): Promise<string> {
-  const attachments = mail.attachments as Row[];
-  assert.deepEqual(
-    attachments.map((a) => [a.filename, a.contentType]),
-    [['rapport_pointeaux.pdf', 'application/pdf']],
-  );
-  const res = await fetchFromServer(String(attachments[0].url));
-  assert.equal(res.status, 200);
-  const bytes = Buffer.from(await res.arrayBuffer());
-  assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-report-'));
-  try {
-    const file = path.join(dir, 'rapport.pdf');
-    writeFileSync(file, bytes);
-    const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', file, '-']);
-    // the incident photo is embedded as taken (columns: page num type width height ...)
-    const images = (await run('pdfimages', ['-list', file])).stdout.trim().split('\n').slice(2);
-    const sizes = images.map((line) => line.trim().split(/\s+/).slice(3, 5).join('x'));
-    assert.ok(sizes.includes(`${PHOTO.width}x${PHOTO.height}`), `photo missing: ${sizes.join(', ')}`);
-    // E2E_SHOW_REPORT=1 prints the report's text, to see what a failing check read
-    if (process.env.E2E_SHOW_REPORT) console.log(stdout);
-    return stdout.replace(/\s+/g, ' ');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const { text, imageSizes } = await readReportPdf(mail);
+  // the incident photo is embedded as taken
+  assert.ok(imageSizes.includes(`${PHOTO.width}x${PHOTO.height}`), `photo missing: ${imageSizes.join(', ')}`);
+  return text;
 }
 
 /** Checks the one mail of the sink: envelope, subject, body and the PDF's content. */

@@ -33,7 +33,7 @@ export function DeviceSimulatorHost({
   const panel = <DeviceSimulatorPanel knownTags={knownTags} sim={sim} />;
   return (
     <View style={styles.frame}>
-      <View style={styles.phone}>
+      <View style={styles.phone} testID="app.column">
         {exited ? (
           <View testID="sim.closed" style={styles.closed}>
             <Text style={styles.closedText}>Application fermée</Text>

@@ -188,14 +188,14 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 10 },
   input: { flex: 1, height: 52, fontSize: 16, color: colors.onSurface },
   submit: { marginTop: 6, borderRadius: 8 },
-  message: { marginTop: 14, color: 'red', textAlign: 'center', fontSize: 14 },
+  message: { marginTop: 14, color: colors.error, textAlign: 'center', fontSize: 14 },
   footer: {
     position: 'absolute',
     bottom: 12,
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: 'rgba(255, 255, 255, 0.9)',
     fontSize: 13,
   },
   lights: {
