@@ -49,6 +49,8 @@ test('the sign-in, the agent screen and the walk have no serious accessibility v
   const first = DEMO_POINTEAUX.find((p) => p.id === ronde.pointeaux[0])!;
   await waitUntil(() => app.sim('presentTag', tagOf(first)));
   await waitForText(page, `agent.validated.${tagOf(first)}.status`, /Validé|En attente/);
+  // the validated card has shrunk away (a fading row is no text to read)
+  await page.getByTestId('agent.checkpoint.leaving').waitFor({ state: 'detached' });
   await app.sim('setConnectivity', ['none']);
   await page.getByTestId('agent.offlineBanner').waitFor();
   await assertAccessible(page, 'walk');

@@ -112,3 +112,33 @@ test('the system back asks at the walk, and leaves an open dialog to the dialog 
   await act(() => settle());
   expect(h.ui.dialogs.open).toHaveLength(1);
 });
+
+test('offline, a banner says so and the light carries a sign beside its colour', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1), site(2)];
+  await shown(h);
+  expect(screen.queryByTestId('agent.offlineBanner')).toBeNull();
+  await act(async () => {
+    h.devices.connectivity.goOffline();
+    await settle();
+  });
+  // after the icon
+  expect(screen.getByTestId('agent.offlineBanner')).toHaveTextContent(
+    /Hors ligne : les validations restent sur le téléphone et partiront au retour du réseau\.$/,
+  );
+  expect(screen.getByTestId('agent.dot.off')).toBeTruthy();
+});
+
+test('a declined report is offered as "Rapports en attente (1) — Envoyer" at every step', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1), site(2)];
+  await h.db.insertPendingReport(7, ['chef@example.com'], true, { rondeName: 'Tour' }, 10);
+  await shown(h);
+  expect(screen.getByTestId('agent.manualReports')).toHaveTextContent(/Rapports en attente \(1\) — Envoyer$/);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('agent.manualReports'));
+    await settle(10);
+  });
+  expect(h.devices.mail.sent.map((m) => m.to)).toEqual([['chef@example.com']]);
+  expect(screen.queryByTestId('agent.manualReports')).toBeNull();
+});

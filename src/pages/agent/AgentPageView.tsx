@@ -23,6 +23,7 @@
 //   agent.validated.<tag or id>        a validated checkpoint; .status ("En attente", "Validé à …"), .badge
 //   agent.checkpoints                  list to validate; agent.checkpoints.loading
 //   agent.checkpoint.<tag or id>       a checkpoint to validate; .status
+//   agent.checkpoint.leaving           a validated card shrinking away
 //   agent.finish                       "Fin de ronde"
 //   agent.addEvent                     floating "+" ("Ajouter un Événement")
 

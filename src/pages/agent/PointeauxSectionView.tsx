@@ -227,7 +227,13 @@ function ShrinkingRow({ title, onDone }: { title: string; onDone: () => void }) 
   }, [scale]);
   const height = scale.interpolate({ inputRange: [0, 1], outputRange: [0, 56] });
   return (
-    <Animated.View style={[styles.leaving, { height, opacity: scale }]}>
+    // a row on its way out: nothing left for a screen reader to announce
+    <Animated.View
+      style={[styles.leaving, { height, opacity: scale }]}
+      testID="agent.checkpoint.leaving"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <Text style={styles.rowTitle} numberOfLines={1}>
         {title}
       </Text>
