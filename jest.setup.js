@@ -11,3 +11,10 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('./src/report/pdf/loadReportPdf', () => ({
   loadReportPdf: async () => require('./src/report/pdf/reportPdf'),
 }));
+// Same for the drag-to-reorder list, handed over as an already settled thenable so React.lazy
+// renders it at once, as the views' tests expect of a list that is part of the screen.
+jest.mock('./src/ui/widgets/loadReorderableList', () => ({
+  loadReorderableList: () => ({
+    then: (resolve) => resolve({ default: require('./src/ui/widgets/ReorderableList').ReorderableList }),
+  }),
+}));

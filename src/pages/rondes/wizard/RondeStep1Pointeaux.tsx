@@ -11,7 +11,7 @@ import { useUi } from '../../../ui/host/uiContext';
 import { colors, radii, spacing } from '../../../ui/theme';
 import { useScreenController } from '../../../ui/useScreenController';
 import { Icon, TickRow } from '../../../ui/widgets';
-import { ReorderableList } from '../../../ui/widgets/ReorderableList';
+import { LazyReorderableList } from '../../../ui/widgets/LazyReorderableList';
 import type { RondeController } from '../rondeController';
 import { RondeStep1Controller, type OrderRow } from './rondeStep1Controller';
 import { WizardButtons, WizardFrame, wizardStyles } from './WizardFrame';
@@ -72,7 +72,7 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
                 Ordre des Pointeaux (glisser la poignée pour réordonner)
               </Text>
               <View style={[styles.card, { height: body.orderHeight }]}>
-                <ReorderableList
+                <LazyReorderableList
                   testID="step1.order"
                   data={body.order}
                   keyOf={(r) => r.key}
