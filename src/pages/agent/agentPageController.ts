@@ -234,6 +234,10 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
 
   // ---- Back paths and sign-out --------------------------------------------
 
+  forgetWalk(): Promise<void> {
+    return this.walkKeeper?.forget() ?? Promise.resolve();
+  }
+
   async navigateBack(): Promise<void> {
     switch (this.state.step) {
       case 'showPointeaux':
@@ -241,7 +245,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
         // one update: a step still at the walk would start telemetry again
         this.clearRoundTimer();
         this.update({ ...clearedWalkPatch(), step: 'selectRonde' });
-        void this.walkKeeper?.forget();
+        void this.forgetWalk();
         await this.core.stopNfcSession();
         return;
       case 'selectRonde':

@@ -108,6 +108,8 @@ export interface AgentHost extends WalkContext {
 
   // Frame operations.
   navigateBack(): Promise<void>;
+  /** Drops the walk kept for a restart: its report is queued, resuming it would make a second one. */
+  forgetWalk(): Promise<void>;
   playConfirmationBeep(): Promise<void>;
   syncPendingReports(): Promise<void>;
   currentRondeObj(): JsonRecord | null;

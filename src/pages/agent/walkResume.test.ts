@@ -205,3 +205,19 @@ test('"Quitter la Ronde" says how many validations would be left without a repor
   const next = await restarted(h);
   expect(next.ui.dialogs.top).toBeNull();
 });
+
+test('a walk whose report is queued is not offered again, even when the app dies while mailing it', async () => {
+  const h = await signedIn();
+  await scan(h, TAGS[0]);
+  // the SMTP server never answers: the app is killed in the middle of the send
+  h.devices.mail.send = () => new Promise(() => undefined);
+  void (h.page.report as AgentPointeauxReportMixin).handleRondeFinish();
+  await answer(h.ui, 'Oui');
+  await settle(10);
+  expect(await h.db.getPendingReports()).toHaveLength(1);
+
+  const again = await restarted(h);
+  // one report, in the queue; no walk left to resume into a second one
+  expect(again.ui.dialogs.top).toBeNull();
+  expect(await again.db.getPendingReports()).toHaveLength(1);
+});

@@ -11,13 +11,15 @@ import { MSG_STORE_FAILED, sendReportWithData, type SendOutcome } from './sendRe
  * A report just finished: stored as an automatic row first, so that from now on it is either
  * accepted by the SMTP server or still queued, whatever happens to the app; then built and
  * mailed, its row deleted once the server accepted it. When the store refuses it, it is still
- * built and mailed from memory and stored again only if that fails.
+ * built and mailed from memory and stored again only if that fails. `onQueued` runs once the
+ * row is stored, before anything is built or sent.
  */
 export async function deliverFinishedReport(
   ctx: ReportDeliveryContext,
   origin: ReportOrigin,
   recipients: readonly string[],
   data: JsonRecord,
+  onQueued: () => Promise<void> = async () => undefined,
 ): Promise<SendOutcome> {
   const stamped = stampReport(data, ctx.now(), ctx.senderAddress);
   let rowId: number | null = null;
@@ -34,6 +36,7 @@ export async function deliverFinishedReport(
   }
   if (rowId !== null) claimRow(ctx.store, rowId);
   try {
+    if (rowId !== null) await onQueued();
     let file: string;
     try {
       file = await ctx.buildPdf(stamped);

@@ -126,7 +126,7 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
       this.showMessage(MSG_NO_EMAIL);
       return;
     }
-    await deliverFinishedReport(this.delivery(), origin, recipients, data);
+    await deliverFinishedReport(this.delivery(), origin, recipients, data, () => this.host.forgetWalk());
   }
 
   private async store(
@@ -137,6 +137,7 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
   ): Promise<void> {
     try {
       await this.host.db.insertPendingReport(origin.agentId, recipients, manual, data, origin.rondeId);
+      await this.host.forgetWalk();
     } catch (error) {
       debugPrint(`[REPORT] Échec de la sauvegarde du rapport: ${describeError(error)}`);
       this.showMessage(MSG_STORE_FAILED);
