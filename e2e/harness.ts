@@ -308,7 +308,12 @@ export async function longPressDrag(page: Page, from: string, to: string, holdMs
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
-  await page.mouse.move(x, b.y + b.height / 2, { steps: 12 });
+  const target = b.y + b.height / 2;
+  // paced like a hand: an animated list follows moves frame by frame
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(x, y + ((target - y) * i) / 12);
+    await page.waitForTimeout(30);
+  }
   // let the list settle on its new order before the drop
   await page.waitForTimeout(250);
   await page.mouse.up();
