@@ -4,7 +4,7 @@ import { Recorder } from './recorder';
 export const LIFTED: AccelerationSample = { x: 0, y: 9.81, z: 0 };
 export const FLAT: AccelerationSample = { x: 0, y: 0, z: 9.81 };
 
-/** Emits the held sample every interval on the injected clock, like a real sensor stream. */
+/** Emits the held sample at once, then every interval on the injected clock, like a real sensor stream. */
 export class FakeAccelerometer extends Recorder implements Accelerometer {
   sample: AccelerationSample = { ...LIFTED };
   private listeners = new Set<(s: AccelerationSample) => void>();
@@ -58,12 +58,16 @@ export class FakeAccelerometer extends Recorder implements Accelerometer {
       };
     }
     this.listeners.add(listener);
-    const handle = this.clock.setInterval(() => {
+    const deliver = () => {
       if (this.listeners.has(listener)) listener({ ...this.sample });
-    }, intervalMs);
+    };
+    // the phone's first reading comes as soon as the sensor starts, not an interval later
+    const first = this.clock.setTimeout(deliver, 0);
+    const handle = this.clock.setInterval(deliver, intervalMs);
     return () => {
       this.record('unsubscribe', intervalMs);
       this.listeners.delete(listener);
+      this.clock.clearTimeout(first);
       this.clock.clearInterval(handle);
     };
   }

@@ -69,7 +69,8 @@ describe('FakeClock', () => {
       d.clock.advance(200);
       stop();
       jest.advanceTimersByTime(1000);
-      expect(samples).toEqual([9.81, 9.81, 9.81]);
+      // the first reading at once, then at 200, 400 and 600 ms
+      expect(samples).toEqual([9.81, 9.81, 9.81, 9.81]);
     } finally {
       jest.useRealTimers();
     }
