@@ -6,6 +6,8 @@ import type { NfcReader, NfcTag } from './types';
 /** Reader-mode session for ISO/IEC 14443 A and B; every tag is handed to the handler. */
 export class NativeNfcReader implements NfcReader {
   private started: Promise<void> | null = null;
+  /** Counts session starts and stops: a start overtaken by a later call gives up. */
+  private generation = 0;
 
   private start(): Promise<void> {
     return (this.started ??= NfcManager.start().catch((e: unknown) => {
@@ -25,7 +27,10 @@ export class NativeNfcReader implements NfcReader {
   }
 
   async startSession(onTag: (tag: NfcTag) => void | Promise<void>): Promise<void> {
+    const generation = ++this.generation;
     await this.start();
+    // stopped (or started afresh) while the module was starting: leave the reader as that call left it
+    if (generation !== this.generation) return;
     NfcManager.setEventListener(NfcEvents.DiscoverTag, (tag: TagEvent) => {
       // the package reports the identifier as upper-case hex, in Tag.getId() order
       let id: Uint8Array;
@@ -37,6 +42,7 @@ export class NativeNfcReader implements NfcReader {
       void Promise.resolve(onTag({ id })).catch(() => undefined);
     });
     await NfcManager.unregisterTagEvent().catch(() => undefined);
+    if (generation !== this.generation) return;
     await NfcManager.registerTagEvent({
       isReaderModeEnabled: true,
       readerModeFlags:
@@ -46,6 +52,7 @@ export class NativeNfcReader implements NfcReader {
   }
 
   async stopSession(): Promise<void> {
+    this.generation++;
     NfcManager.setEventListener(NfcEvents.DiscoverTag, null);
     await NfcManager.unregisterTagEvent();
   }

@@ -32,13 +32,14 @@ export class FakeNfcReader extends Recorder implements NfcReader {
 
   /**
    * Holds a tag to the phone: hex text ("04a21b") or bytes. Resolves once the handler has
-   * finished; returns false when no session was reading.
+   * finished; returns false when no session was reading or NFC is off (the phone's reader
+   * then notices nothing, though the session stays open).
    */
   async presentTag(id: string | ArrayLike<number>): Promise<boolean> {
     const bytes = typeof id === 'string' ? hexToBytes(id) : Uint8Array.from(id);
     this.record('presentTag', bytes);
     const handler = this.handler;
-    if (!handler) return false;
+    if (!handler || !this.available) return false;
     await handler({ id: bytes });
     return true;
   }
