@@ -46,8 +46,14 @@ export class NativeLocationService implements LocationService {
     }
   }
 
+  /** Null without the permission: expo-location refuses (rejects) then, there is simply none to give. */
   async getLastKnownPosition(): Promise<Position | null> {
-    const l = await ExpoLocation.getLastKnownPositionAsync();
-    return l ? toPosition(l) : null;
+    try {
+      const l = await ExpoLocation.getLastKnownPositionAsync();
+      return l ? toPosition(l) : null;
+    } catch (error) {
+      if ((await this.checkPermission().catch(() => null)) !== 'granted') return null;
+      throw error;
+    }
   }
 }

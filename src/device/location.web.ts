@@ -27,7 +27,9 @@ export class WebLocationService implements LocationService {
     return { ...this.last };
   }
 
+  /** Null without the permission, as on the phone. */
   async getLastKnownPosition(): Promise<Position | null> {
+    if (!this.sim.get().permissions.location) return null;
     return this.last ? { ...this.last } : null;
   }
 }

@@ -77,7 +77,7 @@ export function createFakeDevices(opts: FakeDevicesOptions = {}): FakeDevices {
     clock,
     http: new FakeHttpClient(connectivity, clock),
     nfc: new FakeNfcReader(),
-    location: new FakeLocationService(),
+    location: new FakeLocationService(clock),
     accelerometer: new FakeAccelerometer(clock),
     sms: new FakeSmsSender(),
     telephony: new FakeTelephony(),
