@@ -94,8 +94,27 @@ export class NativeBattery implements Battery {
     return batteryState(await ExpoBattery.getBatteryStateAsync());
   }
 
+  /**
+   * expo-battery sends the state on every ACTION_BATTERY_CHANGED (each level step, each return
+   * to the foreground): only real changes of state are passed on, measured from the state read
+   * at subscription.
+   */
   subscribe(listener: (state: BatteryState) => void): Unsubscribe {
-    const sub = ExpoBattery.addBatteryStateListener(({ batteryState: s }) => listener(batteryState(s)));
+    let last: BatteryState | null = null;
+    let heard = false;
+    const sub = ExpoBattery.addBatteryStateListener(({ batteryState: s }) => {
+      heard = true;
+      const now = batteryState(s);
+      if (now === last) return;
+      last = now;
+      listener(now);
+    });
+    this.state().then(
+      (now) => {
+        if (!heard) last = now;
+      },
+      () => undefined,
+    );
     return () => sub.remove();
   }
 }
