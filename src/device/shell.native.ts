@@ -41,19 +41,30 @@ export class NativeProcessControl implements ProcessControl {
 export class NativeLifecycle implements Lifecycle {
   constructor(private readonly screens: SystemScreens = systemScreens) {}
 
+  /**
+   * Only changes are passed on: AppState also tells the present state again (its start-up
+   * correction from the native module's answer), which is no pause or resume.
+   */
   subscribe(listener: (state: LifecycleState) => void): Unsubscribe {
+    let last = lifecycleStateOf(AppState.currentState);
     // a pause under a system screen of our own is no pause, nor is the return from it a resume
     let covered = false;
     const sub = AppState.addEventListener('change', (s) => {
-      // 'inactive' is a passing iOS state, not a pause
-      if (s === 'active') {
+      const now = lifecycleStateOf(s);
+      if (now === null || now === last) return;
+      last = now;
+      if (now === 'resumed') {
         if (covered) covered = false;
         else listener('resumed');
-      } else if (s === 'background') {
-        if (this.screens.anyOpen) covered = true;
-        else listener('paused');
-      }
+      } else if (this.screens.anyOpen) covered = true;
+      else listener('paused');
     });
     return () => sub.remove();
   }
+}
+
+// 'inactive' is a passing iOS state, not a pause
+function lifecycleStateOf(status: string | null | undefined): LifecycleState | null {
+  if (status === 'active') return 'resumed';
+  return status === 'background' ? 'paused' : null;
 }

@@ -54,9 +54,17 @@ export class FakeLifecycle extends Recorder implements Lifecycle {
     return this.listeners.size;
   }
 
-  /** The app goes to the background ('paused') or comes back ('resumed'). */
+  /** Where the app is; it starts in the foreground. */
+  current: LifecycleState = 'resumed';
+
+  /**
+   * The app goes to the background ('paused') or comes back ('resumed'); the state it is
+   * already in, told again, reaches no listener, as with the phone's adapter.
+   */
   emit(state: LifecycleState): void {
     this.record('emit', state);
+    if (state === this.current) return;
+    this.current = state;
     for (const l of [...this.listeners]) l(state);
   }
 
