@@ -4,6 +4,7 @@
 import { FakeBattery } from '../fakes/state';
 import { SimulatorState } from '../simulator/state';
 import type { Battery, BatteryState } from '../types';
+import { listeningRig } from './listening';
 import { WebBattery } from '../state.web';
 
 // the one piece of expo-battery that talks to Android: everything above it is the library's own
@@ -113,16 +114,10 @@ const subjects: [string, () => Subject][] = [
 
 describe.each(subjects)('battery contract: %s', (_name, make) => {
   let s: Subject;
-  let heard: BatteryState[];
-  let stop: () => void;
   beforeEach(() => {
     s = make();
-    heard = [];
   });
-  afterEach(() => stop?.());
-  const listen = () => {
-    stop = s.battery.subscribe((state) => heard.push(state));
-  };
+  const { heard, listen, stop } = listeningRig<BatteryState>((listener) => s.battery.subscribe(listener));
 
   it.each<[number, BatteryState]>([
     [80, 'discharging'],

@@ -8,6 +8,7 @@ import { DeviceTelemetryController } from '../../telemetry/deviceTelemetryContro
 import { createFakeDevices, FakeConnectivity, httpResponse } from '../fakes';
 import { SimulatorState } from '../simulator/state';
 import type { Connectivity, ConnectivityKind } from '../types';
+import { listeningRig } from './listening';
 import { WebConnectivity } from '../state.web';
 
 jest.unmock('@react-native-community/netinfo');
@@ -111,17 +112,12 @@ describe.each<[string, () => Subject]>([
   ['native', nativeSubject],
 ])('connectivity contract: %s', (_name, make) => {
   let s: Subject;
-  let heard: ConnectivityKind[][];
-  let stop: () => void;
   beforeEach(() => {
     s = make();
-    heard = [];
   });
-  afterEach(() => stop?.());
-
-  const listen = () => {
-    stop = s.connectivity.subscribe((kinds) => heard.push(kinds));
-  };
+  const { heard, listen, stop } = listeningRig<ConnectivityKind[]>((listener) =>
+    s.connectivity.subscribe(listener),
+  );
 
   it('tells the present kinds', async () => {
     expect(await s.connectivity.current()).toEqual(['wifi']);

@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { FakeLifecycle } from '../fakes/shell';
 import type { Lifecycle, LifecycleState } from '../types';
+import { listeningRig } from './listening';
 import { WebLifecycle } from '../shell.web';
 
 // the preset replaces AppState with a stub: run React Native's own
@@ -105,16 +106,10 @@ afterEach(() => {
 
 describe.each(subjects)('lifecycle contract: %s', (_name, make) => {
   let s: Subject;
-  let heard: LifecycleState[];
-  let stop: () => void;
   beforeEach(() => {
     s = make();
-    heard = [];
   });
-  afterEach(() => stop?.());
-  const listen = () => {
-    stop = s.lifecycle.subscribe((state) => heard.push(state));
-  };
+  const { heard, listen, stop } = listeningRig<LifecycleState>((listener) => s.lifecycle.subscribe(listener));
 
   it('subscribing tells nothing, not even the present state', async () => {
     listen();
