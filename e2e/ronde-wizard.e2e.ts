@@ -78,6 +78,14 @@ test('a manager designs a patrol in the wizard, its agent walks it in that order
   assert.deepEqual(await badges(page, [C, A, B]), ['1', '2', '3']);
   await dragToTop(page, B, C);
   assert.deepEqual(await badges(page, [B, C, A]), ['1', '2', '3']);
+  // the keyboard moves a focused row too: A up one, then back down
+  await page.getByTestId(`step1.order.p_${A.id}`).click(); // focuses its row
+  await page.keyboard.press('Alt+ArrowUp');
+  await waitUntil(async () => (await badge(page, A).textContent()) === '2');
+  assert.deepEqual(await badges(page, [B, A, C]), ['1', '2', '3']);
+  await page.keyboard.press('Alt+ArrowDown');
+  await waitUntil(async () => (await badge(page, A).textContent()) === '3');
+  assert.deepEqual(await badges(page, [B, C, A]), ['1', '2', '3']);
   await page.getByTestId('step1.next').click();
 
   // step 2: and back once: step 1 still holds its order

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
+import { KeyboardReorderRow } from './KeyboardReorderRow';
+
 export interface ReorderableListProps<T> {
   data: T[];
   /** A stable key per row (it identifies the row while it moves). */
@@ -26,7 +28,7 @@ export function beforeRemovalIndex(fromIndex: number, toIndex: number): number {
 
 /**
  * A vertical list whose rows are picked up by a long press anywhere on the row and dragged to a
- * new place, with a finger or a mouse.
+ * new place, with a finger or a mouse; in a browser, also moved with Alt+ArrowUp / Alt+ArrowDown.
  */
 export function ReorderableList<T>({
   data,
@@ -47,7 +49,11 @@ export function ReorderableList<T>({
         columns={1}
         data={data}
         keyExtractor={keyOf}
-        renderItem={({ item, index }) => renderItem(item, index)}
+        renderItem={({ item, index }) => (
+          <KeyboardReorderRow index={index} count={data.length} onReorder={onReorder}>
+            {renderItem(item, index)}
+          </KeyboardReorderRow>
+        )}
         onDragEnd={onDragEnd}
         dragActivationDelay={activationDelayMs}
         overDrag="vertical"

@@ -1,4 +1,5 @@
 import { beforeRemovalIndex } from '../../../ui/widgets/ReorderableList';
+import { keyboardMove } from '../../../ui/widgets/reorderKeys';
 import type { RondeController } from '../rondeController';
 import { orderListHeight, reorderedIds, RondeStep1Controller } from './rondeStep1Controller';
 import { loadedController, scriptedBackend, wizardWorld, type SiteLists } from './testing/wizardHarness';
@@ -178,4 +179,18 @@ test('an existing patrol opens with its title, ticks and saved order', async () 
 
 test('a new patrol is titled for creation', async () => {
   expect((await step1()).screen.title).toBe('Créer une ronde — Étape 1');
+});
+
+test.each<[string, boolean, number, [number, number] | null]>([
+  ['ArrowUp', true, 2, [2, 1]],
+  ['ArrowDown', true, 0, [0, 2]],
+  ['ArrowUp', true, 0, null],
+  ['ArrowDown', true, 2, null],
+  ['ArrowUp', false, 2, null],
+])('%s (Alt %s) on row %i of three moves %j', (key, alt, index, move) => {
+  expect(keyboardMove(key, alt, index, 3)).toEqual(move);
+  if (move)
+    expect(reorderedIds(['A', 'B', 'C'], ...move).indexOf(['A', 'B', 'C'][index])).toBe(
+      key === 'ArrowUp' ? index - 1 : index + 1,
+    );
 });
