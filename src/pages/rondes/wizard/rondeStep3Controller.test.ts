@@ -75,6 +75,17 @@ test('a valid patrol is created, the patrols reloaded, and the wizard closes', a
   expect(s.w.nav.moves).toEqual(['closeWizard']);
 });
 
+test('a second tap while the save runs creates nothing more', async () => {
+  backend().on('create_ronde.php', { json: { success: true } });
+  const s = await step3((c) => {
+    c.selectedReportOptions = ['auto_end'];
+    c.recipientsText = 'chef@site.fr';
+  });
+  await Promise.all([s.screen.trySave(), s.screen.trySave()]);
+  expect(backend().requestsTo('create_ronde.php')).toHaveLength(1);
+  expect(s.w.nav.moves).toEqual(['closeWizard']);
+});
+
 test('a trailing comma passes this screen, is refused by the save, and the wizard still closes', async () => {
   const s = await step3((c) => {
     c.selectedReportOptions = ['manual_agent'];

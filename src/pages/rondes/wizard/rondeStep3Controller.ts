@@ -24,6 +24,8 @@ const EXCLUDES: Record<string, string | undefined> = { auto_end: 'manual_agent',
 
 /** Step 3 of the wizard: how reports are sent and to whom, then the save. */
 export class RondeStep3Controller extends WizardScreen<{ revision: number }> {
+  private saving = false;
+
   constructor(ctrl: RondeController, deps: WizardDeps) {
     super(ctrl, deps, { revision: 0 });
   }
@@ -73,10 +75,17 @@ export class RondeStep3Controller extends WizardScreen<{ revision: number }> {
 
   /** Whatever the save's outcome, the wizard then closes back to the overview. */
   async trySave(): Promise<void> {
+    // a second tap while the first save runs would create the patrol twice
+    if (this.saving) return;
     const refusal = this.refusal();
     if (refusal !== null) return this.say(refusal);
-    await this.ctrl.saveRonde(this.deps.messages);
-    await this.ctrl.fetchRondes();
+    this.saving = true;
+    try {
+      await this.ctrl.saveRonde(this.deps.messages);
+      await this.ctrl.fetchRondes();
+    } finally {
+      this.saving = false;
+    }
     if (!this.disposed) this.deps.navigation.closeWizard();
   }
 
