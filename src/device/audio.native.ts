@@ -61,7 +61,10 @@ function clampVolume(volume: number): number {
   return Math.max(0, Math.min(1, volume));
 }
 
-/** Starts the player and resolves when its sound ends, or after MAX_SOUND_MS at the latest. */
+/**
+ * Starts the player and resolves when its sound ends or fails to load (the player then never
+ * plays, so no end would come), or after MAX_SOUND_MS at the latest.
+ */
 function playToEnd(
   player: ExpoPlayer,
   started: (done: () => void) => void = () => undefined,
@@ -70,7 +73,7 @@ function playToEnd(
   return new Promise<void>((resolve) => {
     const timer = setTimeout(() => done(), MAX_SOUND_MS);
     const sub = player.addListener('playbackStatusUpdate', (s) => {
-      if (s.didJustFinish) done();
+      if (s.didJustFinish || s.error) done();
     });
     const done = () => {
       clearTimeout(timer);

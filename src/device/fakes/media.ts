@@ -4,10 +4,31 @@ import type { AudioPlayer, Camera, SoundName } from '../types';
 import type { FakeFiles } from './files';
 import { Recorder } from './recorder';
 
+interface Sounding {
+  sound: SoundName;
+  volume: number;
+  /** Only play()'s sound is cut by the next play() or stop(); playOnce()'s is not. */
+  shared: boolean;
+  end: () => void;
+}
+
+/**
+ * By default a sound ends at once. With `holdSounds` a sound plays, as on a phone, until
+ * `finishSounds()` (its end), or for play()'s, the next play() or stop().
+ */
 export class FakeAudioPlayer extends Recorder implements AudioPlayer {
   configuredForAlarm = false;
   readonly played: { sound: SoundName; volume: number }[] = [];
   stopCount = 0;
+  holdSounds = false;
+  /** The next sound fails to load: nothing is heard and its play settles. */
+  failNextLoad = false;
+  private sounding = new Set<Sounding>();
+
+  /** Sounds heard right now, at the volume the speaker gives them. */
+  get playing(): { sound: SoundName; volume: number }[] {
+    return [...this.sounding].map(({ sound, volume }) => ({ sound, volume }));
+  }
 
   async configureForAlarm(): Promise<void> {
     this.record('configureForAlarm');
@@ -16,17 +37,48 @@ export class FakeAudioPlayer extends Recorder implements AudioPlayer {
 
   async play(sound: SoundName, volume: number): Promise<void> {
     this.record('play', sound, volume);
-    this.played.push({ sound, volume });
+    this.cutShared();
+    await this.start(sound, volume, true);
   }
 
   async stop(): Promise<void> {
     this.record('stop');
     this.stopCount++;
+    this.cutShared();
   }
 
   async playOnce(sound: SoundName, volume: number): Promise<void> {
     this.record('playOnce', sound, volume);
+    await this.start(sound, volume, false);
+  }
+
+  finishSounds(): void {
+    for (const s of [...this.sounding]) s.end();
+  }
+
+  private start(sound: SoundName, volume: number, shared: boolean): Promise<void> {
     this.played.push({ sound, volume });
+    if (this.failNextLoad) {
+      this.failNextLoad = false;
+      return Promise.resolve();
+    }
+    if (!this.holdSounds) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const entry: Sounding = {
+        sound,
+        volume: Math.max(0, Math.min(1, volume)),
+        shared,
+        end: () => {
+          this.sounding.delete(entry);
+          resolve();
+        },
+      };
+      this.sounding.add(entry);
+    });
+  }
+
+  private cutShared(): void {
+    for (const s of [...this.sounding]) if (s.shared) s.end();
   }
 }
 
