@@ -82,12 +82,17 @@ export class FakeAudioPlayer extends Recorder implements AudioPlayer {
   }
 }
 
-/** Captures are written into the fake files (temporary folder) so Files can read them. */
+/**
+ * Captures are written into the fake files (temporary folder) so Files can read them. With
+ * `holdCaptures` the camera screen stays open, as on a phone, until `shoot()` (or never).
+ */
 export class FakeCamera extends Recorder implements Camera {
   /** Bytes of the next capture; null = the user cancels. */
   nextPhoto: Uint8Array | null = decodeBase64(SAMPLE_PHOTO_JPEG_BASE64);
   permission = true;
+  holdCaptures = false;
   private count = 0;
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly files: FakeFiles) {
     super();
@@ -101,9 +106,15 @@ export class FakeCamera extends Recorder implements Camera {
     this.permission = granted;
   }
 
+  /** The user takes the picture (or cancels, when `nextPhoto` is null) on the open screen. */
+  shoot(): void {
+    for (const answer of this.waiting.splice(0)) answer();
+  }
+
   async takePicture(opts?: { quality?: number }): Promise<{ uri: string } | null> {
     this.record('takePicture', opts);
     if (!this.permission) throw new Error("Permission d'accès à l'appareil photo refusée");
+    if (this.holdCaptures) await new Promise<void>((r) => this.waiting.push(r));
     if (!this.nextPhoto) return null;
     const uri = `file://${this.files.temporary}/camera_${++this.count}.jpg`;
     await this.files.writeBytes(uri, this.nextPhoto);
