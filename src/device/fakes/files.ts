@@ -27,6 +27,8 @@ export class FakeFiles extends Recorder implements Files {
 
   async exists(path: string): Promise<boolean> {
     const p = normalise(path);
+    // the app's own folders are there from install on, as on a phone
+    if ([this.documents, this.temporary, this.databases].includes(p)) return true;
     if (this.store.has(p)) return true;
     return [...this.store.keys()].some((k) => k.startsWith(`${p}/`));
   }
