@@ -78,12 +78,18 @@ export class WebWifiInfo implements WifiInfo {
     return this.sim.get().connectivity.includes('wifi');
   }
 
+  /** Android tells the network's name and BSSID only to an app with fine location. */
+  private located(): boolean {
+    return this.onWifi() && this.sim.get().permissions.location;
+  }
+
   async name(): Promise<string | null> {
-    return this.onWifi() ? 'Wi-Fi simulé' : null;
+    return this.located() ? 'Wi-Fi simulé' : null;
   }
 
   async bssid(): Promise<string | null> {
-    return this.onWifi() ? '02:00:00:00:00:00' : null;
+    // 02:00:00:00:00:00 is Android's placeholder for a hidden BSSID, never a real one
+    return this.located() ? '02:00:00:5e:00:01' : null;
   }
 
   async ipAddress(): Promise<string | null> {
