@@ -14,7 +14,8 @@ export class WebSmsSender implements SmsSender {
   }
 
   async sendBackground(number: string, text: string): Promise<boolean> {
-    if (!this.sim.get().permissions.sms) throw new Error("Permission d'envoi de SMS refusée");
+    // as on the phone, where the radio's refusal without the permission is a failed send
+    if (!this.sim.get().permissions.sms) return false;
     if (this.sim.takeSmsFailure()) {
       this.sim.addLog('smsFailed', { number, text, simSlot: 0 });
       return false;

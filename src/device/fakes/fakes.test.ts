@@ -45,7 +45,7 @@ describe('createFakeDevices', () => {
     d.sms.failNextSms('reject');
     await expect(d.sms.sendBackground('0600', 'x')).rejects.toThrow();
     d.sms.setPermission(false);
-    await expect(d.sms.sendBackground('0600', 'x')).rejects.toThrow();
+    expect(await d.sms.sendBackground('0600', 'x')).toBe(false);
     expect(d.sms.sent).toEqual([{ number: '0600', text: 'alerte' }]);
     expect(d.sms.callsTo('sendBackground')).toHaveLength(4);
   });

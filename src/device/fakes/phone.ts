@@ -8,6 +8,7 @@ export class FakeSmsSender extends Recorder implements SmsSender {
   readonly sent: { number: string; text: string }[] = [];
   readonly composed: { numbers: string[]; text: string }[] = [];
   private nextFailure: false | 'false' | 'reject' = false;
+  private held: (() => void)[] | null = null;
 
   setPermission(granted: boolean, requestAnswer: boolean = granted): void {
     this.permission = granted;
@@ -17,6 +18,18 @@ export class FakeSmsSender extends Recorder implements SmsSender {
   /** The next background send reports failure (resolves false), or rejects with 'reject'. */
   failNextSms(fail: boolean | 'reject' = true): void {
     this.nextFailure = fail === true ? 'false' : fail;
+  }
+
+  /** Background sends wait for `reportHeld()`, as the phone's wait for the radio's report. */
+  holdSends(): void {
+    this.held = [];
+  }
+
+  /** The radio reports every held send; later sends answer at once again. */
+  reportHeld(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const report of held) report();
   }
 
   async checkPermission(): Promise<boolean> {
@@ -32,7 +45,10 @@ export class FakeSmsSender extends Recorder implements SmsSender {
 
   async sendBackground(number: string, text: string): Promise<boolean> {
     this.record('sendBackground', number, text);
-    if (!this.permission) throw new Error("Permission d'envoi de SMS refusée");
+    const held = this.held;
+    if (held) await new Promise<void>((resolve) => held.push(resolve));
+    // the phone's radio refuses without the permission, which the host reports as a failure
+    if (!this.permission) return false;
     const failure = this.nextFailure;
     this.nextFailure = false;
     if (failure === 'reject') throw new Error("Échec de l'envoi du SMS");

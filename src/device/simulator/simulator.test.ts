@@ -136,7 +136,7 @@ describe('device simulator', () => {
     api.setPermission('phone', false);
     const sms = new WebSmsSender(sim);
     expect(await sms.requestPermission()).toBe(false);
-    await expect(sms.sendBackground('1', 'x')).rejects.toThrow();
+    expect(await sms.sendBackground('1', 'x')).toBe(false);
     await expect(new WebTelephony(sim).startCall('1')).rejects.toThrow();
     expect(api.log()).toEqual([]);
     expect(() => api.setPermission('contacts' as 'sms', true)).toThrow();

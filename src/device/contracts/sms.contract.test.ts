@@ -1,0 +1,233 @@
+// One contract for the SMS sender, run against the fake, the web implementation (over the device
+// simulator) and the native one (React Native's PermissionsAndroid and Linking over their
+// native modules, and the project's TessaroHost module emulated as its Kotlin behaves).
+import { Platform } from 'react-native';
+
+import { FakeSmsSender } from '../fakes/phone';
+import { SimulatorState } from '../simulator/state';
+import type { SmsSender } from '../types';
+import { WebSmsSender } from '../phone.web';
+
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) => (name === 'TessaroHost' ? mockHost : null),
+}));
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: mockIntents }));
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: mockPermissions,
+}));
+
+type Answer = 'granted' | 'denied' | 'never_ask_again';
+
+/**
+ * Android's PermissionsModule for one permission: a request when already granted answers at
+ * once; a refusal for good ("never_ask_again") is answered again without asking.
+ */
+class EmulatedPermissions {
+  granted = false;
+  answer: Answer = 'granted';
+  asked = 0;
+  checkPermission = async () => this.granted;
+  shouldShowRequestPermissionRationale = async () => false;
+  requestPermission = async (): Promise<Answer> => {
+    if (this.granted) return 'granted';
+    if (this.answer === 'never_ask_again' && this.asked > 0) return 'never_ask_again';
+    this.asked++;
+    await new Promise((r) => setTimeout(r, 5)); // the user answers the dialog
+    this.granted = this.answer === 'granted';
+    return this.answer;
+  };
+}
+
+/** IntentModule.openURL: resolves once an activity is started for the URI. */
+class EmulatedIntents {
+  readonly started: string[] = [];
+  openURL = async (url: string) => void this.started.push(url);
+  canOpenURL = async () => true;
+}
+
+/**
+ * TessaroHost.sendSms as SimSms over the radio: SmsManager throws SecurityException without
+ * SEND_SMS, which SimSms turns into false; otherwise true or false once the radio has reported
+ * every part, which may take long.
+ */
+class EmulatedHost {
+  readonly sent: { number: string; text: string }[] = [];
+  failNext = false;
+  hold = false;
+  private waiting: (() => void)[] = [];
+  sendSms = (number: string, text: string): Promise<boolean> => {
+    if (!emulatedPermissions.granted) return Promise.resolve(false);
+    const ok = !this.failNext;
+    this.failNext = false;
+    return new Promise((resolve) => {
+      const report = () => {
+        if (ok) this.sent.push({ number, text });
+        resolve(ok);
+      };
+      if (this.hold) this.waiting.push(report);
+      else setTimeout(report, 1);
+    });
+  };
+  report(): void {
+    for (const r of this.waiting.splice(0)) r();
+  }
+}
+
+const mockPermissions = new EmulatedPermissions();
+const mockIntents = new EmulatedIntents();
+const mockHost = new EmulatedHost();
+const emulatedPermissions = mockPermissions;
+
+interface Subject {
+  sms: SmsSender;
+  /** The permission now, and what the user answers when asked ('forever' = refused for good). */
+  permit(granted: boolean, answer?: boolean | 'forever'): void;
+  /** Messages the radio accepted, in order. */
+  sent(): { number: string; text: string }[];
+  /** Composers opened, as numbers and text. */
+  composed(): { numbers: string[]; text: string }[];
+  /** The radio reports failure for the next message. */
+  failNext(): void;
+  /** Sends wait until `report()`, where the platform can be slow. */
+  hold?(): void;
+  report?(): void;
+}
+
+/** What the SMS application reads from an "sms:" URI. */
+function composerOf(url: string): { numbers: string[]; text: string } {
+  const match = /^sms:([^?]*)\?body=(.*)$/.exec(url);
+  if (!match) throw new Error(`not an sms: URI: ${url}`);
+  return { numbers: match[1].split(','), text: decodeURIComponent(match[2]) };
+}
+
+function nativeSubject(): Subject {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  Object.assign(mockPermissions, { granted: true, answer: 'granted', asked: 0 });
+  Object.assign(mockHost, { failNext: false, hold: false });
+  mockHost.sent.length = 0;
+  mockIntents.started.length = 0;
+  const { NativeSmsSender } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../phone.native') as typeof import('../phone.native');
+  return {
+    sms: new NativeSmsSender(),
+    permit: (granted, answer = granted) => {
+      mockPermissions.granted = granted;
+      mockPermissions.answer = answer === 'forever' ? 'never_ask_again' : answer ? 'granted' : 'denied';
+    },
+    sent: () => mockHost.sent,
+    composed: () => mockIntents.started.map(composerOf),
+    failNext: () => (mockHost.failNext = true),
+    hold: () => (mockHost.hold = true),
+    report: () => mockHost.report(),
+  };
+}
+
+function webSubject(): Subject {
+  const sim = new SimulatorState();
+  const logged = (kind: string) => sim.get().log.filter((e) => e.kind === kind);
+  return {
+    sms: new WebSmsSender(sim),
+    permit: (granted) => sim.setPermission('sms', granted),
+    sent: () => logged('smsSent').map((e) => ({ number: e.number as string, text: e.text as string })),
+    composed: () => logged('smsComposerOpened').map((e) => ({ numbers: e.numbers as string[], text: e.text as string })),
+    failNext: () => sim.update({ failNextSms: true }),
+  };
+}
+
+function fakeSubject(): Subject {
+  const fake = new FakeSmsSender();
+  return {
+    sms: fake,
+    permit: (granted, answer = granted) => fake.setPermission(granted, answer === true),
+    sent: () => fake.sent,
+    composed: () => fake.composed,
+    failNext: () => fake.failNextSms(),
+    hold: () => fake.holdSends(),
+    report: () => fake.reportHeld(),
+  };
+}
+
+const subjects: [string, () => Subject][] = [
+  ['fake', fakeSubject],
+  ['web', webSubject],
+  ['native', nativeSubject],
+];
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe.each(subjects)('SMS sender contract: %s', (name, make) => {
+  let s: Subject;
+  beforeEach(() => {
+    s = make();
+  });
+
+  it('a granted permission reads granted and a request answers granted', async () => {
+    s.permit(true);
+    expect(await s.sms.checkPermission()).toBe(true);
+    expect(await s.sms.requestPermission()).toBe(true);
+  });
+
+  // the simulator's user answers as the permission stands
+  (name === 'web' ? it.skip : it)('a refused permission reads refused until the user grants it', async () => {
+    s.permit(false, true);
+    expect(await s.sms.checkPermission()).toBe(false);
+    expect(await s.sms.requestPermission()).toBe(true);
+    expect(await s.sms.checkPermission()).toBe(true);
+  });
+
+  it('the user refusing leaves it refused', async () => {
+    s.permit(false, false);
+    expect(await s.sms.requestPermission()).toBe(false);
+    expect(await s.sms.checkPermission()).toBe(false);
+  });
+
+  (name === 'web' ? it.skip : it)('refused for good, it stays refused on every request', async () => {
+    s.permit(false, 'forever');
+    expect(await s.sms.requestPermission()).toBe(false);
+    expect(await s.sms.requestPermission()).toBe(false);
+    expect(await s.sms.checkPermission()).toBe(false);
+  });
+
+  it('a background send goes out with the number and text and reports success', async () => {
+    s.permit(true);
+    expect(await s.sms.sendBackground('0612345678', 'Alerte PTI : agent à terre')).toBe(true);
+    expect(s.sent()).toEqual([{ number: '0612345678', text: 'Alerte PTI : agent à terre' }]);
+  });
+
+  it('a failure the radio reports resolves false and sends nothing; the next one goes', async () => {
+    s.permit(true);
+    s.failNext();
+    expect(await s.sms.sendBackground('0612345678', 'a')).toBe(false);
+    expect(s.sent()).toEqual([]);
+    expect(await s.sms.sendBackground('0612345678', 'b')).toBe(true);
+    expect(s.sent()).toEqual([{ number: '0612345678', text: 'b' }]);
+  });
+
+  it('without the permission a background send reports failure and sends nothing', async () => {
+    s.permit(false);
+    expect(await s.sms.sendBackground('0612345678', 'a')).toBe(false);
+    expect(s.sent()).toEqual([]);
+  });
+
+  (name === 'web' ? it.skip : it)('a send resolves only once the radio has reported', async () => {
+    s.permit(true);
+    s.hold!();
+    let outcome: boolean | null = null;
+    void s.sms.sendBackground('0612345678', 'a').then((ok) => (outcome = ok));
+    await settle();
+    expect(outcome).toBeNull();
+    s.report!();
+    await settle();
+    expect(outcome).toBe(true);
+  });
+
+  it('the composer opens on the numbers and the text, without a permission', async () => {
+    s.permit(false);
+    await s.sms.openComposer(['0612345678', '0698765432'], 'Besoin d’aide & vite ?');
+    expect(s.composed()).toEqual([{ numbers: ['0612345678', '0698765432'], text: 'Besoin d’aide & vite ?' }]);
+    expect(s.sent()).toEqual([]);
+  });
+});
