@@ -59,6 +59,8 @@ export class WebUrlOpener implements UrlOpener {
   }
 
   async open(url: string): Promise<void> {
+    // as Android rejects a URI no application takes
+    if (!(await this.canOpen(url))) throw new Error(`Aucune application pour ouvrir ${url}`);
     const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
     if (scheme === 'sms' || scheme === 'smsto') {
       const q = url.indexOf('?');

@@ -1,84 +1,25 @@
 // One contract for the SMS sender, run against the fake, the web implementation (over the device
 // simulator) and the native one (React Native's PermissionsAndroid and Linking over their
-// native modules, and the project's TessaroHost module emulated as its Kotlin behaves).
+// emulated native modules, and the project's TessaroHost module emulated as its Kotlin behaves).
 import { Platform } from 'react-native';
 
 import { FakeSmsSender } from '../fakes/phone';
 import { SimulatorState } from '../simulator/state';
 import type { SmsSender } from '../types';
 import { WebSmsSender } from '../phone.web';
+import { answerOf, emulatedHost, emulatedIntents, emulatedPermissions, resetEmulation } from './androidEmulation';
 
-jest.mock('expo', () => ({
-  requireOptionalNativeModule: (name: string) => (name === 'TessaroHost' ? mockHost : null),
-}));
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo', () => require('./androidEmulation').expoWithHost);
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: mockIntents }));
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
-  __esModule: true,
-  default: mockPermissions,
-}));
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('./androidEmulation').intentsModule);
+jest.mock(
+  'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
+  () => require('./androidEmulation').permissionsModule,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-type Answer = 'granted' | 'denied' | 'never_ask_again';
-
-/**
- * Android's PermissionsModule for one permission: a request when already granted answers at
- * once; a refusal for good ("never_ask_again") is answered again without asking.
- */
-class EmulatedPermissions {
-  granted = false;
-  answer: Answer = 'granted';
-  asked = 0;
-  checkPermission = async () => this.granted;
-  shouldShowRequestPermissionRationale = async () => false;
-  requestPermission = async (): Promise<Answer> => {
-    if (this.granted) return 'granted';
-    if (this.answer === 'never_ask_again' && this.asked > 0) return 'never_ask_again';
-    this.asked++;
-    await new Promise((r) => setTimeout(r, 5)); // the user answers the dialog
-    this.granted = this.answer === 'granted';
-    return this.answer;
-  };
-}
-
-/** IntentModule.openURL: resolves once an activity is started for the URI. */
-class EmulatedIntents {
-  readonly started: string[] = [];
-  openURL = async (url: string) => void this.started.push(url);
-  canOpenURL = async () => true;
-}
-
-/**
- * TessaroHost.sendSms as SimSms over the radio: SmsManager throws SecurityException without
- * SEND_SMS, which SimSms turns into false; otherwise true or false once the radio has reported
- * every part, which may take long.
- */
-class EmulatedHost {
-  readonly sent: { number: string; text: string }[] = [];
-  failNext = false;
-  hold = false;
-  private waiting: (() => void)[] = [];
-  sendSms = (number: string, text: string): Promise<boolean> => {
-    if (!emulatedPermissions.granted) return Promise.resolve(false);
-    const ok = !this.failNext;
-    this.failNext = false;
-    return new Promise((resolve) => {
-      const report = () => {
-        if (ok) this.sent.push({ number, text });
-        resolve(ok);
-      };
-      if (this.hold) this.waiting.push(report);
-      else setTimeout(report, 1);
-    });
-  };
-  report(): void {
-    for (const r of this.waiting.splice(0)) r();
-  }
-}
-
-const mockPermissions = new EmulatedPermissions();
-const mockIntents = new EmulatedIntents();
-const mockHost = new EmulatedHost();
-const emulatedPermissions = mockPermissions;
+const SEND_SMS = 'android.permission.SEND_SMS';
 
 interface Subject {
   sms: SmsSender;
@@ -104,24 +45,18 @@ function composerOf(url: string): { numbers: string[]; text: string } {
 
 function nativeSubject(): Subject {
   jest.replaceProperty(Platform, 'OS', 'android');
-  Object.assign(mockPermissions, { granted: true, answer: 'granted', asked: 0 });
-  Object.assign(mockHost, { failNext: false, hold: false });
-  mockHost.sent.length = 0;
-  mockIntents.started.length = 0;
+  resetEmulation();
   const { NativeSmsSender } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../phone.native') as typeof import('../phone.native');
   return {
     sms: new NativeSmsSender(),
-    permit: (granted, answer = granted) => {
-      mockPermissions.granted = granted;
-      mockPermissions.answer = answer === 'forever' ? 'never_ask_again' : answer ? 'granted' : 'denied';
-    },
-    sent: () => mockHost.sent,
-    composed: () => mockIntents.started.map(composerOf),
-    failNext: () => (mockHost.failNext = true),
-    hold: () => (mockHost.hold = true),
-    report: () => mockHost.report(),
+    permit: (granted, answer = granted) => emulatedPermissions.set(SEND_SMS, granted, answerOf(answer)),
+    sent: () => emulatedHost.sent,
+    composed: () => emulatedIntents.started.map(composerOf),
+    failNext: () => (emulatedHost.failNextSms = true),
+    hold: () => emulatedHost.reports.hold(),
+    report: () => emulatedHost.reports.release(),
   };
 }
 
@@ -145,8 +80,8 @@ function fakeSubject(): Subject {
     sent: () => fake.sent,
     composed: () => fake.composed,
     failNext: () => fake.failNextSms(),
-    hold: () => fake.holdSends(),
-    report: () => fake.reportHeld(),
+    hold: () => fake.reports.hold(),
+    report: () => fake.reports.release(),
   };
 }
 

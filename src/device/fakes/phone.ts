@@ -1,4 +1,5 @@
 import type { Clipboard, SmsSender, Telephony, UrlOpener } from '../types';
+import { HeldAnswers } from './held';
 import { Recorder } from './recorder';
 
 export class FakeSmsSender extends Recorder implements SmsSender {
@@ -8,7 +9,8 @@ export class FakeSmsSender extends Recorder implements SmsSender {
   readonly sent: { number: string; text: string }[] = [];
   readonly composed: { numbers: string[]; text: string }[] = [];
   private nextFailure: false | 'false' | 'reject' = false;
-  private held: (() => void)[] | null = null;
+  /** Held, background sends wait as the phone's wait for the radio's report. */
+  readonly reports = new HeldAnswers();
 
   setPermission(granted: boolean, requestAnswer: boolean = granted): void {
     this.permission = granted;
@@ -18,18 +20,6 @@ export class FakeSmsSender extends Recorder implements SmsSender {
   /** The next background send reports failure (resolves false), or rejects with 'reject'. */
   failNextSms(fail: boolean | 'reject' = true): void {
     this.nextFailure = fail === true ? 'false' : fail;
-  }
-
-  /** Background sends wait for `reportHeld()`, as the phone's wait for the radio's report. */
-  holdSends(): void {
-    this.held = [];
-  }
-
-  /** The radio reports every held send; later sends answer at once again. */
-  reportHeld(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const report of held) report();
   }
 
   async checkPermission(): Promise<boolean> {
@@ -45,8 +35,7 @@ export class FakeSmsSender extends Recorder implements SmsSender {
 
   async sendBackground(number: string, text: string): Promise<boolean> {
     this.record('sendBackground', number, text);
-    const held = this.held;
-    if (held) await new Promise<void>((resolve) => held.push(resolve));
+    await this.reports.pass();
     // the phone's radio refuses without the permission, which the host reports as a failure
     if (!this.permission) return false;
     const failure = this.nextFailure;
@@ -111,17 +100,22 @@ export class FakeUrlOpener extends Recorder implements UrlOpener {
   readonly opened: string[] = [];
   private nextError: Error | null = null;
 
+  /** Held, answers wait as the phone's wait for the system to start the activity. */
+  readonly answers = new HeldAnswers();
+
   failNextOpen(message = "Impossible d'ouvrir le lien"): void {
     this.nextError = new Error(message);
   }
 
   async canOpen(url: string): Promise<boolean> {
     this.record('canOpen', url);
+    await this.answers.pass();
     return typeof this.canOpenAnswer === 'function' ? this.canOpenAnswer(url) : this.canOpenAnswer;
   }
 
   async open(url: string): Promise<void> {
     this.record('open', url);
+    await this.answers.pass();
     const error = this.nextError;
     this.nextError = null;
     if (error) throw error;
