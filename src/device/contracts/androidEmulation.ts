@@ -131,7 +131,9 @@ export class EmulatedHost {
   startCall = async (number: string): Promise<void> => {
     await bridge();
     if (!this.permissions.isGranted('android.permission.CALL_PHONE')) {
-      throw new Error('Permission Denial: starting Intent { act=android.intent.action.CALL } requires CALL_PHONE');
+      throw new Error(
+        'Permission Denial: starting Intent { act=android.intent.action.CALL } requires CALL_PHONE',
+      );
     }
     this.calls.push(number);
   };

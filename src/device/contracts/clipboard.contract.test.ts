@@ -94,4 +94,3 @@ describe.each(subjects)('clipboard contract: %s', (_name, make) => {
     await expect(s.clipboard.setText('x')).resolves.toBeUndefined();
   });
 });
-

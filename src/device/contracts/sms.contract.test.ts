@@ -7,12 +7,21 @@ import { FakeSmsSender } from '../fakes/phone';
 import { SimulatorState } from '../simulator/state';
 import type { SmsSender } from '../types';
 import { WebSmsSender } from '../phone.web';
-import { answerOf, emulatedHost, emulatedIntents, emulatedPermissions, resetEmulation } from './androidEmulation';
+import {
+  answerOf,
+  emulatedHost,
+  emulatedIntents,
+  emulatedPermissions,
+  resetEmulation,
+} from './androidEmulation';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo', () => require('./androidEmulation').expoWithHost);
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('./androidEmulation').intentsModule);
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => require('./androidEmulation').intentsModule,
+);
 jest.mock(
   'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
   () => require('./androidEmulation').permissionsModule,
@@ -67,7 +76,8 @@ function webSubject(): Subject {
     sms: new WebSmsSender(sim),
     permit: (granted) => sim.setPermission('sms', granted),
     sent: () => logged('smsSent').map((e) => ({ number: e.number as string, text: e.text as string })),
-    composed: () => logged('smsComposerOpened').map((e) => ({ numbers: e.numbers as string[], text: e.text as string })),
+    composed: () =>
+      logged('smsComposerOpened').map((e) => ({ numbers: e.numbers as string[], text: e.text as string })),
     failNext: () => sim.update({ failNextSms: true }),
   };
 }

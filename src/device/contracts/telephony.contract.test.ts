@@ -7,12 +7,21 @@ import { FakeTelephony } from '../fakes/phone';
 import { SimulatorState } from '../simulator/state';
 import type { Telephony } from '../types';
 import { WebTelephony } from '../phone.web';
-import { answerOf, emulatedHost, emulatedIntents, emulatedPermissions, resetEmulation } from './androidEmulation';
+import {
+  answerOf,
+  emulatedHost,
+  emulatedIntents,
+  emulatedPermissions,
+  resetEmulation,
+} from './androidEmulation';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo', () => require('./androidEmulation').expoWithHost);
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('./androidEmulation').intentsModule);
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => require('./androidEmulation').intentsModule,
+);
 jest.mock(
   'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
   () => require('./androidEmulation').permissionsModule,

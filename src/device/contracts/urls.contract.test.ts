@@ -56,7 +56,11 @@ function webSubject(): Subject {
   jest.replaceProperty(globalThis as { window: object }, 'window', { open: () => null });
   return {
     urls: new WebUrlOpener(sim),
-    opened: () => sim.get().log.filter((e) => e.kind === 'urlOpened').map((e) => e.url as string),
+    opened: () =>
+      sim
+        .get()
+        .log.filter((e) => e.kind === 'urlOpened')
+        .map((e) => e.url as string),
     // the browser build takes only its known schemes
     untaken: () => undefined,
   };

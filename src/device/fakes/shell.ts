@@ -10,6 +10,8 @@ import { Recorder } from './recorder';
 
 export class FakeKiosk extends Recorder implements Kiosk {
   pinRequests = 0;
+  /** Whether a request went through: a refused one pins nothing. */
+  pinned = false;
   private nextError: Error | null = null;
 
   failNextPinning(message = "Épinglage de l'écran impossible"): void {
@@ -22,14 +24,25 @@ export class FakeKiosk extends Recorder implements Kiosk {
     const error = this.nextError;
     this.nextError = null;
     if (error) throw error;
+    this.pinned = true;
   }
 }
 
 export class FakeMinimizer extends Recorder implements AppMinimizerChannel {
   minimizeCount = 0;
+  private nextError: Error | null = null;
+
+  /** The next call fails, as the host's without a foreground activity. */
+  failNextMinimize(message = 'No foreground activity'): void {
+    this.nextError = new Error(message);
+  }
 
   async invoke(method: 'minimizeApp'): Promise<void> {
     this.record('invoke', method);
+    if (method !== 'minimizeApp') throw new Error(`Méthode inconnue : ${String(method)}`);
+    const error = this.nextError;
+    this.nextError = null;
+    if (error) throw error;
     this.minimizeCount++;
   }
 }
