@@ -7,6 +7,7 @@ import { FakeSmsSender } from '../fakes/phone';
 import { SimulatorState } from '../simulator/state';
 import type { SmsSender } from '../types';
 import { WebSmsSender } from '../phone.web';
+import { permissionContract } from './permissionContract';
 import {
   answerOf,
   emulatedHost,
@@ -109,32 +110,14 @@ describe.each(subjects)('SMS sender contract: %s', (name, make) => {
     s = make();
   });
 
-  it('a granted permission reads granted and a request answers granted', async () => {
-    s.permit(true);
-    expect(await s.sms.checkPermission()).toBe(true);
-    expect(await s.sms.requestPermission()).toBe(true);
-  });
-
-  // the simulator's user answers as the permission stands
-  (name === 'web' ? it.skip : it)('a refused permission reads refused until the user grants it', async () => {
-    s.permit(false, true);
-    expect(await s.sms.checkPermission()).toBe(false);
-    expect(await s.sms.requestPermission()).toBe(true);
-    expect(await s.sms.checkPermission()).toBe(true);
-  });
-
-  it('the user refusing leaves it refused', async () => {
-    s.permit(false, false);
-    expect(await s.sms.requestPermission()).toBe(false);
-    expect(await s.sms.checkPermission()).toBe(false);
-  });
-
-  (name === 'web' ? it.skip : it)('refused for good, it stays refused on every request', async () => {
-    s.permit(false, 'forever');
-    expect(await s.sms.requestPermission()).toBe(false);
-    expect(await s.sms.requestPermission()).toBe(false);
-    expect(await s.sms.checkPermission()).toBe(false);
-  });
+  permissionContract(
+    () => ({
+      check: () => s.sms.checkPermission(),
+      request: () => s.sms.requestPermission(),
+      permit: (granted, answer) => s.permit(granted, answer),
+    }),
+    name !== 'web',
+  );
 
   it('a background send goes out with the number and text and reports success', async () => {
     s.permit(true);

@@ -7,6 +7,7 @@ import { FakeTelephony } from '../fakes/phone';
 import { SimulatorState } from '../simulator/state';
 import type { Telephony } from '../types';
 import { WebTelephony } from '../phone.web';
+import { permissionContract } from './permissionContract';
 import {
   answerOf,
   emulatedHost,
@@ -91,27 +92,14 @@ describe.each(subjects)('telephony contract: %s', (name, make) => {
   beforeEach(() => {
     s = make();
   });
-  const withUserAnswer = name === 'web' ? it.skip : it;
-
-  it('a granted permission reads granted, and a request answers granted', async () => {
-    s.permit(true);
-    expect(await s.telephony.checkCallPermission()).toBe(true);
-    expect(await s.telephony.requestCallPermission()).toBe(true);
-  });
-
-  withUserAnswer('a refused permission is granted by the user on request', async () => {
-    s.permit(false, true);
-    expect(await s.telephony.checkCallPermission()).toBe(false);
-    expect(await s.telephony.requestCallPermission()).toBe(true);
-    expect(await s.telephony.checkCallPermission()).toBe(true);
-  });
-
-  withUserAnswer('refused for good, every request answers refused', async () => {
-    s.permit(false, 'forever');
-    expect(await s.telephony.requestCallPermission()).toBe(false);
-    expect(await s.telephony.requestCallPermission()).toBe(false);
-    expect(await s.telephony.checkCallPermission()).toBe(false);
-  });
+  permissionContract(
+    () => ({
+      check: () => s.telephony.checkCallPermission(),
+      request: () => s.telephony.requestCallPermission(),
+      permit: (granted, answer) => s.permit(granted, answer),
+    }),
+    name !== 'web',
+  );
 
   it('with the permission the call starts on the number', async () => {
     s.permit(true);
