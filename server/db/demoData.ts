@@ -1,5 +1,7 @@
 // Demo data of the reference back-end. The passwords are demo values, printed at start.
 
+import { PTI_INITIAL, type PtiValues } from '../../src/pages/admin/pti/ptiConfiguration';
+
 export const ALL_DAYS = [
   'monday',
   'tuesday',
@@ -261,27 +263,9 @@ export const DEMO_EVENT_TYPES = [
   { id: 9, siteId: 3, titre: 'Porte de hall forcée' },
 ];
 
-export const PTI_DEFAULTS = {
-  pti_enabled: false,
-  phone_number: '',
-  sms_perte: true,
-  appel: true,
-  sms_reprise: false,
-  fall_detect_enabled: true,
-  fall_delay_seconds: 20,
-  escalating_beep: true,
-  camera_flash: true,
-  escalation_timeout_seconds: 30,
-  gps_in_sms: false,
-  beep_volume_start: 30,
-  beep_volume_max: 100,
-  beep_volume_step: 10,
-  beep_step_seconds: 3,
-  flash_on_ms: 120,
-  flash_off_ms: 180,
-};
-
-export type PtiValues = typeof PTI_DEFAULTS;
+// The configuration a site starts from is the one the manager's tab starts from.
+export const PTI_DEFAULTS: PtiValues = PTI_INITIAL;
+export type { PtiValues };
 
 /**
  * Saved in this order (each save is a new configuration, the latest wins): site 1 on with two

@@ -1,5 +1,5 @@
-// A small baseline JPEG encoder for report thumbnails: 4:2:0 chroma, the standard tables of
-// the JPEG specification, no metadata. Plain typed arrays only, so it runs the same on Hermes,
+// A small baseline JPEG encoder for report thumbnails: 4:2:0 chroma, the usual quantisation
+// and Huffman tables every JPEG decoder knows, no metadata. Plain typed arrays only, so it runs the same on Hermes,
 // in the browser and in Node.
 
 import type { RgbImage } from '../map/raster';
@@ -23,7 +23,7 @@ const CHROMA_QUANT = Array.from({ length: 64 }, (_, i) => {
   return [row, [18, 21, 26, 66], [24, 26, 56], [47, 66]][y]?.[x] ?? 99;
 });
 
-interface HuffmanSpec {
+interface HuffmanTable {
   counts: number[];
   symbols: number[];
 }
@@ -52,30 +52,30 @@ const AC_CHROMA_SYMBOLS = [
 ];
 const DC_SYMBOLS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 
-const DC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: DC_SYMBOLS,
 };
-const DC_CHROMA: HuffmanSpec = {
+const DC_CHROMA: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: DC_SYMBOLS,
 };
-const AC_LUMA: HuffmanSpec = {
+const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: AC_LUMA_SYMBOLS,
 };
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: AC_CHROMA_SYMBOLS,
 };
 
 /** code << 5 | length, by symbol. */
-function codeTable(spec: HuffmanSpec): Uint32Array {
+function codeTable(huffman: HuffmanTable): Uint32Array {
   const table = new Uint32Array(256);
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) table[spec.symbols[k++]] = (code++ << 5) | length;
+    for (let i = 0; i < huffman.counts[length - 1]; i++) table[huffman.symbols[k++]] = (code++ << 5) | length;
     code <<= 1;
   }
   return table;
@@ -158,17 +158,17 @@ function writeHeaders(out: ByteSink, width: number, height: number, quant: Uint8
     out.byte(q);
   }
   out.word(0xffc4);
-  const specs: [number, HuffmanSpec][] = [
+  const huffmanTables: [number, HuffmanTable][] = [
     [0x00, DC_LUMA],
     [0x10, AC_LUMA],
     [0x01, DC_CHROMA],
     [0x11, AC_CHROMA],
   ];
-  out.word(2 + specs.reduce((n, [, s]) => n + 17 + s.symbols.length, 0));
-  for (const [id, spec] of specs) {
+  out.word(2 + huffmanTables.reduce((n, [, s]) => n + 17 + s.symbols.length, 0));
+  for (const [id, huffman] of huffmanTables) {
     out.byte(id);
-    for (const c of spec.counts) out.byte(c);
-    for (const s of spec.symbols) out.byte(s);
+    for (const c of huffman.counts) out.byte(c);
+    for (const s of huffman.symbols) out.byte(s);
   }
   out.word(0xffda);
   out.word(12);
