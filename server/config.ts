@@ -94,13 +94,23 @@ function relayFromEnv(env: Env): RelaySmtpSettings | null {
 }
 
 /**
+ * The mail sink's port follows the HTTP port (8080 → 2525, 8090 → 2535), so two demos on two
+ * ports do not fight over one sink; a free one when the HTTP port is picked freely or too low.
+ */
+export function sinkPortFor(httpPort: number): number {
+  const port = httpPort - 5555;
+  return port >= 1024 ? port : 0;
+}
+
+/**
  * Settings of `npm run serve` / `npm run demo`, from the environment. The sink's password is
  * a demo value, overridable like everything else.
  */
 export function readBackendOptions(env: Env = process.env): BackendOptions {
   const version = appVersion();
+  const port = int(env, 'PORT', 8080);
   return {
-    port: int(env, 'PORT', 8080),
+    port,
     dataDir: path.resolve(text(env, 'TESSARO_DATA_DIR', path.join(REPO_ROOT, 'server', 'data'))),
     freshDatabase: env.TESSARO_FRESH_DB === '1',
     staticDir: path.join(REPO_ROOT, 'dist'),
@@ -109,7 +119,7 @@ export function readBackendOptions(env: Env = process.env): BackendOptions {
       env.SMTP_SINK_PORT === 'off'
         ? null
         : {
-            port: int(env, 'SMTP_SINK_PORT', 2525),
+            port: int(env, 'SMTP_SINK_PORT', sinkPortFor(port)),
             user: text(env, 'SMTP_SINK_USER', 'rapports@tessaro.demo'),
             password: text(env, 'SMTP_SINK_PASSWORD', 'boite-locale-demo'),
           },

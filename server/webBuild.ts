@@ -78,11 +78,16 @@ export interface BuildOptions {
   cacheDir?: string;
 }
 
-/** `expo export` for the web into `outDir`; rejects when the export fails. */
-export function buildWebApp(target: WebBuildTarget, opts: BuildOptions = {}): Promise<void> {
+/** The environment `expo export` runs in: this process's, with the target's settings on top. */
+export function exportEnv(target: WebBuildTarget): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
-  Object.assign(env, webBuildEnv(target), { CI: '1', EXPO_NO_TELEMETRY: '1' });
+  return Object.assign(env, webBuildEnv(target), { CI: '1', EXPO_NO_TELEMETRY: '1' });
+}
+
+/** `expo export` for the web into `outDir`; rejects when the export fails. */
+export function buildWebApp(target: WebBuildTarget, opts: BuildOptions = {}): Promise<void> {
+  const env = exportEnv(target);
   const cacheDir = opts.cacheDir ?? buildCacheDir(env);
   mkdirSync(cacheDir, { recursive: true });
   env.TMPDIR = cacheDir;
