@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { dropBuildSecrets, guardSerializer, transformCacheKey } = require('./scripts/buildSecrets');
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite as a wasm asset
 config.resolver.assetExts.push('wasm');
@@ -16,5 +18,9 @@ config.resolver.resolveRequest = (context, name, platform) =>
     : (upstream ?? context.resolveRequest)(context, name, platform);
 // A build that mails through the relay must not carry the SMTP password at all, whatever the
 // environment holds: Expo inlines every EXPO_PUBLIC_* value it finds.
-if (process.env.EXPO_PUBLIC_MAIL_RELAY_URL) delete process.env.EXPO_PUBLIC_SMTP_PASSWORD;
+const forbiddenFor = dropBuildSecrets(process.env);
+// Metro's transform cache ignores the environment: without this, a build would reuse files
+// transformed with another build's settings (and password).
+config.cacheVersion = transformCacheKey(process.env);
+config.serializer.customSerializer = guardSerializer(config.serializer.customSerializer, forbiddenFor);
 module.exports = config;

@@ -9,7 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { startBackend, type RunningBackend } from '../server/backend';
-import { appVersion, DEMO_RELAY_KEY } from '../server/config';
+import { appVersion } from '../server/config';
 import { buildWebApp } from '../server/webBuild';
 import { median, type Figure } from './figures';
 
@@ -68,10 +68,7 @@ export default async function run(): Promise<Figure[]> {
       versions: { published: { version, url_apk: '', notes: '' }, gate: { version, url_update: '' } },
       log: () => undefined,
     });
-    await buildWebApp(
-      { origin: backend.origin, smtpPort: null, outDir: dist, relayKey: DEMO_RELAY_KEY },
-      { quiet: true },
-    );
+    await buildWebApp({ origin: backend.origin, smtpPort: null, outDir: dist }, { quiet: true });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
     await coldLoad(browser, backend.origin, true); // the server's file cache, not counted
     const times = { compressed: [] as number[], identity: [] as number[] };

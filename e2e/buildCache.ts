@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { RunningBackend } from '../server/backend';
-import { DEMO_RELAY_KEY, REPO_ROOT } from '../server/config';
+import { REPO_ROOT } from '../server/config';
 import { buildWebApp } from '../server/webBuild';
 
 // The build bakes in the back-end's address, so a reused build needs the same port. Each run
@@ -60,7 +60,6 @@ export async function buildInto(dir: string, backend: RunningBackend): Promise<v
       origin: backend.origin,
       smtpPort: backend.smtp?.port ?? null,
       outDir: dir,
-      relayKey: DEMO_RELAY_KEY,
     };
     await buildWebApp(target, { quiet: true, cacheDir });
   } catch (error) {

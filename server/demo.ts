@@ -50,7 +50,6 @@ async function main(): Promise<void> {
       origin: backend.origin,
       smtpPort: backend.smtp?.port ?? null,
       outDir: options.staticDir ?? path.join(REPO_ROOT, 'dist'),
-      relayKey: backend.ctx.relayAccess.policy.keys[0] ?? '',
     });
   } catch (error) {
     await backend.close();

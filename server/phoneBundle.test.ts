@@ -1,5 +1,6 @@
-// A phone build that mails through the relay carries no SMTP password, even when the build
-// machine's environment still holds one.
+// App builds carry no secret they must not: a phone build that mails through the relay has no
+// SMTP password even when the build machine's environment (or Metro's cache) still holds one,
+// and the web build never has it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -7,19 +8,30 @@ import path from 'node:path';
 
 import { REPO_ROOT } from './config';
 
-function exportAndroid(outDir: string, env: Record<string, string>): Promise<string> {
+const PASSWORD = 'Mot-De-Passe-SMTP-9q2';
+const RELAY = { EXPO_PUBLIC_MAIL_RELAY_URL: 'https://rondes.example.org/mail-relay' };
+
+function exportApp(
+  platform: 'android' | 'web',
+  outDir: string,
+  cacheDir: string,
+  env: Record<string, string>,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--no-bytecode'];
+    const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+    if (platform === 'android') args.push('--no-bytecode');
+    const inherited = { ...process.env };
+    for (const k of Object.keys(inherited)) if (k.startsWith('EXPO_PUBLIC_')) delete inherited[k];
     const child = spawn('npx', args, {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...env, TMPDIR: path.join(outDir, '..'), CI: '1' },
+      env: { ...inherited, ...env, TMPDIR: cacheDir, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stdout.on('data', (c: Buffer) => (output += c.toString()));
     child.stderr.on('data', (c: Buffer) => (output += c.toString()));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(output))));
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(output.slice(-4000)))));
   });
 }
 
@@ -30,20 +42,37 @@ function bundleText(dir: string): string {
     .join('\n');
 }
 
-it('holds the relay address and key, and no SMTP password', async () => {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'tessaro-phone-bundle-'));
-  try {
-    const out = path.join(work, 'out');
-    await exportAndroid(out, {
-      EXPO_PUBLIC_MAIL_RELAY_URL: 'https://rondes.example.org/mail-relay',
-      EXPO_PUBLIC_MAIL_RELAY_KEY: 'cle-relais-Hx7',
-      EXPO_PUBLIC_SMTP_PASSWORD: 'Mot-De-Passe-SMTP-9q2',
-    });
-    const text = bundleText(out);
-    expect(text).toContain('https://rondes.example.org/mail-relay');
-    expect(text).toContain('cle-relais-Hx7');
-    expect(text).not.toContain('Mot-De-Passe-SMTP-9q2');
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}, 240_000);
+let work: string;
+beforeAll(() => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'tessaro-bundles-'));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+it('builds direct, then through the relay on the same Metro cache: only the direct build has the password', async () => {
+  const cache = path.join(work, 'cache');
+  const direct = path.join(work, 'direct');
+  const relay = path.join(work, 'relay');
+  await exportApp('android', direct, cache, { EXPO_PUBLIC_SMTP_PASSWORD: PASSWORD });
+  expect(bundleText(direct)).toContain(PASSWORD);
+
+  await exportApp('android', relay, cache, {
+    ...RELAY,
+    EXPO_PUBLIC_MAIL_RELAY_KEY: 'cle-relais-Hx7',
+    EXPO_PUBLIC_SMTP_PASSWORD: PASSWORD,
+  });
+  const text = bundleText(relay);
+  expect(text).toContain('https://rondes.example.org/mail-relay');
+  expect(text).toContain('cle-relais-Hx7');
+  expect(text).not.toContain(PASSWORD);
+}, 600_000);
+
+it('leaves the SMTP password and the relay key out of a web build, relay or not', async () => {
+  const web = path.join(work, 'web');
+  await exportApp('web', web, path.join(work, 'web-cache'), {
+    EXPO_PUBLIC_SMTP_PASSWORD: PASSWORD,
+    EXPO_PUBLIC_MAIL_RELAY_KEY: 'cle-relais-Hx7',
+  });
+  const text = bundleText(web);
+  expect(text).not.toContain(PASSWORD);
+  expect(text).not.toContain('cle-relais-Hx7');
+}, 600_000);

@@ -15,8 +15,6 @@ export interface WebBuildTarget {
   origin: string;
   smtpPort: number | null;
   outDir: string;
-  /** The key the app presents to the back-end's mail relay. */
-  relayKey: string;
 }
 
 /** Build settings that point the web app at the reference back-end on `origin`. */
@@ -30,7 +28,6 @@ export function webBuildEnv(target: WebBuildTarget): Record<string, string> {
     EXPO_PUBLIC_TILE_URL: `${origin}${TILE_PREFIX}`,
     EXPO_PUBLIC_TILE_CONTACT: 'demo@tessaro.demo',
     EXPO_PUBLIC_MAIL_RELAY_URL: `${origin}${RELAY_PATH}`,
-    EXPO_PUBLIC_MAIL_RELAY_KEY: target.relayKey,
     // The web build sends through the relay, which holds the real SMTP settings.
     EXPO_PUBLIC_SMTP_HOST: '127.0.0.1',
     EXPO_PUBLIC_SMTP_PORT: String(target.smtpPort ?? 587),

@@ -13,6 +13,7 @@ export const BUILD_INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/buildSecrets.js',
   'package-lock.json',
   'server/webBuild.ts',
   'src',

@@ -1,6 +1,8 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each
 // name must be written out in full here (no dynamic lookup).
 
+import { mailRelayKeySetting, smtpPasswordSetting } from './buildSecrets';
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -56,13 +58,13 @@ export function readSettings(): Settings {
     smtpHost: text(process.env.EXPO_PUBLIC_SMTP_HOST, 'smtp.example.com'),
     smtpPort: Number(text(process.env.EXPO_PUBLIC_SMTP_PORT, '587')) || 587,
     smtpSender: text(process.env.EXPO_PUBLIC_SMTP_SENDER, 'rapports@example.com'),
-    smtpPassword: text(process.env.EXPO_PUBLIC_SMTP_PASSWORD, ''),
+    smtpPassword: text(smtpPasswordSetting(), ''),
     smtpCa: text(process.env.EXPO_PUBLIC_SMTP_CA, ''),
     tileUrl: withSlash(text(process.env.EXPO_PUBLIC_TILE_URL, 'https://tile.openstreetmap.org/')),
     tileContact: text(process.env.EXPO_PUBLIC_TILE_CONTACT, 'contact@example.com'),
     defaultAlarmNumber: text(process.env.EXPO_PUBLIC_DEFAULT_ALARM_NUMBER, '112'),
     mailRelayUrl: text(process.env.EXPO_PUBLIC_MAIL_RELAY_URL, ''),
-    mailRelayKey: text(process.env.EXPO_PUBLIC_MAIL_RELAY_KEY, ''),
+    mailRelayKey: text(mailRelayKeySetting(), ''),
     uploadTimeoutMs: seconds(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_S, DEFAULT_UPLOAD_TIMEOUT_S),
   };
 }

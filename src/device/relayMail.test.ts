@@ -72,6 +72,12 @@ describe('mail relay transport', () => {
     ]);
   });
 
+  it('sends no Authorization header when the build has no relay key (the session cookie stands for it)', async () => {
+    answer = { status: 200, body: '{"ok":true}' };
+    await createRelayMailTransport(url, nodeHttpClient(), '').send(mail);
+    expect(received[0].auth).toBeUndefined();
+  });
+
   it('carries a report’s Message-ID and Date when it has them', async () => {
     answer = { status: 200, body: '{"ok":true}' };
     const identity = { messageId: '<rapport.1.abc@example.com>', date: 1736155200000 };

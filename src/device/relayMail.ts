@@ -4,7 +4,7 @@ import type { HttpClient, MailResult, MailTransport, OutgoingMail } from './type
 /**
  * Mail through the relay: the web build's only way (a browser cannot speak SMTP), and the
  * phone's when it is given one, so that it carries no SMTP password. The message goes as JSON
- * with the relay key. Never throws: every failure is an {ok: false} result.
+ * with the relay key, if the build has one. Never throws: every failure is an {ok: false} result.
  */
 export function createRelayMailTransport(
   relayUrl: string,
@@ -34,7 +34,11 @@ export function createRelayMailTransport(
         const res = await http.request({
           method: 'POST',
           url: relayUrl,
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${relayKey}` },
+          // without a key the relay knows the agent by the session cookie the platform sends
+          headers: {
+            'Content-Type': 'application/json',
+            ...(relayKey ? { Authorization: `Bearer ${relayKey}` } : {}),
+          },
           body: { kind: 'json', value: payload },
           timeoutMs: relayTimeLimitMs(payload.attachments),
         });
