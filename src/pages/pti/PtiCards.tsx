@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AlarmOverlay } from '../../ui/host/overlay';
 import { countdownSubtitle } from '../../pti/texts';
 import type { PtiSnapshot, PtiStage } from '../../pti/types';
 import { FadeScaleSwitch } from './FadeScaleSwitch';
@@ -21,8 +22,10 @@ export function twoDigits(n: number): string {
 }
 
 /**
- * The centred cards of the alarm sequence. While a card is shown a shield takes every touch
- * meant for the wrapped screen: a tap there (opening a patrol) would end the alarm unseen.
+ * The cards of the alarm sequence, drawn on the app's alarm layer: above every dialog, sheet
+ * and the event dialog back from the camera, so the card and its cancel are never covered.
+ * While a card is shown a shield takes every touch meant for the wrapped screen: a tap there
+ * (the patrol list's back to the sites) would end the alarm unseen.
  */
 export function PtiCards({
   snapshot,
@@ -36,20 +39,25 @@ export function PtiCards({
 }): ReactNode {
   const kind = CARD_OF_STAGE[snapshot.stage];
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="pti.overlay">
+    <>
       {kind === 'none' ? null : <TouchShield />}
-      <FadeScaleSwitch contentKey={kind} durationMs={260} scale interactive>
-        {kind === 'countdown' ? (
-          <CountdownCard
-            seconds={snapshot.displaySeconds}
-            subtitle={countdownSubtitle(steps)}
-            onCancel={onCancel}
-          />
-        ) : null}
-        {kind === 'sms' ? <SmsCard snapshot={snapshot} /> : null}
-        {kind === 'preCall' ? <PreCallCard seconds={snapshot.preCallLeft} /> : null}
-      </FadeScaleSwitch>
-    </View>
+      <AlarmOverlay>
+        {/* in the lower half, where the thumb of the hand holding the phone reaches */}
+        <View style={styles.layer} pointerEvents="box-none" testID="pti.overlay">
+          <FadeScaleSwitch contentKey={kind} durationMs={260} scale interactive>
+            {kind === 'countdown' ? (
+              <CountdownCard
+                seconds={snapshot.displaySeconds}
+                subtitle={countdownSubtitle(steps)}
+                onCancel={onCancel}
+              />
+            ) : null}
+            {kind === 'sms' ? <SmsCard snapshot={snapshot} /> : null}
+            {kind === 'preCall' ? <PreCallCard seconds={snapshot.preCallLeft} /> : null}
+          </FadeScaleSwitch>
+        </View>
+      </AlarmOverlay>
+    </>
   );
 }
 
@@ -136,6 +144,7 @@ function PreCallCard({ seconds }: { seconds: number }): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, top: '30%' },
   card: {
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
     borderRadius: 20,
@@ -152,8 +161,9 @@ const styles = StyleSheet.create({
   text: { color: '#ffffff', fontSize: 14, marginTop: 4, opacity: 0.9 },
   cancel: {
     marginTop: 18,
-    minHeight: 64,
-    minWidth: 220,
+    minHeight: 72,
+    alignSelf: 'stretch',
+    minWidth: 240,
     borderRadius: 32,
     backgroundColor: '#ffffff',
     alignItems: 'center',

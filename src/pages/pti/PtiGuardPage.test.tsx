@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { makeRig } from '../../pti/testing';
+import { Overlay } from '../../ui/host/overlay';
 import { UiHost } from '../../ui/host/UiHost';
 import { createTestUi, type TestUi } from '../../ui/testing';
 import { DevicesProvider } from '../../app/AppContext';
@@ -36,6 +38,19 @@ async function at(rig: Rig, ms: number) {
 function flat(rig: Rig) {
   act(() => rig.layFlat());
   act(() => jest.advanceTimersByTime(300));
+}
+
+/** Position of an element in the rendered tree, depth first. */
+function treeIndex(target: ReactTestInstance): number {
+  let index = 0;
+  let found = -1;
+  const walk = (node: ReactTestInstance) => {
+    if (node === target) found = index;
+    index += 1;
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(screen.root);
+  return found;
 }
 
 const iconNames = () => screen.UNSAFE_queryAllByType(MaterialIcons).map((icon) => icon.props.name);
@@ -89,6 +104,31 @@ describe('PtiGuardPage', () => {
       [18_000, undefined, false], // calling: no card
     ]);
     expect(screen.getByTestId('pti.overlay').props.pointerEvents).toBe('box-none');
+  });
+
+  it('draws the card above an open dialog and a sheet, under the message bar and its cancel', async () => {
+    const rig = pageRig();
+    render(
+      <DevicesProvider devices={rig.devices}>
+        <UiHost ui={rig.ui} clock={rig.clock}>
+          <PtiGuardPage enabled phoneNumber="0601" smsMessage="Alerte PTI">
+            <Overlay>
+              <Text testID="sheet">Feuille</Text>
+            </Overlay>
+          </PtiGuardPage>
+        </UiHost>
+      </DevicesProvider>,
+    );
+    act(() => void rig.ui.dialogs.confirm({ title: 'Quitter ?', message: 'Quitter la ronde ?' }));
+    flat(rig);
+    // later in the tree is drawn above
+    const order = ['sheet', 'dialog', 'pti.countdown.cancel', 'ui.message.action'].map((id) =>
+      treeIndex(screen.getByTestId(id)),
+    );
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    fireEvent.press(screen.getByTestId('pti.countdown.cancel'));
+    await at(rig, 30_000);
+    expect(rig.sms.calls).toHaveLength(0);
   });
 
   it('shows the SMS failure icon and text', async () => {

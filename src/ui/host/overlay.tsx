@@ -5,13 +5,14 @@ import {
   useLayoutEffect,
   useState,
   useSyncExternalStore,
+  type Context,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Listener = () => void;
 
-/** What screens draw over the whole app (sheets), in the order they were opened. */
+/** What screens draw over the whole app on one layer, in the order they were opened. */
 class OverlayStore {
   private entries: [string, ReactNode][] = [];
   private listeners = new Set<Listener>();
@@ -33,26 +34,56 @@ class OverlayStore {
   getSnapshot = (): readonly [string, ReactNode][] => this.entries;
 }
 
-const OverlayContext = createContext<OverlayStore | null>(null);
+const SheetContext = createContext<OverlayStore | null>(null);
+const AlarmContext = createContext<OverlayStore | null>(null);
+
+function LayerEntries({ store, testID }: { store: OverlayStore; testID?: string }) {
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={testID}>
+      {entries.map(([id, node]) => (
+        <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {node}
+        </View>
+      ))}
+    </View>
+  );
+}
 
 /** Where `Overlay` contents are drawn: over the children, under the dialogs and messages. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [store] = useState(() => new OverlayStore());
-  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return (
-    <OverlayContext.Provider value={store}>
+    <SheetContext.Provider value={store}>
       {children}
-      {entries.length > 0 ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {entries.map(([id, node]) => (
-            <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-              {node}
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </OverlayContext.Provider>
+      <LayerEntries store={store} />
+    </SheetContext.Provider>
   );
+}
+
+/**
+ * The top layer for the lone-worker alarm: `AlarmLayerProvider` collects what `AlarmOverlay`
+ * draws anywhere under it, and `AlarmLayer` draws it where it stands (above the dialogs).
+ */
+export function AlarmLayerProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(() => new OverlayStore());
+  return <AlarmContext.Provider value={store}>{children}</AlarmContext.Provider>;
+}
+
+export function AlarmLayer() {
+  const store = useContext(AlarmContext);
+  return store ? <LayerEntries store={store} testID="ui.alarmLayer" /> : null;
+}
+
+function usePortal(context: Context<OverlayStore | null>, children: ReactNode): ReactNode {
+  const store = useContext(context);
+  const id = useId();
+  useLayoutEffect(() => {
+    store?.set(id, children);
+  });
+  useLayoutEffect(() => () => store?.set(id, null), [store, id]);
+  return store ? null : children;
 }
 
 /**
@@ -60,11 +91,10 @@ export function OverlayHost({ children }: { children: ReactNode }) {
  * covers the home's bars too). Without a host, as in a screen's own tests, it draws in place.
  */
 export function Overlay({ children }: { children: ReactNode }) {
-  const store = useContext(OverlayContext);
-  const id = useId();
-  useLayoutEffect(() => {
-    store?.set(id, children);
-  });
-  useLayoutEffect(() => () => store?.set(id, null), [store, id]);
-  return store ? null : <>{children}</>;
+  return <>{usePortal(SheetContext, children)}</>;
+}
+
+/** Draws its children above every sheet and dialog of the app (in place without a host). */
+export function AlarmOverlay({ children }: { children: ReactNode }) {
+  return <>{usePortal(AlarmContext, children)}</>;
 }

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useControllerState } from '../../../ui/controller';
+import { Overlay } from '../../../ui/host/overlay';
 import { colors } from '../../../ui/theme';
 import type { EventDialogController } from './eventDialogController';
 import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
@@ -16,12 +17,25 @@ export function EventDialogOutlet({
   return dialog ? <EventDialogView key={dialog.run} controller={dialog} /> : null;
 }
 
-export function EventDialogView({ controller }: { controller: EventDialogController }): ReactElement {
+/**
+ * Drawn on the app's own overlay, not as a native modal: a native modal is a window of its own
+ * that nothing of the app, not even the lone-worker alarm, could be drawn above.
+ */
+export function EventDialogView({ controller }: { controller: EventDialogController }): ReactElement | null {
   const state = useControllerState(controller);
   const [listOpen, setListOpen] = useState(false);
   const chosen = controller.chosenType();
+  useEffect(() => {
+    if (!state.open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [controller, state.open]);
+  if (!state.open) return null;
   return (
-    <Modal transparent visible={state.open} animationType="fade" onRequestClose={() => controller.close()}>
+    <Overlay>
       <Pressable style={styles.backdrop} onPress={() => controller.close()} testID="agent.event.backdrop">
         <Pressable style={styles.card} onPress={() => undefined} testID="agent.event.dialog">
           <Text style={styles.title}>Ajouter un Événement</Text>
@@ -73,12 +87,21 @@ export function EventDialogView({ controller }: { controller: EventDialogControl
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: 24 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.scrim,
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 20, maxHeight: '85%' },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   content: { flexGrow: 0 },
