@@ -1,6 +1,7 @@
 // The report of a long walk (bench/reportFixture.ts) with 10 and 30 camera photos: build time,
-// file size and memory peak; the DC decode of a progressive photo against its baseline twin;
-// the thumbnail JPEG encoder against jpeg-js's.
+// file size and memory peak; the report at 20, 200 and 1,000 checkpoints with its route map
+// drawn apart and timed on its own; the DC decode of a progressive photo against its baseline
+// twin; the thumbnail JPEG encoder against jpeg-js's.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -12,7 +13,7 @@ import type { RgbImage } from '../src/report/map/raster';
 import { decodeJpegDc } from '../src/report/pdf/jpegDc';
 import { encodeJpeg } from '../src/report/pdf/jpegEncoder';
 import { median, type Figure } from './figures';
-import { buildBenchReport, cameraPhotoFiles, readPhoto } from './reportFixture';
+import { buildBenchReport, cameraPhotoFiles, readPhoto, type BenchReport } from './reportFixture';
 
 const ROUNDS = 3;
 
@@ -65,51 +66,70 @@ function encoders(photo: Uint8Array): Figure[] {
   ];
 }
 
+const WHOLE: BenchReport[] = [10, 30].map((count) => ({ count, checkpoints: 200, map: 'included' }));
+const LENGTHS: BenchReport[] = [20, 200, 1000].map((checkpoints) => ({
+  count: 10,
+  checkpoints,
+  map: 'apart',
+}));
+const keyOf = (b: BenchReport) => `${b.checkpoints}/${b.count}/${b.map}`;
+
 export default async function run(): Promise<Figure[]> {
   setDebugSink(null);
   const photos = await cameraPhotoFiles();
   const log = console.log;
-  const builds: Record<number, { ms: number; bytes: number }[]> = { 10: [], 30: [] };
+  const builds = new Map<string, { ms: number; mapMs: number; bytes: number }[]>();
+  const cases = [...WHOLE, ...LENGTHS];
   try {
     console.log = () => undefined;
-    await buildBenchReport(photos, 2); // warm-up, not counted
+    await buildBenchReport(photos, { count: 2, checkpoints: 200, map: 'included' }); // warm-up, not counted
     for (let round = 0; round < ROUNDS; round++) {
-      for (const count of round % 2 ? [30, 10] : [10, 30])
-        builds[count].push(await buildBenchReport(photos, count));
+      // interleaved, in turn forwards and backwards
+      for (const c of round % 2 ? [...cases].reverse() : cases) {
+        const list = builds.get(keyOf(c)) ?? [];
+        list.push(await buildBenchReport(photos, c));
+        builds.set(keyOf(c), list);
+      }
     }
   } finally {
     console.log = log;
   }
-  const ms = (count: number) => median(builds[count].map((b) => b.ms));
-  const mb = (count: number) => median(builds[count].map((b) => b.bytes)) / 1e6;
+  const of = (c: BenchReport) => builds.get(keyOf(c)) ?? [];
+  const ms = (c: BenchReport) => median(of(c).map((b) => b.ms));
+  const mapMs = (c: BenchReport) => median(of(c).map((b) => b.mapMs));
+  const mb = (c: BenchReport) => median(of(c).map((b) => b.bytes)) / 1e6;
   const [baselinePhoto, progressivePhoto] = [readPhoto(photos[0]), readPhoto(photos[1])];
   const peak10 = await memoryPeakMb(10);
   const peak30 = await memoryPeakMb(30);
+  const [short, , long] = LENGTHS;
   return [
-    {
-      name: '200 checkpoints + 10 photos: build',
-      value: ms(10),
+    ...WHOLE.flatMap((c): Figure[] => [
+      {
+        name: `200 checkpoints + ${c.count} photos: build`,
+        value: ms(c),
+        unit: 'ms',
+        target: { on: 'value', atMost: c.count === 10 ? 2000 : 4000 },
+      },
+      {
+        name: `200 checkpoints + ${c.count} photos: size`,
+        value: mb(c),
+        unit: 'MB',
+        target: { on: 'value', atMost: 3 },
+      },
+    ]),
+    ...LENGTHS.map((c): Figure => ({
+      name: `${c.checkpoints} checkpoints + 10 photos: build, route map apart`,
+      value: ms(c),
       unit: 'ms',
-      target: { on: 'value', atMost: 2000 },
-    },
-    {
-      name: '200 checkpoints + 10 photos: size',
-      value: mb(10),
-      unit: 'MB',
-      target: { on: 'value', atMost: 3 },
-    },
-    {
-      name: '200 checkpoints + 30 photos: build',
-      value: ms(30),
+      ...(c === short ? {} : { baseline: { name: '20 checkpoints', value: ms(short) } }),
+      ...(c === long ? { target: { on: 'value', atMost: 2000 } } : {}),
+    })),
+    ...LENGTHS.map((c): Figure => ({
+      name: `${c.checkpoints} checkpoints: route map alone (tiles, track, markers, PNG)`,
+      value: mapMs(c),
       unit: 'ms',
-      target: { on: 'value', atMost: 4000 },
-    },
-    {
-      name: '200 checkpoints + 30 photos: size',
-      value: mb(30),
-      unit: 'MB',
-      target: { on: 'value', atMost: 3 },
-    },
+      ...(c === short ? {} : { baseline: { name: '20 checkpoints', value: mapMs(short) } }),
+    })),
     {
       name: '200 checkpoints + 30 photos: peak resident memory',
       value: peak30,

@@ -1,5 +1,5 @@
-// A long walk's report for the report benchmarks: 200 validated checkpoints, the tile map
-// (photographic tiles, the worst case for their PNG size), the logo, the agent photo and
+// A long walk's report for the report benchmarks: validated checkpoints along a track, the tile
+// map (photographic tiles, the worst case for their PNG size), the logo, the agent photo and
 // incidents each with a 12-megapixel camera photo (libjpeg, 4:2:0, every other one progressive).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Files, HttpClient, HttpResponse } from '../src/device/types';
 import type { RgbImage } from '../src/report/map/raster';
-import { buildReportPdf } from '../src/report/pdf/reportPdf';
+import { buildReportPdf, reportMap, type ReportMap } from '../src/report/pdf/reportPdf';
 import { cameraJpeg, texturedPicture } from '../src/report/pdf/testing/cameraPhotos';
 
 const CAMERA = { width: 4000, height: 3000 };
@@ -36,22 +36,23 @@ export function readPhoto(file: string): Uint8Array {
   return new Uint8Array(fs.readFileSync(file));
 }
 
-function reportData(photos: string[], count: number) {
+function reportData(photos: string[], count: number, checkpoints: number) {
   return {
     siteName: 'Site',
     rondeName: 'Ronde',
     agentPrenom: 'Jean',
     agentNom: 'Dupont',
     agentPhotoPath: 'agent.jpg',
-    totalCount: 200,
-    validatedCount: 200,
-    validatedPointeaux: Array.from({ length: 200 }, (_, i) => ({
+    totalCount: checkpoints,
+    validatedCount: checkpoints,
+    validatedPointeaux: Array.from({ length: checkpoints }, (_, i) => ({
       id: i + 1,
       titre: `Pointeau ${i + 1}`,
       validatedAt: '2026-12-19T08:00:00',
       in_slot: true,
-      lat: 48.85 + i * 0.00005,
-      lng: 2.35 + Math.sin(i / 10) * 0.001,
+      // the same track whatever the count, so the map is drawn at the same zoom
+      lat: 48.85 + (i / checkpoints) * 0.01,
+      lng: 2.35 + Math.sin((i / checkpoints) * 20) * 0.001,
     })),
     nonValidatedPointeaux: [],
     events: Array.from({ length: count }, (_, i) => ({
@@ -60,38 +61,67 @@ function reportData(photos: string[], count: number) {
       photoPath: photos[i % photos.length],
     })),
     roundEndTime: '2026-12-19T10:00:00',
-    creneauStats: { inCount: 200, outCount: 0, total: 200 },
+    creneauStats: { inCount: checkpoints, outCount: 0, total: checkpoints },
   };
 }
 
-/** Builds the report with `count` photos, read from disk when asked, as on the phone. */
-export async function buildBenchReport(
-  photos: string[],
-  count: number,
-): Promise<{ ms: number; bytes: number }> {
-  const agentPhoto = readPhoto(photos[0]);
-  const logo = readPhoto(path.join(__dirname, '..', 'assets', 'logo_small.png'));
-  const tiles = new Map<string, Uint8Array>();
-  const http: HttpClient = {
+// The tile server's pictures are made once: drawing them is the server's work, not the phone's.
+const tiles = new Map<string, Uint8Array>();
+
+function tileServer(agentPhoto: Uint8Array): HttpClient {
+  return {
     request: async (req): Promise<HttpResponse> => {
       if (req.url.endsWith('agent.jpg')) return { status: 200, headers: {}, body: agentPhoto };
-      const tile = tiles.get(req.url) ?? texturedPicture(256, 256, tiles.size + 11).encodePng();
-      tiles.set(req.url, tile);
+      let tile = tiles.get(req.url);
+      if (!tile) {
+        tile = texturedPicture(256, 256, tiles.size + 11).encodePng();
+        tiles.set(req.url, tile);
+      }
       return { status: 200, headers: {}, body: tile };
     },
   };
+}
+
+export interface BenchReport {
+  /** Photos of incidents, read from disk when the report asks, as on the phone. */
+  count: number;
+  checkpoints: number;
+  /** 'apart': the route map is drawn first, timed on its own, and handed to the build. */
+  map: 'included' | 'apart';
+}
+
+/** Build time (ms), the route map's own time when drawn apart, and the PDF size (bytes). */
+export async function buildBenchReport(
+  photos: string[],
+  { count, checkpoints, map }: BenchReport,
+): Promise<{ ms: number; mapMs: number; bytes: number }> {
+  const http = tileServer(readPhoto(photos[0]));
+  const logo = readPhoto(path.join(__dirname, '..', 'assets', 'logo_small.png'));
   const files = {
     exists: async (p: string) => fs.existsSync(p),
     readBytes: async (p: string) => readPhoto(p),
   } as unknown as Files;
+  const data = reportData(photos, count, checkpoints);
+  const source = { http, tileUrl: 'http://127.0.0.1/tiles/', contact: 'bench' };
+  let drawn: ReportMap | undefined;
+  let mapMs = 0;
+  if (map === 'apart') {
+    const m0 = performance.now();
+    drawn = await reportMap(data, source);
+    mapMs = performance.now() - m0;
+  }
   const t0 = performance.now();
-  const pdf = await buildReportPdf(reportData(photos, count), {
-    files,
-    http,
-    fileHostUrl: 'http://127.0.0.1',
-    tiles: { http, tileUrl: 'http://127.0.0.1/tiles/', contact: 'bench' },
-    loadLogo: async () => logo,
-    now: () => new Date(),
-  });
-  return { ms: performance.now() - t0, bytes: pdf.length };
+  const pdf = await buildReportPdf(
+    data,
+    {
+      files,
+      http,
+      fileHostUrl: 'http://127.0.0.1',
+      tiles: source,
+      loadLogo: async () => logo,
+      now: () => new Date(),
+    },
+    drawn,
+  );
+  return { ms: performance.now() - t0, mapMs, bytes: pdf.length };
 }

@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const log = console.log;
   console.log = () => undefined;
   const count = Number(process.argv[2]);
-  await buildBenchReport(await cameraPhotoFiles(), count);
+  await buildBenchReport(await cameraPhotoFiles(), { count, checkpoints: 200, map: 'included' });
   console.log = log;
   console.log(JSON.stringify({ maxRssKb: process.resourceUsage().maxRSS }));
 }

@@ -5,6 +5,7 @@
 import { type Color, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 
 import { strokeRoundedRect } from './shapes';
+import { textWidth } from './textMeasure';
 import { toWinAnsi } from './winAnsi';
 
 export interface Fonts {
@@ -37,10 +38,12 @@ export interface TextStyle {
   align?: 'left' | 'center' | 'right';
 }
 
-const LINE_FACTOR = 1.2;
+export const LINE_FACTOR = 1.2;
 
 export class TextBlock implements Block {
   private readonly text: string;
+  /** The lines of the last width asked: the flow measures a block, then draws it. */
+  private wrapped: { width: number; lines: string[] } | null = null;
 
   constructor(
     private readonly fonts: Fonts,
@@ -55,9 +58,9 @@ export class TextBlock implements Block {
   }
 
   lines(width: number): string[] {
-    return this.text
-      .split('\n')
-      .flatMap((p) => wrap(p, width, (t) => this.font.widthOfTextAtSize(t, this.style.size)));
+    if (this.wrapped?.width !== width)
+      this.wrapped = { width, lines: linesOf(this.font, this.text, this.style.size, width) };
+    return this.wrapped.lines;
   }
 
   height(width: number): number {
@@ -67,14 +70,12 @@ export class TextBlock implements Block {
   draw(page: PDFPage, x: number, top: number, width: number): void {
     const { size } = this.style;
     this.lines(width).forEach((line, i) => {
-      const w = this.font.widthOfTextAtSize(line, size);
+      const w = textWidth(this.font, line, size);
       const dx =
         this.style.align === 'center' ? (width - w) / 2 : this.style.align === 'right' ? width - w : 0;
-      // Baseline sits at the font's ascent within the line box.
-      const baseline = top - i * size * LINE_FACTOR - size * 0.93;
       page.drawText(line, {
         x: x + dx,
-        y: baseline,
+        y: baselineOf(top, i, size),
         size,
         font: this.font,
         color: this.style.color ?? BLACK,
@@ -93,24 +94,44 @@ export class TextBlock implements Block {
   }
 }
 
-/** Greedy word wrap; a word longer than the line is cut by characters. */
+/** The lines of an encoded text at `size` within `width`: its own line breaks, then word wrap. */
+export function linesOf(font: PDFFont, text: string, size: number, width: number): string[] {
+  const measure = (t: string) => textWidth(font, t, size);
+  return text.split('\n').flatMap((p) => wrap(p, width, measure));
+}
+
+/** Baseline of line `i` of a text whose top is at `top`: the font's ascent within the line box. */
+export function baselineOf(top: number, i: number, size: number): number {
+  return top - i * size * LINE_FACTOR - size * 0.93;
+}
+
+/**
+ * Greedy word wrap; a word longer than the line is cut by characters. `measure` must add up
+ * (the width of two texts is the sum of theirs), which lets each word be measured once.
+ */
 export function wrap(text: string, width: number, measure: (t: string) => number): string[] {
   if (text === '') return [''];
   const out: string[] = [];
+  const space = measure(' ');
   let line = '';
+  let lineWidth = 0;
   for (const word of text.split(' ')) {
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (measure(candidate) <= width) {
-      line = candidate;
+    const wordWidth = measure(word);
+    const candidate = line === '' ? wordWidth : lineWidth + space + wordWidth;
+    if (candidate <= width) {
+      line = line === '' ? word : `${line} ${word}`;
+      lineWidth = candidate;
       continue;
     }
     if (line !== '') out.push(line);
     line = word;
-    while (measure(line) > width && line.length > 1) {
+    lineWidth = wordWidth;
+    while (lineWidth > width && line.length > 1) {
       let cut = line.length - 1;
       while (cut > 1 && measure(line.slice(0, cut)) > width) cut--;
       out.push(line.slice(0, cut));
       line = line.slice(cut);
+      lineWidth = measure(line);
     }
   }
   out.push(line);

@@ -207,8 +207,10 @@ test('a long walk flows over several pages with the footer on each', async () =>
   const pages = text.split('\f').filter((p) => p.trim() !== '');
   expect(pages.length).toBeGreaterThan(3);
   for (const page of pages) expect(page).toContain('Généré le');
-  expect(text).toContain('Point 1 ');
-  expect(text).toContain('Point 200');
+  // every row once, in order, whatever page it fell on; the header repeated on each page of the table
+  const rows = [...text.matchAll(/^\s*(\d+)\s+Point (\d+)\s/gm)].map((m) => Number(m[2]));
+  expect(rows).toEqual(validated.map((v) => v.id));
+  expect(pagesOf(text, /Heure du pointage/).length).toBeGreaterThan(3);
 });
 
 /** Page number (from 1) of each line of the text that contains the marker. */

@@ -60,7 +60,33 @@ export async function generatePdfReportFromData(data: unknown, deps: PdfReportDe
   return path;
 }
 
-export async function buildReportPdf(data: unknown, deps: PdfReportDeps): Promise<Uint8Array> {
+/** The route map of a report: the tile map, else the schematic track, else none. */
+export interface ReportMap {
+  kind: MapKind;
+  png: Uint8Array | null;
+}
+
+/** Draws the map of the report data's validated positions (tiles fetched as it goes). */
+export async function reportMap(data: unknown, tiles: TileSource): Promise<ReportMap> {
+  const validated = toRecordList(isRecord(data) ? data.validatedPointeaux : undefined);
+  const points: TrackPoint[] = validated.flatMap((v) => {
+    const lat = toDouble(v.lat);
+    const lng = toDouble(v.lng);
+    return lat !== null && lng !== null ? [{ lat, lng }] : [];
+  });
+  debugPrint(`[MAP] trackPoints count = ${points.length}`);
+  const tileMap = await downloadStaticMapImage(points, tiles);
+  if (tileMap) return { kind: 'tiles', png: tileMap };
+  const schematic = await buildOfflineTrackPng(points);
+  return schematic ? { kind: 'schematic', png: schematic } : { kind: 'none', png: null };
+}
+
+/** The PDF bytes; `map` when it was drawn beforehand, otherwise drawn here. */
+export async function buildReportPdf(
+  data: unknown,
+  deps: PdfReportDeps,
+  map?: ReportMap,
+): Promise<Uint8Array> {
   const r = readReport(isRecord(data) ? data : {}, deps.now);
   const doc = await PDFDocument.create();
   // the generation moment, not the clock: a report rebuilt for a resend is the same file
@@ -70,20 +96,11 @@ export async function buildReportPdf(data: unknown, deps: PdfReportDeps): Promis
     regular: await doc.embedFont(StandardFonts.Helvetica),
     bold: await doc.embedFont(StandardFonts.HelveticaBold),
   };
-  const [agentPhoto, logo] = await Promise.all([fetchAgentPhoto(r.agentPhotoPath, deps), safeLogo(deps)]);
-
-  const points: TrackPoint[] = r.validated.flatMap((v) => {
-    const lat = toDouble(v.lat);
-    const lng = toDouble(v.lng);
-    return lat !== null && lng !== null ? [{ lat, lng }] : [];
-  });
-  debugPrint(`[MAP] trackPoints count = ${points.length}`);
-  let mapKind: MapKind = 'tiles';
-  let mapPng = await downloadStaticMapImage(points, deps.tiles);
-  if (!mapPng) {
-    mapPng = await buildOfflineTrackPng(points);
-    mapKind = mapPng ? 'schematic' : 'none';
-  }
+  const [agentPhoto, logo, { kind: mapKind, png: mapPng }] = await Promise.all([
+    fetchAgentPhoto(r.agentPhotoPath, deps),
+    safeLogo(deps),
+    map ?? reportMap(data, deps.tiles),
+  ]);
 
   const b = new Blocks(fonts);
   const embed = (img: EmbeddableImage | null) => embedImage(doc, img);

@@ -1,6 +1,17 @@
-import type { Color, PDFPage } from 'pdf-lib';
+import {
+  type Color,
+  type PDFPage,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  pushGraphicsState,
+  setLineWidth,
+  setStrokingColor,
+  stroke,
+} from 'pdf-lib';
 
-import { BLACK, TextBlock, type Block, type Fonts } from './layout';
+import { BLACK, LINE_FACTOR, baselineOf, linesOf, type Block, type Fonts } from './layout';
+import { toWinAnsi } from './winAnsi';
 
 export interface TableStyle {
   fontSize: number;
@@ -12,95 +23,145 @@ export interface TableStyle {
   weights: number[];
 }
 
+interface MeasuredRow {
+  cells: string[][];
+  height: number;
+}
+
+/** Every row wrapped and measured once for a width; the parts of a split table share it. */
+interface Measured {
+  width: number;
+  columns: number[];
+  header: MeasuredRow | null;
+  rows: MeasuredRow[];
+  /** `top[i]`: height of rows 0 … i − 1. */
+  top: number[];
+}
+
+interface Shared {
+  header: string[] | null;
+  rows: string[][];
+  measured: Measured | null;
+}
+
 /** A grid of text cells; splits between rows and repeats its header on the next page. */
 export class Table implements Block {
+  private readonly shared: Shared;
+
   constructor(
     private readonly fonts: Fonts,
-    private readonly header: string[] | null,
-    private readonly rows: string[][],
+    header: string[] | null,
+    rows: string[][],
     private readonly style: TableStyle,
-  ) {}
+    shared?: Shared,
+    private readonly first = 0,
+    private readonly end = rows.length,
+  ) {
+    this.shared = shared ?? {
+      header: header && header.map(toWinAnsi),
+      rows: rows.map((r) => r.map(toWinAnsi)),
+      measured: null,
+    };
+  }
 
-  private columnWidths(width: number): number[] {
+  private measure(width: number): Measured {
+    const known = this.shared.measured;
+    if (known?.width === width) return known;
     const sum = this.style.weights.reduce((a, b) => a + b, 0);
-    return this.style.weights.map((w) => (w / sum) * width);
-  }
-
-  private cell(text: string, bold: boolean, color: Color): TextBlock {
-    return new TextBlock(this.fonts, text, { size: this.style.fontSize, bold, color });
-  }
-
-  private rowHeight(cells: string[], widths: number[]): number {
-    const pad = this.style.padding;
-    return Math.max(...cells.map((c, i) => this.cell(c, false, BLACK).height(widths[i] - 2 * pad))) + 2 * pad;
-  }
-
-  private headerHeight(widths: number[]): number {
-    if (!this.header || !this.style.header) return 0;
-    return Math.max(this.style.header.height, this.rowHeight(this.header, widths));
+    const columns = this.style.weights.map((w) => (w / sum) * width);
+    const row = (cells: string[], bold: boolean): MeasuredRow => {
+      const font = bold ? this.fonts.bold : this.fonts.regular;
+      const pad = this.style.padding;
+      const lines = cells.map((c, i) => linesOf(font, c, this.style.fontSize, columns[i] - 2 * pad));
+      const tallest = Math.max(...lines.map((l) => l.length));
+      return { cells: lines, height: tallest * this.style.fontSize * LINE_FACTOR + 2 * pad };
+    };
+    let header: MeasuredRow | null = null;
+    if (this.shared.header && this.style.header) {
+      header = row(this.shared.header, true);
+      header.height = Math.max(this.style.header.height, header.height);
+    }
+    const rows = this.shared.rows.map((r) => row(r, false));
+    const top = [0];
+    for (const r of rows) top.push(top[top.length - 1] + r.height);
+    this.shared.measured = { width, columns, header, rows, top };
+    return this.shared.measured;
   }
 
   height(width: number): number {
-    const ws = this.columnWidths(width);
-    return this.headerHeight(ws) + this.rows.reduce((h, r) => h + this.rowHeight(r, ws), 0);
+    const m = this.measure(width);
+    return (m.header?.height ?? 0) + m.top[this.end] - m.top[this.first];
   }
 
   draw(page: PDFPage, x: number, top: number, width: number): void {
-    const ws = this.columnWidths(width);
+    const m = this.measure(width);
+    const bottom = top - this.height(width);
+    const edges: number[] = [top];
     let y = top;
-    if (this.header && this.style.header) {
-      const h = this.headerHeight(ws);
+    if (m.header && this.style.header) {
+      const h = m.header.height;
       page.drawRectangle({ x, y: y - h, width, height: h, color: this.style.header.background });
-      this.drawCells(page, this.header, ws, x, y, h, true, this.style.header.color);
+      this.drawCells(page, m.header, m.columns, x, y, true, this.style.header.color);
       y -= h;
+      edges.push(y);
     }
-    for (const row of this.rows) {
-      const h = this.rowHeight(row, ws);
-      this.drawCells(page, row, ws, x, y, h, false, BLACK);
-      y -= h;
+    for (let i = this.first; i < this.end; i++) {
+      this.drawCells(page, m.rows[i], m.columns, x, y, false, BLACK);
+      y -= m.rows[i].height;
+      edges.push(y);
     }
+    // the grid as one path: one line per row and per column rather than a frame per cell
+    const path = edges.flatMap((e) => [moveTo(x, e), lineTo(x + width, e)]);
+    let cx = x;
+    for (const w of [0, ...m.columns]) {
+      cx += w;
+      path.push(moveTo(cx, top), lineTo(cx, bottom));
+    }
+    page.pushOperators(
+      pushGraphicsState(),
+      setStrokingColor(this.style.borderColor),
+      setLineWidth(this.style.borderWidth),
+      ...path,
+      stroke(),
+      popGraphicsState(),
+    );
   }
 
   private drawCells(
     page: PDFPage,
-    cells: string[],
-    ws: number[],
+    row: MeasuredRow,
+    columns: number[],
     x: number,
     top: number,
-    h: number,
     bold: boolean,
     color: Color,
-  ) {
-    const pad = this.style.padding;
+  ): void {
+    const { fontSize: size, padding: pad } = this.style;
+    const font = bold ? this.fonts.bold : this.fonts.regular;
     let cx = x;
-    cells.forEach((text, i) => {
-      page.drawRectangle({
-        x: cx,
-        y: top - h,
-        width: ws[i],
-        height: h,
-        borderColor: this.style.borderColor,
-        borderWidth: this.style.borderWidth,
+    row.cells.forEach((lines, i) => {
+      const textHeight = lines.length * size * LINE_FACTOR;
+      // one text object per cell, its lines spaced by the line height
+      page.drawText(lines.join('\n'), {
+        x: cx + pad,
+        y: baselineOf(top - (row.height - textHeight) / 2, 0, size),
+        size,
+        font,
+        color,
+        lineHeight: size * LINE_FACTOR,
       });
-      const block = this.cell(text, bold, color);
-      const inner = ws[i] - 2 * pad;
-      block.draw(page, cx + pad, top - (h - block.height(inner)) / 2, inner);
-      cx += ws[i];
+      cx += columns[i];
     });
   }
 
   split(width: number, available: number): [Block, Block] | null {
-    const ws = this.columnWidths(width);
-    let used = this.headerHeight(ws);
-    let n = 0;
-    while (n < this.rows.length && used + this.rowHeight(this.rows[n], ws) <= available) {
-      used += this.rowHeight(this.rows[n], ws);
-      n++;
-    }
-    if (n === 0 || n === this.rows.length) return null;
-    return [
-      new Table(this.fonts, this.header, this.rows.slice(0, n), this.style),
-      new Table(this.fonts, this.header, this.rows.slice(n), this.style),
-    ];
+    const m = this.measure(width);
+    const room = available - (m.header?.height ?? 0) + m.top[this.first];
+    let n = this.first;
+    while (n < this.end && m.top[n + 1] <= room) n++;
+    if (n === this.first || n === this.end) return null;
+    const part = (from: number, to: number) =>
+      new Table(this.fonts, null, [], this.style, this.shared, from, to);
+    return [part(this.first, n), part(n, this.end)];
   }
 }
