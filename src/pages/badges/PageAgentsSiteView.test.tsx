@@ -45,9 +45,10 @@ it('says when the site has no agent', async () => {
   expect(screen.getByText('Aucun agent trouvé pour ce site.')).toBeTruthy();
 });
 
-it('the assign sheet names the agent and waits for a badge', async () => {
+it('a tap on an agent offers "Assigner"; its sheet names the agent and waits for a badge', async () => {
   const { rig } = await shown([{ id: 5, nom: 'Petit', prenom: 'Paul', nfc_tag: null }]);
-  fireEvent.press(screen.getByLabelText('Assigner'));
+  fireEvent.press(screen.getByLabelText('Petit Paul'));
+  fireEvent.press(screen.getByTestId('badges.row.5.assign.menu'));
   expect(screen.getByText('Nom : Petit Paul')).toBeTruthy();
   expect(screen.getByText('Approchez un tag NFC')).toBeTruthy();
   expect(screen.getByTestId('badges.sheet.submit').props.accessibilityState).toMatchObject({

@@ -61,6 +61,7 @@ function AgentRow({ agent, controller }: { agent: JsonRecord; controller: PageAg
   return (
     <SwipeRow
       testID={id}
+      title={fullName(agent)}
       startActions={[
         {
           label: 'Assigner',

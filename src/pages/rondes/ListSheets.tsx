@@ -8,7 +8,7 @@ import { colors, spacing } from '../../ui/theme';
 import { AppButton, BottomSheet, Icon, SheetDivider, type IconName } from '../../ui/widgets';
 import type { AgentRow } from './agentRefs';
 import { countTitle, prettyAgent, titreOrDefault } from './recapRules';
-import type { RondeRecapController } from './rondeRecapController';
+import type { PickableAgent, RondeRecapController } from './rondeRecapController';
 import { readRonde, type FetchedSlot } from './rondeRecord';
 
 function SheetRows({ children }: { children: ReactNode[] }) {
@@ -79,10 +79,13 @@ export function SlotAgentsSheet({
   slot,
   siteAgents,
   onClose,
+  onAssign,
 }: {
   slot: FetchedSlot;
   siteAgents: readonly JsonRecord[];
   onClose: () => void;
+  /** Offers to put an agent on this slot. */
+  onAssign?: () => void;
 }) {
   const rows =
     slot.agents.length === 0
@@ -97,6 +100,75 @@ export function SlotAgentsSheet({
       testID="rondes.sheet"
     >
       <SheetRows>{rows}</SheetRows>
+      {onAssign ? (
+        <AppButton
+          label="Affecter un agent"
+          icon="personAdd"
+          onPress={onAssign}
+          style={styles.footer}
+          testID="rondes.sheet.assign"
+        />
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+/** A row of agents to choose from, with its "Affecter" (`testID`). */
+function AgentToAssign({
+  agent,
+  index,
+  subtitle,
+  onAssign,
+  testID,
+}: {
+  agent: AgentRow;
+  index: number;
+  subtitle: string;
+  onAssign: () => void;
+  testID: string;
+}) {
+  return (
+    <Row
+      icon="person"
+      title={`${agent.nom} ${agent.prenom}`.trim()}
+      subtitle={subtitle}
+      testID={`rondes.sheet.row.${index}`}
+      end={<AppButton label="Affecter" icon="personAdd" variant="text" onPress={onAssign} testID={testID} />}
+    />
+  );
+}
+
+/** After "Affecter un agent" of a patrol or a slot: which agent, the free ones first. */
+export function PickAgentSheet({
+  ronde,
+  agents,
+  recap,
+}: {
+  ronde: JsonRecord;
+  agents: PickableAgent[];
+  recap: RondeRecapController;
+}) {
+  const rows = agents.map((a, i) => (
+    <AgentToAssign
+      key={i}
+      agent={a}
+      index={i}
+      subtitle={a.free ? `ID #${a.id} · libre` : `ID #${a.id}`}
+      onAssign={() => recap.pickAgent(a)}
+      testID={`rondes.pick.${a.id}`}
+    />
+  ));
+  return (
+    <BottomSheet
+      title={`Affecter un agent : ${titreOrDefault(readRonde(ronde).titre)}`}
+      onClose={() => recap.closeSheet()}
+      testID="rondes.sheet"
+    >
+      <SheetRows>
+        {rows.length > 0
+          ? rows
+          : [<Row key="none" icon="info" title="Aucun agent disponible." testID="rondes.sheet.row.0" />]}
+      </SheetRows>
     </BottomSheet>
   );
 }
@@ -106,21 +178,13 @@ export function FreeAgentsSheet({ agents, recap }: { agents: AgentRow[]; recap: 
     agents.length === 0
       ? [<Row key="none" icon="info" title="Aucun agent libre." testID="rondes.sheet.row.0" />]
       : agents.map((a, i) => (
-          <Row
+          <AgentToAssign
             key={i}
-            icon="person"
-            title={`${a.nom} ${a.prenom}`.trim()}
+            agent={a}
+            index={i}
             subtitle={`ID #${a.id}`}
-            testID={`rondes.sheet.row.${i}`}
-            end={
-              <AppButton
-                label="Affecter"
-                icon="personAdd"
-                variant="text"
-                onPress={() => recap.openAssignAgentFlow(a)}
-                testID={`rondes.free.assign.${a.id}`}
-              />
-            }
+            onAssign={() => recap.openAssignAgentFlow(a)}
+            testID={`rondes.free.assign.${a.id}`}
           />
         ));
   return (
@@ -151,6 +215,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
+  footer: { marginHorizontal: spacing.l, marginTop: spacing.s },
   rowTitle: { fontSize: 15, color: colors.onSurface },
   rowSubtitle: { fontSize: 12, color: colors.onSurfaceVariant },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../../shared/json';
 import { colors, radii, shadow, spacing } from '../../ui/theme';
-import { Icon, Tooltip } from '../../ui/widgets';
+import { AppButton, Icon, Tooltip } from '../../ui/widgets';
 import { DayTags } from './DayTags';
 import { isKnownOption, pointeauCountText, slotTimesText, tinyTagLabel, titreOrDefault } from './recapRules';
 import type { RondeRecapController } from './rondeRecapController';
@@ -63,8 +63,21 @@ export const RondeCard = memo(function RondeCard({ ronde, recap, testID }: Ronde
         </Tooltip>
       </View>
       {r.time_slots.map((slot, i) => (
-        <SlotRowCompact key={i} slot={slot} recap={recap} testID={`${testID}.slot.${i}`} />
+        <SlotRowCompact
+          key={i}
+          slot={slot}
+          onAgents={() => recap.openAgentsSheetForSlot(slot, { ronde, index: i })}
+          testID={`${testID}.slot.${i}`}
+        />
       ))}
+      <AppButton
+        label="Affecter un agent"
+        icon="personAdd"
+        variant="outlined"
+        onPress={() => recap.openAssignForRonde(ronde)}
+        style={styles.assign}
+        testID={`${testID}.assign`}
+      />
       {r.report_options.length > 0 ? (
         <View style={styles.tags}>
           <Icon name="outgoingMail" size={16} color={colors.onSurfaceVariant} />
@@ -100,11 +113,11 @@ export const RondeCard = memo(function RondeCard({ ronde, recap, testID }: Ronde
 
 function SlotRowCompact({
   slot,
-  recap,
+  onAgents,
   testID,
 }: {
   slot: FetchedSlot;
-  recap: RondeRecapController;
+  onAgents: () => void;
   testID: string;
 }) {
   return (
@@ -115,7 +128,7 @@ function SlotRowCompact({
           {slotTimesText(slot)}
         </Text>
         <Pressable
-          onPress={() => recap.openAgentsSheetForSlot(slot)}
+          onPress={onAgents}
           accessibilityRole="button"
           accessibilityLabel="Agents affectés"
           style={styles.agentButton}
@@ -161,6 +174,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
     paddingVertical: 2,
   },
+  assign: { alignSelf: 'flex-start' },
   chipText: { fontSize: 13, color: colors.primary, fontWeight: '600' },
   action: { padding: spacing.xs },
   slot: {

@@ -2,9 +2,10 @@
 //
 // testIDs (browser tests): rondes.recap, rondes.loading, rondes.list, rondes.empty, rondes.new,
 //   rondes.header.{rondes,pointeaux,creneaux,free}, rondes.header.freeButton,
-//   rondes.card.<id> (.title .pointeaux .edit .delete .emails .copy .option.<i>
+//   rondes.card.<id> (.title .pointeaux .edit .delete .assign .emails .copy .option.<i>
 //   .slot.<i> (.times .agents .agentCount .day.<key>)),
-//   rondes.sheet (.title .close .row.<i>), rondes.free.assign.<agentId>,
+//   rondes.sheet (.title .close .row.<i> .assign), rondes.free.assign.<agentId>,
+//   rondes.pick.<agentId> (an agent chosen after "Affecter un agent"),
 //   rondes.assign (.ronde .option.<id> .all .one .slot.<i> .submit), rondes.delete.{confirm,cancel}
 
 import { useSyncExternalStore } from 'react';
@@ -19,7 +20,7 @@ import { useScreenController } from '../../ui/useScreenController';
 import { AppButton, Icon, LoadingView } from '../../ui/widgets';
 import type { SiteData } from '../admin/siteData';
 import { AssignAgentSheet } from './AssignAgentSheet';
-import { FreeAgentsSheet, PointeauxSheet, SlotAgentsSheet } from './ListSheets';
+import { FreeAgentsSheet, PickAgentSheet, PointeauxSheet, SlotAgentsSheet } from './ListSheets';
 import { OverviewHeader } from './OverviewHeader';
 import { RondeCard } from './RondeCard';
 import type { RondeController } from './rondeController';
@@ -113,8 +114,19 @@ function Sheet({ sheet, recap }: { sheet: RecapSheet | null; recap: RondeRecapCo
   switch (sheet?.kind) {
     case 'pointeaux':
       return <PointeauxSheet ronde={sheet.ronde} onClose={close} />;
-    case 'agents':
-      return <SlotAgentsSheet slot={sheet.slot} siteAgents={recap.ctrl.siteAgents} onClose={close} />;
+    case 'agents': {
+      const place = sheet.place;
+      return (
+        <SlotAgentsSheet
+          slot={sheet.slot}
+          siteAgents={recap.ctrl.siteAgents}
+          onClose={close}
+          onAssign={place ? () => recap.openAssignForRonde(place.ronde, place.index) : undefined}
+        />
+      );
+    }
+    case 'pickAgent':
+      return <PickAgentSheet ronde={sheet.ronde} agents={recap.pickableAgents()} recap={recap} />;
     case 'free':
       return <FreeAgentsSheet agents={recap.ctrl.unassignedAgentsList()} recap={recap} />;
     case 'assign':

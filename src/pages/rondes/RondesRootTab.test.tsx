@@ -199,6 +199,31 @@ describe('sheets', () => {
     await shown('rondes.card.5');
   });
 
+  it('"Affecter un agent" of a slot lists the agents, free first, and opens the assignment on that slot', async () => {
+    show([TOUR]);
+    fireEvent.press(await shown('rondes.card.4.slot.1.agents'));
+    fireEvent.press(screen.getByTestId('rondes.sheet.assign'));
+    expect(screen.getByTestId('rondes.sheet.title').props.children).toBe(
+      'Affecter un agent : Tour des boutiques',
+    );
+    expect(text('rondes.sheet.row.0').getByText('Leroy Marie')).toBeTruthy();
+    expect(text('rondes.sheet.row.0').getByText('ID #9 · libre')).toBeTruthy();
+    expect(text('rondes.sheet.row.2').getByText('Dupont Jean')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rondes.pick.9'));
+    expect(screen.getByTestId('rondes.assign.title').props.children).toBe('Affecter Leroy Marie');
+    expect(text('rondes.assign.ronde').getByText('Tour des boutiques')).toBeTruthy();
+    expect(screen.getByTestId('rondes.assign.one')).toBeChecked();
+    expect(screen.getByTestId('rondes.assign.slot.1')).toBeSelected();
+  });
+
+  it('each patrol card has "Affecter un agent", for every slot of the patrol', async () => {
+    show([TOUR]);
+    fireEvent.press(await shown('rondes.card.4.assign'));
+    fireEvent.press(screen.getByTestId('rondes.pick.11'));
+    expect(screen.getByTestId('rondes.assign.all')).toBeChecked();
+    expect(text('rondes.assign.all').getByText('Tous les créneaux (2)')).toBeTruthy();
+  });
+
   it('"Copier" puts the recipients on the clipboard and says "Emails copiés"', async () => {
     const ui = show([TOUR]);
     fireEvent.press(await shown('rondes.card.4.copy'));

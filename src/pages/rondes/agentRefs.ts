@@ -10,6 +10,10 @@ export interface AgentRow {
   prenom: string;
 }
 
+export function agentRow(agent: JsonRecord): AgentRow {
+  return { id: toText(agent.id), nom: toText(agent.nom), prenom: toText(agent.prenom) };
+}
+
 /** `nom`, a blank, `prenom`. */
 export function agentDisplayName(agent: JsonRecord): string {
   return `${toText(agent.nom)} ${toText(agent.prenom)}`;
@@ -69,9 +73,7 @@ export function unassignedAgents(
   for (const ronde of siteRondes)
     for (const slot of slotsOf(ronde))
       for (const id of resolveAgents(agentsOfSlot(slot), resolve)) referenced.add(id);
-  return siteAgents
-    .map((a) => ({ id: toText(a.id), nom: toText(a.nom), prenom: toText(a.prenom) }))
-    .filter((a) => a.id !== '' && !referenced.has(a.id));
+  return siteAgents.map(agentRow).filter((a) => a.id !== '' && !referenced.has(a.id));
 }
 
 export function countCreneaux(siteRondes: readonly JsonRecord[]): number {

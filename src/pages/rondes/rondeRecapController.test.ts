@@ -7,6 +7,7 @@ import type { JsonRecord } from '../../shared/json';
 import { createTestUi, type TestUi } from '../../ui/testing';
 import type { RondeController } from './rondeController';
 import { RondeRecapController } from './rondeRecapController';
+import { readRonde } from './rondeRecord';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -211,9 +212,10 @@ describe('sheets', () => {
   });
 });
 
-describe('assignment of a free agent', () => {
-  const marie = { id: '9', nom: 'Leroy', prenom: 'Marie' };
+const marie = { id: '9', nom: 'Leroy', prenom: 'Marie' };
+const agentsSent = (body: JsonRecord) => (body.time_slots as JsonRecord[]).map((s) => s.agents);
 
+describe('assignment of a free agent', () => {
   it('with no patrol: "Aucune ronde disponible." and no sheet', async () => {
     const { recap, texts } = await opened([]);
     recap.openUnassignedAgentsSheet();
@@ -254,8 +256,6 @@ describe('assignment of a free agent', () => {
     const [post] = server.requestsTo('update_ronde.php');
     return { ...h, sent: JSON.parse(post.body) as JsonRecord, raw: post.body };
   }
-
-  const agentsSent = (body: JsonRecord) => (body.time_slots as JsonRecord[]).map((s) => s.agents);
 
   it('all slots: the agent joins every slot; "7", 7 and a name of agent 7 collapse; unknown names go', async () => {
     const { sent, raw, texts, recap } = await assignThrough(() => undefined);
@@ -346,5 +346,39 @@ describe('assignment of a free agent', () => {
     await recap.assignAgentToRondeSlots('9', 77, null);
     expect(server.requestsTo('update_ronde.php')).toEqual([]);
     expect(texts()[0]).toMatch(/^Erreur lors de l’affectation : /);
+  });
+});
+
+describe('"Affecter un agent" of a patrol card or a slot', () => {
+  it('offers the site agents, the free ones first, and opens the assignment on that patrol', async () => {
+    // Jean (7) works in the first slot; Marie (9) and Karim (11) are free
+    const { recap } = await opened();
+    recap.openAssignForRonde(THREE_SLOTS);
+    expect(recap.pickableAgents().map((a) => [a.id, a.free])).toEqual([
+      ['9', true],
+      ['11', true],
+      ['7', false],
+    ]);
+    recap.pickAgent({ id: '11', nom: 'Benali', prenom: 'Karim' });
+    expect(recap.state.sheet).toEqual({
+      kind: 'assign',
+      agent: { id: '11', nom: 'Benali', prenom: 'Karim' },
+      rondeId: 4,
+      allSlots: true,
+      slotIndex: null,
+    });
+  });
+
+  it('from a slot: the assignment opens on that one slot and sends the agent there only', async () => {
+    const { recap, texts } = await opened();
+    server.on('update_ronde.php', { json: { success: true } });
+    recap.openAgentsSheetForSlot(readRonde(THREE_SLOTS).time_slots[1], { ronde: THREE_SLOTS, index: 1 });
+    recap.openAssignForRonde(THREE_SLOTS, 1);
+    recap.pickAgent(marie);
+    expect(recap.state.sheet).toMatchObject({ rondeId: 4, allSlots: false, slotIndex: 1 });
+    await recap.confirmAssign();
+    const sent = JSON.parse(server.requestsTo('update_ronde.php')[0].body) as JsonRecord;
+    expect(agentsSent(sent)).toEqual([['7'], ['9'], []]);
+    expect(texts()).toEqual(['Agent affecté avec succès.']);
   });
 });

@@ -11,7 +11,7 @@ import { Controller } from '../../ui/controller';
 import type { Ui } from '../../ui/types';
 import type { ScreenController } from '../../ui/useScreenController';
 import type { SiteData } from '../admin/siteData';
-import type { AgentRow } from './agentRefs';
+import { agentRow, type AgentRow } from './agentRefs';
 import { assignmentBody, type AssignmentTarget } from './assignmentBody';
 import { RondeController } from './rondeController';
 import { writeRondeBody, type FetchedSlot } from './rondeRecord';
@@ -36,10 +36,22 @@ export interface AssignChoice {
   slotIndex: number | null;
 }
 
+/** A slot of a patrol card: the patrol and the slot's place in its `time_slots`. */
+export interface SlotPlace {
+  ronde: JsonRecord;
+  index: number;
+}
+
+/** An agent offered by "Affecter un agent" of a patrol card or a slot. */
+export interface PickableAgent extends AgentRow {
+  free: boolean;
+}
+
 export type RecapSheet =
   | { kind: 'pointeaux'; ronde: JsonRecord }
-  | { kind: 'agents'; slot: FetchedSlot }
+  | { kind: 'agents'; slot: FetchedSlot; place?: SlotPlace }
   | { kind: 'free' }
+  | { kind: 'pickAgent'; ronde: JsonRecord; slotIndex: number | null }
   | ({ kind: 'assign' } & AssignChoice);
 
 export interface RecapState {
@@ -155,8 +167,40 @@ export class RondeRecapController extends Controller<RecapState> implements Scre
     this.setState({ sheet: { kind: 'pointeaux', ronde } });
   }
 
-  openAgentsSheetForSlot(slot: FetchedSlot): void {
-    this.setState({ sheet: { kind: 'agents', slot } });
+  /** With its place, the sheet also offers to put an agent on that slot. */
+  openAgentsSheetForSlot(slot: FetchedSlot, place?: SlotPlace): void {
+    this.setState({ sheet: { kind: 'agents', slot, place } });
+  }
+
+  /** "Affecter un agent" of a patrol card (every slot) or of a slot's agents sheet (that slot). */
+  openAssignForRonde(ronde: JsonRecord, slotIndex: number | null = null): void {
+    this.setState({ sheet: { kind: 'pickAgent', ronde, slotIndex } });
+  }
+
+  /** The site's agents, the free ones first, each list in the site's order. */
+  pickableAgents(): PickableAgent[] {
+    const free = new Set(this.ctrl.unassignedAgentsList().map((a) => a.id));
+    const all = this.ctrl.siteAgents
+      .map(agentRow)
+      .filter((a) => a.id !== '')
+      .map((a) => ({ ...a, free: free.has(a.id) }));
+    return [...all.filter((a) => a.free), ...all.filter((a) => !a.free)];
+  }
+
+  /** An agent chosen after "Affecter un agent": the assignment sheet opens on that patrol (and slot). */
+  pickAgent(agent: AgentRow): void {
+    const sheet = this.state.sheet;
+    if (sheet?.kind !== 'pickAgent') return;
+    const rondeId = toId(sheet.ronde.id);
+    this.setState({
+      sheet: {
+        kind: 'assign',
+        agent,
+        rondeId,
+        allSlots: rondeId === null || sheet.slotIndex === null,
+        slotIndex: rondeId === null ? null : sheet.slotIndex,
+      },
+    });
   }
 
   openUnassignedAgentsSheet(): void {

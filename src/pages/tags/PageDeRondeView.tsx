@@ -120,6 +120,7 @@ function PointeauRow({
   return (
     <SwipeRow
       testID={id}
+      title={typeof entry.titre === 'string' ? entry.titre : `NFC ID : ${nfcId}`}
       startActions={[
         { label: 'Delete', icon: 'delete', color: colors.error, onPress: onDelete, testID: `${id}.delete` },
       ]}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ActionMenu } from './ActionMenu';
 import { Icon, type IconName } from './Icon';
 
 export interface SwipeAction {
@@ -23,6 +24,8 @@ export interface SwipeAction {
 }
 
 export interface SwipeRowProps {
+  /** What the row stands for: the title of the menu a tap on the row opens. */
+  title: string;
   /** Uncovered by swiping the row to the right, at its start. */
   startActions?: SwipeAction[];
   /** Uncovered by swiping the row to the left, at its end. */
@@ -35,11 +38,14 @@ export interface SwipeRowProps {
 const SWIPE_SLOP = 8;
 
 /**
- * A row that uncovers actions over half its width when swiped with a finger or dragged with
- * a mouse. An action closes the row when tapped. The actions are also the row's accessibility
- * actions, and reaching one with the keyboard uncovers it.
+ * A row whose actions a tap opens in a menu (`<testID>.menu`, entries `<action testID>.menu`);
+ * swiping it with a finger or dragging it with a mouse uncovers them over half its width, as
+ * a shortcut. An action closes the row when tapped. The actions are also the row's
+ * accessibility actions, and reaching one with the keyboard uncovers it.
  */
-export function SwipeRow({ startActions = [], endActions = [], children, testID }: SwipeRowProps) {
+export function SwipeRow({ title, startActions = [], endActions = [], children, testID }: SwipeRowProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
   const x = useRef(new Animated.Value(0)).current;
   /** Where the row rests (0, or open to one side). */
   const offset = useRef(0);
@@ -47,6 +53,8 @@ export function SwipeRow({ startActions = [], endActions = [], children, testID 
   const drawn = useRef(0);
   const extent = useRef(0);
   const limits = useRef({ start: false, end: false });
+  /** The gesture under way moved the row: its release is no tap. */
+  const swiped = useRef(false);
   limits.current = { start: startActions.length > 0, end: endActions.length > 0 };
 
   const settle = (to: number) => {
@@ -64,6 +72,9 @@ export function SwipeRow({ startActions = [], endActions = [], children, testID 
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          swiped.current = true;
+        },
         onPanResponderMove: (_e, g) => {
           const max = limits.current.start ? extent.current : 0;
           const min = limits.current.end ? -extent.current : 0;
@@ -93,20 +104,13 @@ export function SwipeRow({ startActions = [], endActions = [], children, testID 
   const all = [...startActions, ...endActions];
 
   return (
-    <View
-      testID={testID}
-      onLayout={onLayout}
-      // a screen reader reaches the actions on the row as a whole; the web keeps the buttons
-      // themselves in the keyboard's tab order
-      accessible={Platform.OS !== 'web'}
-      accessibilityActions={all.map((a, i) => ({ name: `action${i}`, label: a.label }))}
-      onAccessibilityAction={(e) => {
-        const action = all[Number(e.nativeEvent.actionName.slice('action'.length))];
-        if (action) run(action);
-      }}
-      style={styles.row}
-    >
-      <View style={StyleSheet.absoluteFill}>
+    <View testID={testID} onLayout={onLayout} style={styles.row}>
+      <View
+        style={StyleSheet.absoluteFill}
+        // hidden under the row on a phone, where the menu and the row's actions serve a screen
+        // reader; the web keeps the buttons themselves in the keyboard's tab order
+        importantForAccessibility={Platform.OS === 'web' ? 'auto' : 'no-hide-descendants'}
+      >
         <ActionPanel actions={startActions} side="start" onRun={run} onFocus={() => settle(extent.current)} />
         <ActionPanel actions={endActions} side="end" onRun={run} onFocus={() => settle(-extent.current)} />
       </View>
@@ -115,8 +119,36 @@ export function SwipeRow({ startActions = [], endActions = [], children, testID 
         testID={testID ? `${testID}.content` : undefined}
         style={[styles.content, { transform: [{ translateX: x }] }]}
       >
-        {children}
+        <Pressable
+          testID={testID ? `${testID}.open` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityHint="Ouvre les actions"
+          accessibilityActions={all.map((a, i) => ({ name: `action${i}`, label: a.label }))}
+          onAccessibilityAction={(e) => {
+            const action = all[Number(e.nativeEvent.actionName.slice('action'.length))];
+            if (action) run(action);
+          }}
+          onPressIn={() => {
+            swiped.current = false;
+          }}
+          onPress={() => {
+            if (swiped.current) return;
+            if (offset.current === 0) setMenuOpen(true);
+            else settle(0);
+          }}
+        >
+          {children}
+        </Pressable>
       </Animated.View>
+      {menuOpen ? (
+        <ActionMenu
+          title={title}
+          actions={all.map((a) => ({ ...a, testID: a.testID && `${a.testID}.menu` }))}
+          onClose={closeMenu}
+          testID={testID ? `${testID}.menu` : undefined}
+        />
+      ) : null}
     </View>
   );
 }
@@ -155,8 +187,9 @@ function ActionPanel({
 
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
-  // on the web a text selection started by a mouse drag would end the swipe
-  content: { backgroundColor: '#FFFFFF', userSelect: 'none' } as ViewStyle,
+  // on the web a text selection started by a mouse drag would end the swipe, and a sideways
+  // touch is the row's (the page keeps vertical scrolling)
+  content: { backgroundColor: '#FFFFFF', userSelect: 'none', touchAction: 'pan-y' } as ViewStyle,
   panel: { position: 'absolute', top: 0, bottom: 0, width: '50%', flexDirection: 'row' },
   panelStart: { left: 0 },
   panelEnd: { right: 0 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DraggableSheet } from './DraggableSheet';
@@ -14,6 +14,7 @@ describe('a swipe row', () => {
     render(
       <SwipeRow
         testID="row"
+        title="Portail"
         startActions={[{ label: 'Delete', icon: 'delete', color: 'red', onPress: del, testID: 'row.delete' }]}
         endActions={[{ label: 'Edit', icon: 'edit', color: 'green', onPress: edit, testID: 'row.edit' }]}
       >
@@ -25,7 +26,7 @@ describe('a swipe row', () => {
 
   it('offers each action to a screen reader by its label', () => {
     const { del, edit } = row();
-    const content = screen.getByTestId('row');
+    const content = screen.getByTestId('row.open');
     expect(content.props.accessibilityActions).toEqual([
       { name: 'action0', label: 'Delete' },
       { name: 'action1', label: 'Edit' },
@@ -34,10 +35,31 @@ describe('a swipe row', () => {
     expect([del.mock.calls.length, edit.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('runs an action tapped, reachable by its label', () => {
+  it('runs an uncovered action tapped', () => {
     const { del } = row();
-    fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByTestId('row.delete', { includeHiddenElements: true }));
     expect(del).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens its actions by name on a tap, and runs the one chosen without a swipe', () => {
+    const { del, edit } = row();
+    expect(screen.queryByTestId('row.menu')).toBeNull();
+    fireEvent.press(screen.getByTestId('row.open'));
+    const menu = screen.getByTestId('row.menu');
+    expect(menu.props.accessibilityLabel).toBe('Portail');
+    expect(within(screen.getByTestId('row.delete.menu')).getByText('Delete')).toBeTruthy();
+    expect(within(screen.getByTestId('row.edit.menu')).getByText('Edit')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('row.edit.menu'));
+    expect([del.mock.calls.length, edit.mock.calls.length]).toEqual([0, 1]);
+    expect(screen.queryByTestId('row.menu')).toBeNull();
+  });
+
+  it('closes its menu on "Annuler" without running anything', () => {
+    const { del, edit } = row();
+    fireEvent.press(screen.getByTestId('row.open'));
+    fireEvent.press(screen.getByTestId('row.menu.cancel'));
+    expect(screen.queryByTestId('row.menu')).toBeNull();
+    expect([del.mock.calls.length, edit.mock.calls.length]).toEqual([0, 0]);
   });
 });
 
