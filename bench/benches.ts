@@ -12,6 +12,7 @@ export interface BenchEntry {
 export const BENCHES: BenchEntry[] = [
   { name: 'scan', file: 'scan.bench.ts' },
   { name: 'replay', file: 'replay.bench.ts' },
+  { name: 'queue', file: 'queue.bench.ts' },
   { name: 'report', file: 'report.bench.ts' },
   { name: 'report-path', file: 'reportPath.bench.ts' },
   { name: 'smtp-send', file: 'smtpSend.bench.ts' },

@@ -1,6 +1,8 @@
 // One checkpoint scan, offline (row in a real SQLite file) and online (row, post, delete), at
-// 0, 10,000 and 100,000 validations already queued, against a bare INSERT into the same table.
-// The three are interleaved scan by scan, so drifts of the machine weigh on all of them alike.
+// 0, 10,000, 100,000 and 1,000,000 validations already queued, against a bare INSERT into the
+// same table; and the online scan of a checkpoint that has rows queued itself (it must be asked
+// whether it still waits), against the same at 0 other rows queued. The four are interleaved
+// scan by scan, so drifts of the machine weigh on all of them alike.
 // The online back-end answers at once, in process: what is measured is the phone's own work.
 // Also: one commit in the store's journal against the rollback journal, both synced fully.
 import Database from 'better-sqlite3';
@@ -16,12 +18,14 @@ import { ServiceClient } from '../src/services/client';
 import { DatabaseHelper } from '../src/store/databaseHelper';
 import { WalkEngine } from '../src/walk/walkEngine';
 import { median, type Figure } from './figures';
+import { fillQueue, QUEUE_INSERT } from './queueFill';
 import { makeWalk, tagHex, type Walk } from './walkFixture';
 
 const SCANS = 300;
-const QUEUED = [0, 10_000, 100_000];
-const INSERT =
-  'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (?, ?, ?, ?)';
+const QUEUED = [0, 10_000, 100_000, 1_000_000];
+const INSERT = QUEUE_INSERT;
+/** Checkpoints of the walk whose scanned checkpoints have rows of their own queued. */
+const OWN_FIRST = 100_000;
 
 const accepted = new TextEncoder().encode('{"success":true}');
 const answeringAtOnce: HttpClient = {
@@ -47,69 +51,88 @@ async function startedWalk(
   return walk;
 }
 
-function fillQueue(file: string, rows: number): void {
-  const raw = new Database(file);
-  try {
-    const insert = raw.prepare(INSERT);
-    raw.transaction(() => {
-      for (let i = 0; i < rows; i++) insert.run(99, 4, 100_000 + (i % 500), '2025-01-05T10:00:00.000');
-    })();
-  } finally {
-    raw.close();
-  }
-}
-
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await work();
   return performance.now() - t0;
 }
 
-async function scansAt(folder: string, queued: number): Promise<Figure[]> {
+interface ScanTimes {
+  offline: number;
+  online: number;
+  ownQueued: number;
+  insert: number;
+}
+
+async function scansAt(folder: string, queued: number): Promise<ScanTimes> {
   const db = new DatabaseHelper(nodeSqlDriver(folder));
   const sql = await db.database();
   try {
-    fillQueue(path.join(folder, 'pending_validations.db'), queued);
+    const file = path.join(folder, 'pending_validations.db');
+    // one row of an earlier walk for each checkpoint of the third walk, whatever else is queued
+    fillQueue(file, SCANS, OWN_FIRST, SCANS);
+    fillQueue(file, queued);
     const offline = await startedWalk(db, unreachable, false, 1);
     const online = await startedWalk(db, answeringAtOnce, true, 1 + SCANS);
-    const times = { offline: [] as number[], online: [] as number[], insert: [] as number[] };
+    const own = await startedWalk(db, answeringAtOnce, true, OWN_FIRST);
+    await new WalkEngine(own.ctx).loadPendingValidations();
+    if (own.ctx.state.pendingPointeauIds.size !== SCANS) throw new Error('own rows not shown waiting');
+    const times = {
+      offline: [] as number[],
+      online: [] as number[],
+      own: [] as number[],
+      insert: [] as number[],
+    };
     const steps = [
       (i: number) => timed(() => offline.nfc.presentTag(tagHex(1 + i))).then((t) => times.offline.push(t)),
       (i: number) =>
         timed(() => online.nfc.presentTag(tagHex(1 + SCANS + i))).then((t) => times.online.push(t)),
+      (i: number) => timed(() => own.nfc.presentTag(tagHex(OWN_FIRST + i))).then((t) => times.own.push(t)),
       (i: number) =>
         timed(() => sql.run(INSERT, [1, 1, i, localIsoString(Date.now())])).then((t) => times.insert.push(t)),
     ];
     for (let i = 0; i < SCANS; i++) {
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length](i);
     }
-    if (
-      offline.ctx.state.validatedPointeaux.length !== SCANS ||
-      online.ctx.state.validatedPointeaux.length !== SCANS
-    ) {
-      throw new Error('not every scan was validated');
+    for (const walk of [offline, online, own]) {
+      if (walk.ctx.state.validatedPointeaux.length !== SCANS) throw new Error('not every scan was validated');
     }
-    const label = queued.toLocaleString('en-US');
-    const offlineMs = median(times.offline);
-    return [
-      {
-        name: `offline scan, ${label} queued`,
-        value: offlineMs,
-        unit: 'ms',
-        baseline: { name: 'bare INSERT', value: median(times.insert) },
-        target: { on: 'ratio', atMost: 3 },
-      },
-      {
-        name: `online scan, ${label} queued`,
-        value: median(times.online),
-        unit: 'ms',
-        baseline: { name: 'offline scan', value: offlineMs },
-        target: { on: 'ratio', atMost: 1.5 },
-      },
-    ];
+    return {
+      offline: median(times.offline),
+      online: median(times.online),
+      ownQueued: median(times.own),
+      insert: median(times.insert),
+    };
   } finally {
     await sql.close();
   }
+}
+
+function scanFigures(queued: number, times: ScanTimes, empty: ScanTimes): Figure[] {
+  const label = queued.toLocaleString('en-US');
+  return [
+    {
+      name: `offline scan, ${label} queued`,
+      value: times.offline,
+      unit: 'ms',
+      baseline: { name: 'bare INSERT', value: times.insert },
+      target: { on: 'ratio', atMost: 3 },
+    },
+    {
+      name: `online scan, ${label} queued`,
+      value: times.online,
+      unit: 'ms',
+      baseline: { name: 'offline scan', value: times.offline },
+      target: { on: 'ratio', atMost: 1.5 },
+    },
+    {
+      name: `online scan of a checkpoint with rows queued, ${label} others queued`,
+      value: times.ownQueued,
+      unit: 'ms',
+      baseline: { name: '0 others queued', value: empty.ownQueued },
+      target: queued === 0 ? undefined : { on: 'ratio', atMost: 1.5 },
+    },
+  ];
 }
 
 /** One INSERT committed in the store's journal, against the same in a rollback journal. */
@@ -151,11 +174,12 @@ export default async function run(): Promise<Figure[]> {
   console.log = () => undefined;
   try {
     await scansAt(fs.mkdtempSync(path.join(root, 'warm-up-')), 0); // JIT and file cache, not counted
-    const figures: Figure[] = [];
+    const measured = new Map<number, ScanTimes>();
     for (const queued of QUEUED) {
-      const folder = fs.mkdtempSync(path.join(root, `q${queued}-`));
-      figures.push(...(await scansAt(folder, queued)));
+      measured.set(queued, await scansAt(fs.mkdtempSync(path.join(root, `q${queued}-`)), queued));
     }
+    const empty = measured.get(0) as ScanTimes;
+    const figures = [...measured].flatMap(([queued, times]) => scanFigures(queued, times, empty));
     figures.push(await commitCost(fs.mkdtempSync(path.join(root, 'commit-'))));
     return figures;
   } finally {

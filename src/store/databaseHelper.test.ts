@@ -37,6 +37,13 @@ const tables = (db: Database.Database) =>
   )
     .map((t) => t.name)
     .filter((n) => n !== 'sqlite_sequence');
+/** The queue's indexes by name, with the columns each covers. */
+const queueIndexes = (db: Database.Database) =>
+  (db.prepare('PRAGMA index_list(pending_validations)').all() as { name: string }[]).map((i) => [
+    i.name,
+    (db.prepare(`PRAGMA index_info(${i.name})`).all() as { name: string }[]).map((c) => c.name),
+  ]);
+const BY_POINTEAU = [['pending_validations_by_pointeau', ['pointeau_id']]];
 
 // The schema of each earlier release, with rows in it.
 function buildLegacyFile(version: 1 | 2 | 3 | 4 | 5, opts: { latitudeAlready?: boolean } = {}): void {
@@ -94,18 +101,19 @@ const FULL = {
 };
 
 describe('opening', () => {
-  it('creates a new file at version 6 with the full tables', async () => {
+  it('creates a new file at version 7 with the full tables', async () => {
     const db = helper();
     expect(await db.getPendingValidations()).toEqual([]);
     raw((f) => {
-      expect(f.pragma('user_version', { simple: true })).toBe(6);
+      expect(f.pragma('user_version', { simple: true })).toBe(7);
       expect(tables(f)).toEqual(Object.keys(FULL).sort());
       for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
+      expect(queueIndexes(f)).toEqual(BY_POINTEAU);
     });
   });
 
   it.each([1, 2, 3, 4, 5] as const)(
-    'upgrades a version-%i file to version 6 keeping its rows',
+    'upgrades a version-%i file to version 7 keeping its rows',
     async (version) => {
       buildLegacyFile(version);
       const db = helper();
@@ -129,13 +137,26 @@ describe('opening', () => {
       expect(await db.getCachedEventsForSite(2)).toEqual(version >= 3 ? [{ id: 9, titre: 'Intrusion' }] : []);
 
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(6);
+        expect(f.pragma('user_version', { simple: true })).toBe(7);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
+        expect(queueIndexes(f)).toEqual(BY_POINTEAU);
       });
       await db.insertValidation(7, 3, 42, '2024-05-02T08:20:00.000', { latitude: 48.85, longitude: 2.35 });
       expect(await db.getPendingPointeauIds()).toEqual(new Set([41, 42]));
     },
   );
+
+  it('gives a version-6 file the checkpoint index, keeping its rows', async () => {
+    const first = helper();
+    await first.insertValidation(7, 3, 41, '2024-05-02T08:15:00.000');
+    await (await first.database()).close();
+    raw((f) => {
+      f.exec('DROP INDEX pending_validations_by_pointeau');
+      f.pragma('user_version = 6');
+    });
+    expect((await helper().getPendingValidationsAfter(0, 10)).map((r) => r.pointeau_id)).toEqual([41]);
+    raw((f) => expect(queueIndexes(f)).toEqual(BY_POINTEAU));
+  });
 
   it('finishes an upgrade that stopped after the latitude column', async () => {
     buildLegacyFile(4, { latitudeAlready: true });
@@ -155,7 +176,7 @@ describe('opening', () => {
       expect((await db.getPendingReports()).map((r) => r.manual)).toEqual([0]);
       expect(await db.getCachedEventsForSite(2)).toEqual([{ id: 9, titre: 'Intrusion' }]);
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(6);
+        expect(f.pragma('user_version', { simple: true })).toBe(7);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
       });
     },
@@ -183,10 +204,10 @@ describe('opening', () => {
   it('leaves a file of a newer release as it is', async () => {
     raw((f) => {
       f.exec('CREATE TABLE pending_validations (id INTEGER PRIMARY KEY, pointeau_id INTEGER)');
-      f.pragma('user_version = 7');
+      f.pragma('user_version = 8');
     });
     expect(await helper().getPendingPointeauIds()).toEqual(new Set());
-    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(7));
+    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(8));
   });
 
   it('shares one opening between concurrent first calls, and retries a failed opening', async () => {

@@ -45,6 +45,9 @@ export interface DatabaseHelperOptions {
 
 const sharedByDriver = new WeakMap<SqlDriver, DatabaseHelper>();
 
+/** Rows per statement of a look-up by checkpoint, well under SQLite's limit of bound values. */
+const LOOKUP_CHUNK = 500;
+
 /** SQLite's "not a database" and "malformed" (SQLITE_NOTADB, SQLITE_CORRUPT), not a full or read-only disk. */
 function isUnreadableDatabase(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -161,6 +164,15 @@ export class DatabaseHelper {
     return db.all<PendingValidationRow>('SELECT * FROM pending_validations');
   }
 
+  /** Up to `limit` rows queued after row `afterId`, oldest first: the queue a page at a time. */
+  async getPendingValidationsAfter(afterId: number, limit: number): Promise<PendingValidationRow[]> {
+    const db = await this.database();
+    return db.all<PendingValidationRow>(
+      'SELECT * FROM pending_validations WHERE id > ? ORDER BY id LIMIT ?',
+      [afterId, limit],
+    );
+  }
+
   async deleteValidation(id: number): Promise<void> {
     const db = await this.database();
     await db.run('DELETE FROM pending_validations WHERE id = ?', [id]);
@@ -171,6 +183,24 @@ export class DatabaseHelper {
     if (ids.length === 0) return;
     const db = await this.database();
     await db.run(`DELETE FROM pending_validations WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  }
+
+  /** Which of these checkpoints have a row queued: one index look-up each, whatever the queue holds. */
+  async getPendingPointeauIdsAmong(pointeauIds: Iterable<number>): Promise<Set<number>> {
+    const wanted = [...new Set(pointeauIds)];
+    const db = await this.database();
+    const pending = new Set<number>();
+    for (let at = 0; at < wanted.length; at += LOOKUP_CHUNK) {
+      const chunk = wanted.slice(at, at + LOOKUP_CHUNK);
+      const rows = await db.all<{ pointeau_id: number }>(
+        `WITH wanted(pid) AS (VALUES ${chunk.map(() => '(?)').join(', ')})
+         SELECT pid AS pointeau_id FROM wanted
+         WHERE EXISTS (SELECT 1 FROM pending_validations WHERE pointeau_id = wanted.pid)`,
+        chunk,
+      );
+      for (const row of rows) pending.add(row.pointeau_id);
+    }
+    return pending;
   }
 
   /** Checkpoints queued offline, whatever their agent or patrol. */

@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../device/types';
 
 export const DATABASE_NAME = 'pending_validations.db';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 const CREATE_VALIDATIONS = `CREATE TABLE IF NOT EXISTS pending_validations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -74,6 +74,11 @@ const CREATE_OFFLINE_COPY = [
 )`,
 ];
 
+// Version 7: the queue is looked up by checkpoint (is this one still waiting?) at every walk
+// start, online scan and replayed group; without the index each look-up reads the whole queue.
+const CREATE_POINTEAU_INDEX =
+  'CREATE INDEX IF NOT EXISTS pending_validations_by_pointeau ON pending_validations (pointeau_id)';
+
 async function createOfflineCopy(db: SqlDatabase): Promise<void> {
   for (const statement of CREATE_OFFLINE_COPY) await db.exec(statement);
 }
@@ -83,6 +88,7 @@ async function createSchema(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_REPORTS);
   await db.exec(CREATE_EVENTS);
   await createOfflineCopy(db);
+  await db.exec(CREATE_POINTEAU_INDEX);
 }
 
 async function hasColumn(db: SqlDatabase, table: string, column: string): Promise<boolean> {
@@ -109,6 +115,7 @@ async function upgradeSchema(db: SqlDatabase, from: number): Promise<void> {
     }
   }
   if (from < 6) await createOfflineCopy(db);
+  if (from < 7) await db.exec(CREATE_POINTEAU_INDEX);
 }
 
 export async function schemaVersion(db: SqlDatabase): Promise<number> {

@@ -1,4 +1,9 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
 import type { JsonRecord } from '../shared/json';
+import { DatabaseHelper } from '../store/databaseHelper';
+import { readCountingDriver } from '../store/testing/readCounter';
 import { harnessPerTest, type HarnessOptions, type WalkHarness } from './testing/walkHarness';
 import { WalkEngine } from './walkEngine';
 
@@ -173,9 +178,9 @@ test('a store without the group delete is emptied row by row', async () => {
   const { db } = h;
   const rowByRow = {
     insertValidation: db.insertValidation.bind(db),
-    getPendingValidations: db.getPendingValidations.bind(db),
+    getPendingValidationsAfter: db.getPendingValidationsAfter.bind(db),
     deleteValidation: db.deleteValidation.bind(db),
-    getPendingPointeauIds: db.getPendingPointeauIds.bind(db),
+    getPendingPointeauIdsAmong: db.getPendingPointeauIdsAmong.bind(db),
     cacheEventsForSite: db.cacheEventsForSite.bind(db),
     getCachedEventsForSite: db.getCachedEventsForSite.bind(db),
   };
@@ -210,8 +215,8 @@ test('triggers during a pass are folded into one more pass: every row is posted 
 test('a pass that fails does not swallow the triggers folded behind it, then or later', async () => {
   await setUp(rowsFor(1));
   accept();
-  const read = h.db.getPendingValidations.bind(h.db);
-  const reads = jest.spyOn(h.db, 'getPendingValidations').mockImplementation(read);
+  const read = h.db.getPendingValidationsAfter.bind(h.db);
+  const reads = jest.spyOn(h.db, 'getPendingValidationsAfter').mockImplementation(read);
   // once, the store answers a row that throws when read: that pass rejects
   const unreadable = {
     get pointeau_id(): never {
@@ -275,4 +280,63 @@ test.each([
   h.backend.on(VALIDATE, () => ({ json: { success: answered++ < accepted } }));
   await engine.syncPendingValidations();
   expect(h.messages.map((m) => m.text)).toEqual(text === null ? [] : [text]);
+});
+
+describe('reads of the queue, whatever its size', () => {
+  /** A walk over a store that counts its reads, whose queue holds `walkRows`, then `others` of other checkpoints. */
+  async function countedQueue(walkRows: number, others: number, opts: HarnessOptions = {}) {
+    await setUp([], opts);
+    const counting = readCountingDriver(h.folder);
+    const store = new DatabaseHelper(counting.driver);
+    for (let i = 1; i <= walkRows; i++) await store.insertValidation(7, 10, i, `t${i}`);
+    const file = new Database(path.join(h.folder, 'pending_validations.db'));
+    const insert = file.prepare(
+      'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (99, 4, ?, ?)',
+    );
+    file.transaction(() => {
+      for (let i = 0; i < others; i++) insert.run(1000 + (i % 500), `other ${i}`);
+    })();
+    file.close();
+    // the harness's walk, reading through the counting store
+    engine = new WalkEngine(Object.assign(Object.create(h.ctx) as typeof h.ctx, { db: store }));
+    counting.reset();
+    return { store, reads: counting.reads };
+  }
+
+  test('a replay that stops after 60 delivered rows reads as much with 20000 other rows queued as with 500', async () => {
+    const replayReads = async (others: number) => {
+      const { store, reads } = await countedQueue(60, others, { uploadTimeoutMs: 50 });
+      h.backend.on(VALIDATE, () =>
+        posted().length <= 60 ? { json: { success: true } } : new Promise(() => undefined),
+      );
+      await engine.syncPendingValidations();
+      expect(await h.rows()).toHaveLength(others);
+      const seen = { ...reads };
+      await (await store.database()).close();
+      return seen;
+    };
+    const fewer = await replayReads(500);
+    const more = await replayReads(20_000);
+    expect(more).toEqual(fewer);
+    expect(more.fullScans).toBe(0);
+  });
+
+  test('a walk start reads as many rows with 20000 rows queued as with none', async () => {
+    const startReads = async (others: number) => {
+      const { store, reads } = await countedQueue(2, others);
+      const pointeaux = [1, 2, 3, 1000].map((id) => ({ id, titre: `P${id}`, nfc_tag: `0${id}` }));
+      h.ctx.update({ pointeaux, pendingPointeauIds: new Set() });
+      await engine.loadPendingValidations();
+      const seen = { ...reads, waiting: pendingIds() };
+      await (await store.database()).close();
+      return seen;
+    };
+    const empty = await startReads(0);
+    const full = await startReads(20_000);
+    expect(empty.waiting).toEqual([1, 2]);
+    expect(full.waiting).toEqual([1, 2, 1000]);
+    // one row more: checkpoint 1000 has rows of its own
+    expect(full).toEqual({ ...empty, rows: empty.rows + 1, waiting: full.waiting });
+    expect(full.fullScans).toBe(0);
+  });
 });

@@ -7,6 +7,8 @@ import { postValidation, validationKey } from './validationPost';
 const DELETE_BATCH = 50;
 /** …but a group never waits longer than this, so on a slow network a row stops waiting once accepted. */
 const DELETE_WAIT_MS = 200;
+/** Rows read from the queue at a time. */
+const PAGE_ROWS = 100;
 
 /**
  * Sends the queued validations one after the other. A row is deleted only after the
@@ -44,46 +46,57 @@ export class PendingValidationSync {
   private async pass(): Promise<void> {
     const { ctx } = this;
     if (!ctx.state.connected) return;
-    let rows: readonly PendingValidationLike[];
-    try {
-      rows = await ctx.db.getPendingValidations();
-    } catch (error) {
-      debugPrint(`Erreur syncPendingValidations: ${String(error)}`);
-      return;
-    }
-    // A row the tag handler is posting is its own until it settles. Decided once, here: checked
-    // row by row, one it had delivered and deleted meanwhile would be posted a second time.
-    const ours = rows.filter(
-      (row) => !this.inFlight.has(validationKey(row.pointeau_id, row.validation_time)),
-    );
     const { clock } = ctx.devices;
     let accepted: PendingValidationLike[] = [];
     let delivered = 0;
     let groupStart = clock.now();
-    for (const row of ours) {
-      if (accepted.length === 0) groupStart = clock.now();
-      const outcome = await postValidation(ctx.client, {
-        agent_id: row.agent_id,
-        ronde_id: row.ronde_id,
-        pointeau_id: row.pointeau_id,
-        validation_time: row.validation_time,
-        latitude: row.latitude ?? null,
-        longitude: row.longitude ?? null,
-      });
-      if (outcome === 'delivered') accepted.push(row);
-      // A back-end that lets one post run out of time is unlikely to answer the next: the other
-      // rows wait for the next trigger, which starts afresh, instead of each running out too.
-      if (outcome === 'timedOut') {
-        debugPrint('[SYNC] Délai dépassé : les validations restantes partiront au prochain envoi');
+    // the queue a page at a time, so a pass starts as fast with a million rows as with none
+    let after = 0;
+    for (;;) {
+      let page: readonly PendingValidationLike[];
+      try {
+        page = await ctx.db.getPendingValidationsAfter(after, PAGE_ROWS);
+      } catch (error) {
+        debugPrint(`Erreur syncPendingValidations: ${String(error)}`);
         break;
       }
-      if (
-        accepted.length >= DELETE_BATCH ||
-        (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)
-      ) {
-        delivered += await this.forget(accepted);
-        accepted = [];
+      // A row the tag handler is posting is its own until it settles. Decided as the page is
+      // read: checked row by row later, one it had delivered and deleted meanwhile would be
+      // posted a second time.
+      const ours = page.filter(
+        (row) => !this.inFlight.has(validationKey(row.pointeau_id, row.validation_time)),
+      );
+      const last = page.at(-1)?.id;
+      if (typeof last !== 'number') break;
+      after = last;
+      let timedOut = false;
+      for (const row of ours) {
+        if (accepted.length === 0) groupStart = clock.now();
+        const outcome = await postValidation(ctx.client, {
+          agent_id: row.agent_id,
+          ronde_id: row.ronde_id,
+          pointeau_id: row.pointeau_id,
+          validation_time: row.validation_time,
+          latitude: row.latitude ?? null,
+          longitude: row.longitude ?? null,
+        });
+        if (outcome === 'delivered') accepted.push(row);
+        // A back-end that lets one post run out of time is unlikely to answer the next: the other
+        // rows wait for the next trigger, which starts afresh, instead of each running out too.
+        if (outcome === 'timedOut') {
+          debugPrint('[SYNC] Délai dépassé : les validations restantes partiront au prochain envoi');
+          timedOut = true;
+          break;
+        }
+        if (
+          accepted.length >= DELETE_BATCH ||
+          (accepted.length > 0 && clock.now() - groupStart >= DELETE_WAIT_MS)
+        ) {
+          delivered += await this.forget(accepted);
+          accepted = [];
+        }
       }
+      if (timedOut || page.length < PAGE_ROWS) break;
     }
     delivered += await this.forget(accepted);
     // one message for the whole pass, so the agent knows what left the phone
@@ -110,9 +123,11 @@ export class PendingValidationSync {
     // another validation of the same checkpoint, and it settles its own.
     let left: ReadonlySet<number>;
     try {
-      left = await ctx.db.getPendingPointeauIds();
+      left = await ctx.db.getPendingPointeauIdsAmong(
+        rows.map((r) => r.pointeau_id).filter((id): id is number => typeof id === 'number'),
+      );
     } catch (error) {
-      debugPrint(`Erreur getPendingPointeauIds: ${String(error)}`);
+      debugPrint(`Erreur getPendingPointeauIdsAmong: ${String(error)}`);
       left = new Set();
     }
     if (ctx.disposed) return rows.length;

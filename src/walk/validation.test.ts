@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 
-import { nodeSqlDriver } from '../device/node/sql';
-import type { SqlDriver, SqlValue } from '../device/types';
 import type { JsonRecord } from '../shared/json';
 import { DatabaseHelper } from '../store/databaseHelper';
+import { readCountingDriver } from '../store/testing/readCounter';
 import {
   harnessPerTest,
   writeFileWithoutPositionColumns,
@@ -196,57 +195,45 @@ describe('tag handler', () => {
     expect(await h.rows()).toEqual([]);
   });
 
-  test('an online scan reads as many rows with 5000 queued as with none', async () => {
-    // what SQLite reads for one scan: rows handed back, and statements that walk the whole table
-    const readsOfOneScan = async (queued: number) => {
-      await setUp();
-      accept();
-      const reads = { rows: 0, fullScans: 0 };
-      let file: Database.Database | null = null;
-      const watch = (sql: string, params: SqlValue[] = []) => {
-        const plan = file?.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
-        if (plan?.some((step) => step.detail.startsWith('SCAN pending_validations'))) reads.fullScans++;
+  test.each([
+    ['none of its own', 0],
+    ['three of its own', 3],
+  ])(
+    'an online scan of a checkpoint with %s queued reads as many rows with 5000 others queued as with none',
+    async (_, own) => {
+      const readsOfOneScan = async (others: number) => {
+        await setUp();
+        accept();
+        const counting = readCountingDriver(h.folder);
+        const store = new DatabaseHelper(counting.driver);
+        await store.database();
+        const file = new Database(path.join(h.folder, 'pending_validations.db'));
+        const insert = file.prepare(
+          'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (99, 4, ?, ?)',
+        );
+        file.transaction(() => {
+          for (let i = 0; i < others; i++) insert.run(1000 + i, '2025-01-05T10:00:00.000');
+          for (let i = 0; i < own; i++) insert.run(1, `2025-01-05T10:0${i}:00.000`);
+        })();
+        file.close();
+        engine = new WalkEngine({ ...h.ctx, state: h.ctx.state, update: h.ctx.update, db: store });
+        await engine.loadPendingValidations();
+        await engine.startNfcSession();
+        counting.reset();
+        await h.devices.nfc.presentTag('04a31b22');
+        expect(validatedIds()).toEqual([1]);
+        expect(await h.rows()).toHaveLength(others + own);
+        // shown as waiting while its earlier rows are queued
+        expect([...h.ctx.state.pendingPointeauIds]).toEqual(own > 0 ? [1] : []);
+        await (await store.database()).close();
+        return { ...counting.reads };
       };
-      const counting: SqlDriver = {
-        open: async (name) => {
-          const db = await nodeSqlDriver(h.folder).open(name);
-          return {
-            exec: (sql) => db.exec(sql),
-            run: (sql, params) => (watch(sql, params), db.run(sql, params)),
-            all: async <T>(sql: string, params?: SqlValue[]) => {
-              watch(sql, params);
-              const rows = await db.all<T>(sql, params);
-              reads.rows += rows.length;
-              return rows;
-            },
-            close: () => db.close(),
-          };
-        },
-      };
-      const store = new DatabaseHelper(counting);
-      await store.database();
-      file = new Database(path.join(h.folder, 'pending_validations.db'));
-      const insert = file.prepare(
-        'INSERT INTO pending_validations (agent_id, ronde_id, pointeau_id, validation_time) VALUES (99, 4, ?, ?)',
-      );
-      file.transaction(() => {
-        for (let i = 0; i < queued; i++) insert.run(1000 + i, '2025-01-05T10:00:00.000');
-      })();
-      engine = new WalkEngine({ ...h.ctx, state: h.ctx.state, update: h.ctx.update, db: store });
-      await engine.startNfcSession();
-      reads.rows = 0;
-      await h.devices.nfc.presentTag('04a31b22');
-      expect(validatedIds()).toEqual([1]);
-      expect(await h.rows()).toHaveLength(queued);
-      await (await store.database()).close();
-      file.close();
-      return reads;
-    };
-    const empty = await readsOfOneScan(0);
-    const full = await readsOfOneScan(5000);
-    expect(full).toEqual(empty);
-    expect(full.fullScans).toBe(0);
-  });
+      const empty = await readsOfOneScan(0);
+      const full = await readsOfOneScan(5000);
+      expect(full).toEqual(empty);
+      expect(full.fullScans).toBe(0);
+    },
+  );
 
   test('a sync running during the online post leaves that validation alone', async () => {
     await setUp();

@@ -40,11 +40,13 @@ export interface WalkStore {
     validationTime: string,
     position?: { latitude?: number | null; longitude?: number | null },
   ): Promise<number>;
-  getPendingValidations(): Promise<readonly PendingValidationLike[]>;
+  /** Up to `limit` rows queued after row `afterId`, oldest first. */
+  getPendingValidationsAfter(afterId: number, limit: number): Promise<readonly PendingValidationLike[]>;
   deleteValidation(id: number): Promise<void>;
   /** Several rows in one statement, when the store offers it. */
   deleteValidations?(ids: number[]): Promise<void>;
-  getPendingPointeauIds(): Promise<Set<number>>;
+  /** Which of these checkpoints have a row queued, whatever its agent or patrol. */
+  getPendingPointeauIdsAmong(pointeauIds: Iterable<number>): Promise<Set<number>>;
   cacheEventsForSite(siteId: number, events: JsonRecord[]): Promise<void>;
   getCachedEventsForSite(siteId: number): Promise<ReadonlyArray<{ id?: unknown; titre?: unknown }>>;
 }

@@ -141,9 +141,14 @@ export class WalkEngine {
     void this.syncPendingValidations();
   }
 
+  /** Marks the walk's checkpoints that have a validation queued (any agent's, any patrol's). */
   async loadPendingValidations(): Promise<void> {
+    const { pointeaux, validatedPointeaux } = this.ctx.state;
+    const shown = [...pointeaux, ...validatedPointeaux].map((p) => p.id);
     try {
-      const ids = await this.ctx.db.getPendingPointeauIds();
+      const ids = await this.ctx.db.getPendingPointeauIdsAmong(
+        shown.filter((id): id is number => typeof id === 'number'),
+      );
       if (!this.ctx.disposed) this.ctx.update({ pendingPointeauIds: ids });
     } catch (error) {
       debugPrint(`Erreur loadPendingValidations: ${String(error)}`);
@@ -340,9 +345,9 @@ export class WalkEngine {
     // of two settlements reads last sees the end state.
     if (!this.ctx.state.pendingPointeauIds.has(pointeauId)) return null;
     try {
-      return (await db.getPendingPointeauIds()).has(pointeauId);
+      return (await db.getPendingPointeauIdsAmong([pointeauId])).has(pointeauId);
     } catch (error) {
-      debugPrint(`Erreur getPendingPointeauIds: ${String(error)}`);
+      debugPrint(`Erreur getPendingPointeauIdsAmong: ${String(error)}`);
       return null;
     }
   }
