@@ -279,6 +279,56 @@ describe('opening', () => {
   });
 });
 
+describe('durability of each commit', () => {
+  /** Each write with the sync level it commits at (2: synced to the disk, 1: not synced). */
+  function syncRecordingDriver(refuseWriteAheadLog = false): { driver: SqlDriver; commits: string[] } {
+    const commits: string[] = [];
+    const driver: SqlDriver = {
+      open: async (name) => {
+        const db = await nodeSqlDriver(folder).open(name);
+        return {
+          exec: (sql) => db.exec(sql),
+          run: async (sql, params) => {
+            const [{ synchronous }] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
+            commits.push(`${sql.split(' ')[0]} ${synchronous}`);
+            return db.run(sql, params);
+          },
+          all: (sql, params) =>
+            refuseWriteAheadLog && /journal_mode/.test(sql)
+              ? Promise.reject(new Error('not supported'))
+              : db.all(sql, params),
+          close: () => db.close(),
+        };
+      },
+    };
+    return { driver, commits };
+  }
+
+  it('syncs every queued validation, and not the delete of rows already delivered', async () => {
+    const { driver, commits } = syncRecordingDriver();
+    const db = new DatabaseHelper(driver);
+    await db.insertValidation(1, 10, 100, 't1');
+    await db.insertValidation(1, 10, 101, 't2');
+    // an insert asked for while a delete runs still commits synced
+    await Promise.all([
+      db.deleteValidation(1),
+      db.insertValidation(1, 10, 102, 't3'),
+      db.deleteValidations([2]),
+    ]);
+    expect(commits).toEqual(['INSERT 2', 'INSERT 2', 'DELETE 1', 'INSERT 2', 'DELETE 1']);
+    expect(await (await db.database()).all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    expect((await db.getPendingValidations()).map((r) => r.pointeau_id)).toEqual([102]);
+  });
+
+  it('syncs the deletes too in a rollback journal, where an unsynced commit could corrupt the file', async () => {
+    const { driver, commits } = syncRecordingDriver(true);
+    const db = new DatabaseHelper(driver);
+    await db.insertValidation(1, 10, 100, 't1');
+    await db.deleteValidation(1);
+    expect(commits).toEqual(['INSERT 2', 'DELETE 2']);
+  });
+});
+
 describe('validations', () => {
   it('keeps NULL positions, lists rows in insertion order and deletes by id', async () => {
     const db = helper();

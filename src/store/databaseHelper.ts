@@ -1,8 +1,9 @@
-import type { SqlDatabase, SqlDriver, SqlValue } from '../device/types';
+import type { SqlDriver, SqlValue } from '../device/types';
 import { localIsoString } from '../diagnostics/localTime';
 import type { JsonRecord } from '../shared/json';
 import { openWriteAheadLog } from './journal';
 import { DATABASE_NAME, migrate } from './schema';
+import { SerialSql } from './serialSql';
 
 export type PendingValidationRow = {
   id: number;
@@ -71,7 +72,9 @@ function bindable(value: unknown): SqlValue {
  * of the last upgrade may fail silently (see schema.ts).
  */
 export class DatabaseHelper {
-  private connection: Promise<SqlDatabase> | null = null;
+  private connection: Promise<SerialSql> | null = null;
+  /** Whether the file keeps a write-ahead log, where a commit without sync cannot corrupt it. */
+  private writeAheadLog = false;
   private readonly now: () => number;
 
   constructor(
@@ -92,7 +95,7 @@ export class DatabaseHelper {
   }
 
   /** Opens on first use; callers arriving during the opening share it. A failed opening is retried next time. */
-  database(): Promise<SqlDatabase> {
+  database(): Promise<SerialSql> {
     if (!this.connection) {
       const opening = this.open();
       this.connection = opening;
@@ -107,7 +110,7 @@ export class DatabaseHelper {
    * A file SQLite cannot read as a database would drop every later offline scan: it is moved
    * aside (kept for whoever can repair it) and a fresh database takes its place.
    */
-  private async open(): Promise<SqlDatabase> {
+  private async open(): Promise<SerialSql> {
     try {
       return await this.openFile();
     } catch (error) {
@@ -118,16 +121,16 @@ export class DatabaseHelper {
     }
   }
 
-  private async openFile(): Promise<SqlDatabase> {
+  private async openFile(): Promise<SerialSql> {
     const db = await this.driver.open(DATABASE_NAME);
     try {
-      await openWriteAheadLog(db);
+      this.writeAheadLog = (await openWriteAheadLog(db)).toLowerCase() === 'wal';
       await migrate(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
     }
-    return db;
+    return new SerialSql(db);
   }
 
   // ---- validations --------------------------------------------------------
@@ -174,15 +177,36 @@ export class DatabaseHelper {
   }
 
   async deleteValidation(id: number): Promise<void> {
-    const db = await this.database();
-    await db.run('DELETE FROM pending_validations WHERE id = ?', [id]);
+    await this.deleteDelivered([id]);
   }
 
   /** Delivered rows in one statement, so a long replay commits once per group, not per row. */
   async deleteValidations(ids: number[]): Promise<void> {
-    if (ids.length === 0) return;
+    if (ids.length > 0) await this.deleteDelivered(ids);
+  }
+
+  /**
+   * Only rows the back-end has accepted are deleted, so their commit is not synced to the disk
+   * (half the cost of an online scan): a power cut just after it can only bring back a row
+   * already delivered, which the next replay sends again unchanged. No other statement runs
+   * while the sync is lowered, and only a write-ahead log is left unsynced: in a rollback
+   * journal an unsynced commit could corrupt the file.
+   */
+  private async deleteDelivered(ids: number[]): Promise<void> {
     const db = await this.database();
-    await db.run(`DELETE FROM pending_validations WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+    const statement = `DELETE FROM pending_validations WHERE id IN (${ids.map(() => '?').join(', ')})`;
+    if (!this.writeAheadLog) {
+      await db.run(statement, ids);
+      return;
+    }
+    await db.alone(async (bare) => {
+      await bare.exec('PRAGMA synchronous = NORMAL');
+      try {
+        await bare.run(statement, ids);
+      } finally {
+        await bare.exec('PRAGMA synchronous = FULL');
+      }
+    });
   }
 
   /** Which of these checkpoints have a row queued: one index look-up each, whatever the queue holds. */
