@@ -1,5 +1,12 @@
 // A walk over a real SQLite file for the walk benchmarks: only the phone hardware is faked.
-import { FakeCamera, FakeClock, FakeFiles, FakeLocationService, FakeNfcReader } from '../src/device/fakes';
+import {
+  FakeCamera,
+  FakeClock,
+  FakeFiles,
+  FakeHaptics,
+  FakeLocationService,
+  FakeNfcReader,
+} from '../src/device/fakes';
 import type { Clock } from '../src/device/types';
 import type { ServiceClient } from '../src/services/client';
 import type { DatabaseHelper } from '../src/store/databaseHelper';
@@ -41,7 +48,14 @@ export function makeWalk(
     redraw: () => undefined,
     disposed: false,
     inputs: { agentId: 1, prenom: 'Bench', nom: 'Agent' },
-    devices: { clock, nfc, location: new FakeLocationService(), camera: new FakeCamera(files), files },
+    devices: {
+      clock,
+      nfc,
+      location: new FakeLocationService(),
+      camera: new FakeCamera(files),
+      files,
+      haptics: new FakeHaptics(),
+    },
     client,
     ui: { messages: { show: () => undefined, hideCurrent: () => undefined } },
     db,

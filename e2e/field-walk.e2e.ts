@@ -99,12 +99,13 @@ test('a walk started offline survives a restart, finishes offline and is mailed 
 
   await waitUntil(() => app.sim('presentTag', tagOf(FIRST)));
   await waitForText(page, `agent.validated.${tagOf(FIRST)}.status`, 'En attente');
-  await waitShown(shown, `${validated(FIRST.titre)}\n${KEPT}`);
-  // a tag of another site, then the same checkpoint again: each its own message
+  await waitForText(page, 'agent.scanResult.text', `${validated(FIRST.titre)}\n${KEPT}`);
+  await waitForText(page, 'agent.scanResult.delivery', "en attente d'envoi");
+  // a tag of another site, then the same checkpoint again: each its own result
   await app.sim('presentTag', tagOf(FOREIGN));
-  await waitShown(shown, 'Tag inconnu pour cette ronde');
+  await waitForText(page, 'agent.scanResult.text', 'Tag inconnu pour cette ronde');
   await app.sim('presentTag', tagOf(FIRST));
-  await waitShown(shown, /^Déjà validé à \d\d:\d\d$/);
+  await waitForText(page, 'agent.scanResult.text', /^Déjà validé à \d\d:\d\d$/);
   await recordIncidentWithPhoto(app, shown);
   await waitShown(shown, `Événement "${EVENT_TYPE.titre}" ajouté.`);
   await waitShown(
@@ -131,7 +132,11 @@ test('a walk started offline survives a restart, finishes offline and is mailed 
   await app.sim('setConnectivity', ['none']);
   await page.getByTestId('agent.offlineBanner').waitFor();
   await waitUntil(() => app.sim('presentTag', tagOf(SECOND)));
-  await waitShown(shown, `${validated(SECOND.titre)}\nPosition GPS non obtenue.\n${KEPT}`);
+  await waitForText(
+    page,
+    'agent.scanResult.text',
+    `${validated(SECOND.titre)}\nPosition GPS non obtenue.\n${KEPT}`,
+  );
   await page.getByTestId('agent.finish').click();
   await slideToConfirm(page, 'agent.finishDialog.slider');
   await page.getByTestId(`agent.ronde.${RONDE.id}`).waitFor({ timeout: 30_000 });

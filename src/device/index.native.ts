@@ -6,6 +6,7 @@ import { NativeCamera } from './camera.native';
 import { systemClock } from './clock';
 import { nativeSqlDriver } from './sqlAside.native';
 import { NativeFiles } from './files.native';
+import { NativeHaptics } from './haptics.native';
 import { createNativeHttpClient } from './http.native';
 import { NativeLocationService } from './location.native';
 import { NativeNfcReader } from './nfc.native';
@@ -34,6 +35,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     urls: new NativeUrlOpener(),
     clipboard: new NativeClipboard(),
     audio: new NativeAudioPlayer(),
+    haptics: new NativeHaptics(),
     camera: new NativeCamera(),
     connectivity: new NativeConnectivity(settings.connectivityCheckUrl),
     battery: new NativeBattery(),

@@ -6,6 +6,7 @@ import { WebCamera } from './camera.web';
 import { systemClock } from './clock';
 import { expoSqlDriver } from './expoSql';
 import { webFiles } from './files.web';
+import { WebHaptics } from './haptics.web';
 import { createWebHttpClient } from './http.web';
 import { WebLocationService } from './location.web';
 import { WebNfcReader } from './nfc.web';
@@ -31,6 +32,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     urls: new WebUrlOpener(sim),
     clipboard: new WebClipboard(sim),
     audio: new WebAudioPlayer(sim),
+    haptics: new WebHaptics(sim),
     camera: new WebCamera(sim, webFiles),
     connectivity: new WebConnectivity(sim),
     battery: new WebBattery(sim),

@@ -156,6 +156,16 @@ export interface AudioPlayer {
   playOnce(sound: SoundName, volume: number): Promise<void>;
 }
 
+// ---- Vibration ------------------------------------------------------------
+
+/** The platform's own feedback patterns (Android simulates each with a waveform of its own). */
+export type HapticPattern = 'success' | 'warning' | 'error' | 'selection' | 'heavy';
+
+export interface Haptics {
+  /** Never rejects: a phone without a vibrator (or with it refused) stays silent. */
+  vibrate(pattern: HapticPattern): Promise<void>;
+}
+
 // ---- Camera ---------------------------------------------------------------
 
 export interface Camera {
@@ -331,6 +341,7 @@ export interface Devices {
   urls: UrlOpener;
   clipboard: Clipboard;
   audio: AudioPlayer;
+  haptics: Haptics;
   camera: Camera;
   connectivity: Connectivity;
   battery: Battery;

@@ -14,6 +14,8 @@ export interface MessageOptions {
   icon?: MessageIcon;
   /** Names the message for a later `updateText` or `dismiss`. */
   key?: string;
+  /** The screen or step the message belongs to; `dropScope` takes its messages away. */
+  scope?: string;
 }
 
 export type MessageIcon = 'success' | 'error';
@@ -27,6 +29,8 @@ export interface Messenger {
   updateText?(key: string, text: string): void;
   /** Takes the keyed message away, shown or waiting. */
   dismiss?(key: string): void;
+  /** Takes away every message of a screen or step the user has left, shown or waiting. */
+  dropScope?(scope: string): void;
 }
 
 export interface DialogButton<T> {

@@ -31,6 +31,8 @@ async function setUp(opts: HarnessOptions = {}, pointeaux: JsonRecord[] = [P1, P
   await engine.startNfcSession();
 }
 
+/** Outcome, text and delivery of each result shown. */
+const results = () => h.results.map((r) => [r.outcome, r.text, r.delivery]);
 const accept = () => h.backend.on(VALIDATE, () => ({ json: { success: true } }));
 const validatedIds = () => h.ctx.state.validatedPointeaux.map((p) => p.id);
 const toValidateIds = () => h.ctx.state.pointeaux.map((p) => p.id);
@@ -54,10 +56,12 @@ describe('tag handler', () => {
     expect(h.ctx.state.pendingPointeauIds.size).toBe(0);
     expect(h.ctx.state.validatedPointeaux[0]).toEqual({ ...P1, in_slot: true });
     expect(await h.rows()).toEqual([]);
-    // the message names the checkpoint
-    expect(h.messages).toEqual([
-      { text: `Entrée : ${IN_SLOT_TEXT}`, options: { durationMs: 2000, icon: 'success' } },
+    // the result names the checkpoint, then says the back-end has it
+    expect(results()).toEqual([
+      ['validated', `Entrée : ${IN_SLOT_TEXT}`, 'sending'],
+      ['validated', `Entrée : ${IN_SLOT_TEXT}`, 'sent'],
     ]);
+    expect(h.messages).toEqual([]);
   });
 
   test('a back-end that never answers: the scan ends at the time limit, queued, with its message', async () => {
@@ -68,10 +72,10 @@ describe('tag handler', () => {
     expect(validatedIds()).toEqual([1]);
     expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
     expect((await h.rows()).map((r) => r.pointeau_id)).toEqual([1]);
-    expect(h.messages.map((m) => m.text)).toEqual([`Entrée : ${IN_SLOT_TEXT}`]);
+    expect(results().at(-1)).toEqual(['validated', `Entrée : ${IN_SLOT_TEXT}`, 'waiting']);
   });
 
-  test('an unknown tag and a second scan change nothing, each with its own message and sound', async () => {
+  test('an unknown tag and a second scan change nothing but the result place, each with its own vibration', async () => {
     await setUp();
     accept();
     await h.devices.nfc.presentTag('0102');
@@ -80,19 +84,23 @@ describe('tag handler', () => {
     const before = h.ctx.state;
     h.devices.clock.advance(60_000);
     await h.devices.nfc.presentTag('deadbeef');
-    expect(h.ctx.state).toBe(before);
+    // only the result place changed
+    expect({ ...h.ctx.state, scanResult: before.scanResult }).toEqual(before);
     expect(h.beeps).toBe(1);
-    expect(h.scanSounds).toEqual(['unknownTag', 'alreadyValidated']);
-    expect(h.messages.map((m) => m.text)).toEqual([
-      'Tag inconnu pour cette ronde',
-      `Parking : ${IN_SLOT_TEXT}`,
-      'Déjà validé à 09:00',
+    // a checkpoint done again sounds nothing: the short beep would say "validated"
+    expect(h.scanSounds).toEqual(['unknownTag']);
+    expect(h.results.map((r) => [r.outcome, r.text])).toEqual([
+      ['unknownTag', 'Tag inconnu pour cette ronde'],
+      ['validated', `Parking : ${IN_SLOT_TEXT}`],
+      ['validated', `Parking : ${IN_SLOT_TEXT}`],
+      ['alreadyValidated', 'Déjà validé à 09:00'],
     ]);
+    expect(h.devices.haptics.felt).toEqual(['heavy', 'success', 'selection']);
     expect(h.backend.to(VALIDATE)).toHaveLength(1);
   });
 
   test.each([
-    ['online, position read', true, 'granted', [`Entrée : ${IN_SLOT_TEXT}`], 2000],
+    ['online, position read', true, 'granted', [`Entrée : ${IN_SLOT_TEXT}`], 'validated'],
     [
       'offline, position read',
       false,
@@ -101,17 +109,26 @@ describe('tag handler', () => {
         `Entrée : ${IN_SLOT_TEXT}`,
         'Hors ligne : validation gardée sur le téléphone, envoyée au retour du réseau.',
       ],
-      4000,
+      'queued',
     ],
-    ['online, no position', true, 'denied', [`Entrée : ${IN_SLOT_TEXT}`, 'Position GPS non obtenue.'], 4000],
-  ] as const)('on a GPS site, %s: the message reads %j', async (_name, connected, permission, lines, ms) => {
-    await setUp({ sites: [{ id: 1, gps: 1 }], connected });
-    accept();
-    h.devices.location.setPosition(45.5, 4.25);
-    h.devices.location.setPermission(permission);
-    await h.devices.nfc.presentTag('04a31b22');
-    expect(h.messages).toEqual([{ text: lines.join('\n'), options: { durationMs: ms, icon: 'success' } }]);
-  });
+    [
+      'online, no position',
+      true,
+      'denied',
+      [`Entrée : ${IN_SLOT_TEXT}`, 'Position GPS non obtenue.'],
+      'validated',
+    ],
+  ] as const)(
+    'on a GPS site, %s: the result reads %j',
+    async (_name, connected, permission, lines, outcome) => {
+      await setUp({ sites: [{ id: 1, gps: 1 }], connected });
+      accept();
+      h.devices.location.setPosition(45.5, 4.25);
+      h.devices.location.setPermission(permission);
+      await h.devices.nfc.presentTag('04a31b22');
+      expect(h.results[0]).toMatchObject({ outcome, text: lines.join('\n') });
+    },
+  );
 
   test('an empty identifier is logged as unreadable', async () => {
     await setUp();
@@ -179,8 +196,11 @@ describe('tag handler', () => {
     ]);
     expect([...h.ctx.state.pendingPointeauIds]).toEqual([1]);
     expect(validatedIds()).toEqual([1]);
-    // online, a refused validation reads as a delivered one
-    expect(h.messages.map((m) => m.text)).toEqual([`Entrée : ${IN_SLOT_TEXT}`]);
+    // validated on the phone, but not sent: the result place says so
+    expect(results()).toEqual([
+      ['validated', `Entrée : ${IN_SLOT_TEXT}`, 'sending'],
+      ['validated', `Entrée : ${IN_SLOT_TEXT}`, 'waiting'],
+    ]);
   });
 
   test('the row exists while the online post is in flight, and is gone once accepted', async () => {
@@ -293,7 +313,8 @@ describe('tag handler', () => {
       log.some((l) => l.startsWith('Erreur NFC dans onDiscovered: ') && l.includes('disk is full')),
     ).toBe(true);
     expect(toValidateIds()).toEqual([1, 2]);
-    expect(h.messages.map((m) => m.text)).toEqual(['Validation non enregistrée : réessayez']);
+    expect(results()).toEqual([['notKept', 'Validation non enregistrée : réessayez', null]]);
+    expect(h.devices.haptics.felt).toEqual(['error']);
     expect(h.devices.nfc.sessionActive).toBe(true);
     fs.rmSync(folder, { recursive: true, force: true });
   });
@@ -319,34 +340,31 @@ describe('tag handler', () => {
     expect(toValidateIds()).toEqual(['1']);
   });
 
-  test('a screen closed during the post is not touched, but the validation is kept', async () => {
+  test('a screen closed during the post is not touched afterwards, and the validation is kept', async () => {
     await setUp();
     h.backend.on(VALIDATE, () => {
       h.ctx.disposed = true;
       return { json: { success: false } };
     });
     await h.devices.nfc.presentTag('04a31b22');
-    expect(validatedIds()).toEqual([]);
-    expect(h.messages).toEqual([]);
+    expect(results()).toEqual([['validated', `Entrée : ${IN_SLOT_TEXT}`, 'sending']]);
     expect(await h.rows()).toHaveLength(1);
   });
 
-  test('two quick scans of one tag: one validated record, the later moment', async () => {
-    await setUp();
-    let calls = 0;
-    h.backend.on(VALIDATE, async () => {
-      // the first answer waits until the second scan has been read
-      if (++calls === 1) await new Promise((r) => setTimeout(r, 50));
-      return { json: { success: true } };
-    });
+  test('a second read of a tag while its first is validated is a repeat: no beep, no second post', async () => {
+    await setUp({ sites: [{ id: 1, gps: 1 }] });
+    accept();
+    // the first run waits for the position when the second read comes
+    h.devices.location.fixDelayMs = 5000;
     const first = h.devices.nfc.presentTag('04a31b22');
-    await new Promise((r) => setTimeout(r, 10));
-    h.devices.clock.advance(5000);
-    await Promise.all([first, h.devices.nfc.presentTag('04a31b22')]);
-    expect(h.backend.to(VALIDATE)).toHaveLength(2);
+    await h.devices.nfc.presentTag('04a31b22');
+    await h.devices.clock.advanceAsync(5000);
+    await first;
+    expect(h.beeps).toBe(1);
+    expect(h.backend.to(VALIDATE)).toHaveLength(1);
     expect(validatedIds()).toEqual([1]);
-    expect(h.ctx.state.validationTimes.get(1)).toBe(NINE + 5000);
-    expect(h.ctx.state.rondeStartTime).toBe(NINE + 5000);
+    expect(h.results.map((r) => r.outcome)).toEqual(['alreadyValidated', 'validated', 'validated']);
+    expect(h.results[0].text).toBe('Déjà validé');
   });
 
   test('a checkpoint received twice: its scan removes that card only, the other is validated next', async () => {
@@ -370,9 +388,10 @@ describe('tag handler', () => {
     accept();
     await h.devices.nfc.presentTag('04a31b22');
     expect(h.ctx.state.validatedPointeaux[0].in_slot).toBe(false);
-    expect(h.messages[0]).toEqual({
+    expect(h.results[0]).toMatchObject({
+      outcome: 'validated',
+      outOfSlot: true,
       text: `Entrée : ${OUT_OF_SLOT_TEXT}`,
-      options: { durationMs: 2000, icon: 'error' },
     });
   });
 

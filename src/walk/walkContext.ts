@@ -76,13 +76,13 @@ export interface WalkContext {
   /** True once the agent screen has closed: checked after every await. */
   readonly disposed: boolean;
   readonly inputs: WalkInputs;
-  readonly devices: Pick<Devices, 'clock' | 'nfc' | 'location' | 'camera' | 'files'>;
+  readonly devices: Pick<Devices, 'clock' | 'nfc' | 'location' | 'camera' | 'files' | 'haptics'>;
   readonly client: ServiceClient;
   readonly ui: { messages: Messenger };
   readonly db: WalkStore;
   /** Not awaited by the tag handler. */
   playConfirmationBeep(): Promise<void>;
-  /** The sound of a scan that validates nothing; not awaited. */
+  /** The sound of a tag of none of the patrol's checkpoints; not awaited. */
   playScanSound?(sound: ScanSound): Promise<void>;
   /** Where checkpoints come from when the back-end cannot be reached. */
   readonly offlineCopy?: WalkCopySource | null;

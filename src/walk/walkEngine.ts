@@ -14,13 +14,14 @@ import { computeTimeStatsBetweenPointeaux, getRondeDuration, type TimeStats } fr
 import {
   alreadyValidatedText,
   NOT_KEPT_TEXT,
-  notKeptMessage,
+  SCAN_HAPTICS,
   UNKNOWN_TAG_TEXT,
-  validationMessage,
-  type ScanSound,
+  validationText,
+  type Delivery,
+  type ScanOutcome,
 } from './scanFeedback';
 import { PendingValidationSync } from './sync';
-import type { WalkContext } from './walkContext';
+import type { WalkContext, WalkPatch } from './walkContext';
 import { postValidation, validationKey } from './validationPost';
 import { pointeauTitle, type Moment, type Pointeau, type ValidatedPointeau } from './walkState';
 
@@ -37,6 +38,9 @@ class ValidationNotKept extends Error {
 
 export class WalkEngine {
   private readonly inFlight = new Set<string>();
+  /** Checkpoints whose scan has not yet been stored or answered. */
+  private readonly scanning = new Set<unknown>();
+  private scanSeq = 0;
   private readonly sync: PendingValidationSync;
 
   constructor(private readonly ctx: WalkContext) {
@@ -211,8 +215,9 @@ export class WalkEngine {
       return;
     }
     const pointeau = ctx.state.pointeaux.find((p) => normalizeNfcTag(p.nfc_tag) === tagId);
-    if (!pointeau) {
-      debugPrint(`Aucun pointeau ne correspond à ${tagId}`);
+    // a second read of a tag whose first run still waits for the position or the store is a repeat
+    if (!pointeau || this.scanning.has(pointeau.id)) {
+      if (!pointeau) debugPrint(`Aucun pointeau ne correspond à ${tagId}`);
       this.tellUnmatched(tagId);
       return;
     }
@@ -221,84 +226,124 @@ export class WalkEngine {
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       throw new TypeError(`identifiant de pointeau invalide: ${JSON.stringify(id)}`);
     }
-    const withGps = this.isGpsEnabledForSelectedSite();
-    const position = withGps ? await gps.safeGetPosition(ctx.devices.location) : null;
-    const moment = this.now();
-    const offline = !ctx.state.connected;
-    let waiting: boolean | null;
+    this.scanning.add(id);
     try {
-      waiting = await this.deliverOrQueue(id, localIsoString(moment), position);
-    } catch (error) {
-      // the beep has sounded: the agent must know at once that this scan counts for nothing
-      if (error instanceof ValidationNotKept && !ctx.disposed)
-        ctx.ui.messages.show(NOT_KEPT_TEXT, notKeptMessage());
-      throw error;
+      await this.validate(pointeau, id);
+    } finally {
+      this.scanning.delete(id);
     }
-    if (ctx.disposed) return;
-    this.recordValidation(pointeau, moment, withGps ? position : null, waiting);
-    this.tagLastValidationWithCreneau();
-    const last = ctx.state.validatedPointeaux.at(-1);
-    const { text, ...options } = validationMessage({
-      title: pointeauTitle(pointeau.titre),
-      inSlot: last?.in_slot === true,
-      offline,
-      positionMissing: withGps && position === null,
-    });
-    ctx.ui.messages.show(text, options);
-  }
-
-  /** A tag of a checkpoint done in this walk, or of none of the patrol's checkpoints. */
-  private tellUnmatched(tagId: string): void {
-    const { ctx } = this;
-    const done = ctx.state.validatedPointeaux.find((v) => normalizeNfcTag(v.nfc_tag) === tagId);
-    const sound: ScanSound = done ? 'alreadyValidated' : 'unknownTag';
-    ctx.playScanSound?.(sound).catch((error: unknown) => debugPrint(`Erreur son: ${String(error)}`));
-    const at = typeof done?.id === 'number' ? ctx.state.validationTimes.get(done.id) : undefined;
-    ctx.ui.messages.show(done ? alreadyValidatedText(at) : UNKNOWN_TAG_TEXT, {
-      durationMs: 2000,
-      icon: 'error',
-    });
   }
 
   /**
    * The row is written before the post and deleted once the back-end accepted it, so at every
-   * moment the validation is either accepted or queued. Resolves whether the checkpoint still
-   * has a row waiting (null: unknown, leave it as shown); rejects when the validation could be
-   * neither delivered nor stored.
+   * moment the validation is either accepted or queued. The result is shown as soon as the row
+   * is written (or the post answered, when the store failed); the post's outcome follows in the
+   * same place.
    */
-  private async deliverOrQueue(
-    pointeauId: number,
-    validationTime: string,
-    position: gps.LatLng | null,
-  ): Promise<boolean | null> {
+  private async validate(pointeau: Pointeau, id: number): Promise<void> {
     const { ctx } = this;
+    const withGps = this.isGpsEnabledForSelectedSite();
+    const position = withGps ? await gps.safeGetPosition(ctx.devices.location) : null;
+    const moment = this.now();
+    const validationTime = localIsoString(moment);
+    const offline = !ctx.state.connected;
+    const shown = { pointeau, moment, position: withGps ? position : null, offline };
+    const positionMissing = withGps && position === null;
     const agentId = ctx.inputs.agentId;
     const rondeId = ctx.state.selectedRondeId ?? 0;
-    const key = validationKey(pointeauId, validationTime);
+    const key = validationKey(id, validationTime);
     this.inFlight.add(key);
     try {
-      const stored = await this.store(agentId, rondeId, pointeauId, validationTime, position);
+      const stored = await this.store(agentId, rondeId, id, validationTime, position);
+      if (ctx.disposed) return;
       const queued = typeof stored === 'number';
-      if (!ctx.state.connected) {
-        if (!queued) throw new ValidationNotKept(stored);
-        return true;
-      }
+      if (!queued && offline) this.failNotKept(stored);
+      const seq = queued ? this.showValidated(shown, positionMissing, offline ? 'waiting' : 'sending') : 0;
+      if (offline) return;
       const outcome = await postValidation(ctx.client, {
         agent_id: agentId,
         ronde_id: rondeId,
-        pointeau_id: pointeauId,
+        pointeau_id: id,
         validation_time: validationTime,
         latitude: position?.latitude ?? null,
         longitude: position?.longitude ?? null,
       });
       if (outcome !== 'delivered') {
-        if (!queued) throw new ValidationNotKept(stored);
-        return true;
+        if (!queued) this.failNotKept(stored);
+        if (!ctx.disposed) this.settle(id, true, seq, 'waiting');
+        return;
       }
-      return queued ? this.deleteQueued(stored, pointeauId) : null;
+      if (!queued) {
+        if (!ctx.disposed) this.showValidated(shown, positionMissing, 'sent');
+        return;
+      }
+      const waiting = await this.deleteQueued(stored, id);
+      if (!ctx.disposed) this.settle(id, waiting, seq, waiting === true ? 'waiting' : 'sent');
     } finally {
       this.inFlight.delete(key);
     }
+  }
+
+  /** Neither delivered nor stored: the beep has sounded, so the agent must know at once. */
+  private failNotKept(cause: unknown): never {
+    if (!this.ctx.disposed) this.showResult('notKept', NOT_KEPT_TEXT, null);
+    throw new ValidationNotKept(cause);
+  }
+
+  /** Records the validation and shows it; returns the result's sequence number. */
+  private showValidated(
+    v: { pointeau: Pointeau; moment: Moment; position: gps.LatLng | null; offline: boolean },
+    positionMissing: boolean,
+    delivery: Delivery,
+  ): number {
+    this.recordValidation(v.pointeau, v.moment, v.position, v.offline ? true : null);
+    this.tagLastValidationWithCreneau();
+    const inSlot = this.ctx.state.validatedPointeaux.at(-1)?.in_slot === true;
+    const title = pointeauTitle(v.pointeau.titre);
+    const text = validationText({ title, inSlot, offline: v.offline, positionMissing });
+    return this.showResult(v.offline ? 'queued' : 'validated', text, delivery, !inSlot);
+  }
+
+  /** The result of a new scan replaces the one shown, at once, and vibrates its own way. */
+  private showResult(
+    outcome: ScanOutcome,
+    text: string,
+    delivery: Delivery | null,
+    outOfSlot = false,
+  ): number {
+    const seq = ++this.scanSeq;
+    this.ctx.update({ scanResult: { seq, outcome, outOfSlot, text, delivery } });
+    void this.ctx.devices.haptics.vibrate(SCAN_HAPTICS[outcome]);
+    return seq;
+  }
+
+  /** The post has settled: the chip's waiting mark, and the result place if it still shows this scan. */
+  private settle(id: number, waiting: boolean | null, seq: number, delivery: Delivery): void {
+    const { state } = this.ctx;
+    const patch: WalkPatch = {};
+    if (waiting !== null && waiting !== state.pendingPointeauIds.has(id)) {
+      const pending = new Set(state.pendingPointeauIds);
+      if (waiting) pending.add(id);
+      else pending.delete(id);
+      patch.pendingPointeauIds = pending;
+    }
+    if (state.scanResult?.seq === seq) patch.scanResult = { ...state.scanResult, delivery };
+    this.ctx.update(patch);
+  }
+
+  /** A tag of a checkpoint done (or being validated) in this walk, or of none of the patrol's. */
+  private tellUnmatched(tagId: string): void {
+    const { ctx } = this;
+    const matches = (p: Pointeau) => normalizeNfcTag(p.nfc_tag) === tagId;
+    const done = ctx.state.validatedPointeaux.find(matches) ?? ctx.state.pointeaux.find(matches);
+    if (!done) {
+      ctx.playScanSound?.('unknownTag').catch((error: unknown) => debugPrint(`Erreur son: ${String(error)}`));
+      this.showResult('unknownTag', UNKNOWN_TAG_TEXT, null);
+      return;
+    }
+    // no beep: the short one means a validation, and this scan validates nothing
+    const at = typeof done.id === 'number' ? ctx.state.validationTimes.get(done.id) : undefined;
+    this.showResult('alreadyValidated', alreadyValidatedText(at), null);
   }
 
   /** The new row's id once stored; else the error of the retry without position. */

@@ -1,4 +1,5 @@
 import { toText, type JsonRecord } from '../shared/json';
+import type { ScanResult } from './scanFeedback';
 
 /** Milliseconds since the epoch, read on the phone's local clock (`Clock.now()`). */
 export type Moment = number;
@@ -51,6 +52,8 @@ export interface WalkState {
   events: readonly WalkEvent[];
   /** Handle of the one-second refresh timer (`devices.clock.setInterval`), null when not running. */
   roundTimer: unknown;
+  /** What the last scan came to, in its own place on screen; null before the first scan. */
+  scanResult: ScanResult | null;
 }
 
 /** The walk fields a reset empties; report mode and loading flag are left to their owners. */
@@ -65,6 +68,7 @@ function clearedWalk(): ClearedWalk {
     rondeStartTime: null,
     events: [],
     roundTimer: null,
+    scanResult: null,
   };
 }
 

@@ -4,6 +4,7 @@ import { FakeAccelerometer } from './accelerometer';
 import { FakeAssets } from './assets';
 import { FakeClock } from './clock';
 import { FakeFiles } from './files';
+import { FakeHaptics } from './haptics';
 import { FakeHttpClient } from './http';
 import { FakeLocationService } from './location';
 import { FakeMailTransport } from './mail';
@@ -18,6 +19,7 @@ export { FakeAccelerometer, FLAT, LIFTED } from './accelerometer';
 export { FakeAssets, FAKE_ASSET_PNG_BASE64 } from './assets';
 export { FakeClock, flushPromises } from './clock';
 export { FakeFiles } from './files';
+export { FakeHaptics } from './haptics';
 export { FakeHttpClient, httpResponse, NEVER_ANSWERS, type HttpResponder } from './http';
 export { FakeLocationService } from './location';
 export { FakeMailTransport } from './mail';
@@ -40,6 +42,7 @@ export interface FakeDevices extends Devices {
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
   audio: FakeAudioPlayer;
+  haptics: FakeHaptics;
   camera: FakeCamera;
   connectivity: FakeConnectivity;
   battery: FakeBattery;
@@ -84,6 +87,7 @@ export function createFakeDevices(opts: FakeDevicesOptions = {}): FakeDevices {
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
     audio: new FakeAudioPlayer(),
+    haptics: new FakeHaptics(),
     camera: new FakeCamera(files),
     connectivity,
     battery: new FakeBattery(),

@@ -17,6 +17,10 @@ export interface ScriptedReply {
   raw?: string;
   /** Cut the connection instead of answering, as a lost network would. */
   drop?: boolean;
+  /** Never answer (the connection stays open until the server closes). */
+  hang?: boolean;
+  /** Content type of the answer; JSON by default. */
+  contentType?: string;
 }
 
 export type ScriptedAnswer = ScriptedReply | ((req: SeenRequest) => ScriptedReply);
@@ -50,8 +54,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         req.socket.destroy();
         return;
       }
+      if (reply.hang) return;
       const text = reply.raw ?? JSON.stringify(reply.json);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+      });
       res.end(text);
     });
   });
@@ -69,6 +76,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       answers.clear();
       seen.length = 0;
     },
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        // requests left hanging would keep the server open
+        server.closeAllConnections();
+      }),
   };
 }

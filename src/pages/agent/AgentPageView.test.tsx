@@ -78,13 +78,10 @@ test('the "+" button rises above the bottom message while one shows', async () =
   await shown(h);
   const bottom = () => StyleSheet.flatten(screen.getByTestId('agent.addEvent').props.style).bottom;
   const resting = bottom();
-  await act(async () => {
-    await h.devices.nfc.presentTag('aa');
-    await settle();
-  });
+  act(() => h.ui.messages.show('Photo sauvegardée: a.jpg'));
   expect(h.ui.messages.getSnapshot()).not.toBeNull();
   expect(bottom()).toBeGreaterThanOrEqual(resting + 72);
-  act(() => h.devices.clock.advance(2500));
+  act(() => h.devices.clock.advance(4000));
   expect(h.ui.messages.getSnapshot()).toBeNull();
   expect(bottom()).toBe(resting);
 });
@@ -141,4 +138,51 @@ test('a declined report is offered as "Rapports en attente (1) — Envoyer" at e
   });
   expect(h.devices.mail.sent.map((m) => m.to)).toEqual([['chef@example.com']]);
   expect(screen.queryByTestId('agent.manualReports')).toBeNull();
+});
+
+test('the scan result has its own place: shown before the back-end answers, never behind a message', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1)];
+  h.backend.rondesBySite[1] = [ronde(10)];
+  h.backend.pointeauxByRonde[10] = [
+    pointeau(1, 'aa', { titre: 'Porte' }),
+    pointeau(2, 'bb', { titre: 'Quai' }),
+  ];
+  await shown(h);
+  let answer: (() => void) | null = null;
+  h.backend.validationGate = new Promise<void>((resolve) => (answer = resolve));
+  // a message already on screen, and one queued behind it
+  act(() => {
+    h.ui.messages.show('Hors ligne : vous travaillez sur la copie de 14:05.');
+    h.ui.messages.show('Photo sauvegardée: a.jpg');
+  });
+  await act(async () => {
+    void h.devices.nfc.presentTag('aa');
+    await settle();
+  });
+  expect(screen.getByTestId('agent.scanResult.text')).toHaveTextContent(
+    'Porte : Validé — dans le créneau retenu',
+  );
+  expect(screen.getByTestId('agent.scanResult.delivery')).toHaveTextContent('envoi en cours…');
+  await act(async () => {
+    answer?.();
+    await settle();
+  });
+  expect(screen.getByTestId('agent.scanResult.delivery')).toHaveTextContent('envoyé');
+  // offline: the next scan replaces it, kept on the phone
+  await act(async () => {
+    h.page.onConnectivityChange(['none']);
+    await h.devices.nfc.presentTag('bb');
+    await settle();
+  });
+  expect(screen.getByTestId('agent.scanResult.text')).toHaveTextContent(/^Quai : Validé/);
+  expect(screen.getByTestId('agent.scanResult.delivery')).toHaveTextContent("en attente d'envoi");
+  await act(async () => {
+    await h.devices.nfc.presentTag('ff');
+    await settle();
+  });
+  expect(screen.getByTestId('agent.scanResult.text')).toHaveTextContent('Tag inconnu pour cette ronde');
+  expect(screen.queryByTestId('agent.scanResult.delivery')).toBeNull();
+  // the message bar still shows its first message: the results never waited for it
+  expect(h.ui.messages.getSnapshot()?.text).toBe('Hors ligne : vous travaillez sur la copie de 14:05.');
 });

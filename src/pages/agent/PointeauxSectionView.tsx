@@ -7,6 +7,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { colors, radii, spacing } from '../../ui/theme';
 import { Icon } from '../../ui/widgets';
 import type { PointeauxSectionModel, ToValidateCard, ValidatedCard } from './pointeauxSection';
+import { ScanResultPlace } from './ScanResultPlace';
 
 const DARK_GREEN = '#1B5E20';
 const DARK_RED = '#B71C1C';
@@ -24,6 +25,7 @@ export interface PointeauxSectionViewProps {
 export function PointeauxSectionView({ model, onFinish }: PointeauxSectionViewProps): ReactElement {
   return (
     <View style={styles.column} testID="agent.section">
+      <ScanResultPlace result={model.scanResult} />
       <AgentBlock agent={model.agent} />
       {model.pendingBanner ? (
         <View style={styles.banner} testID="agent.pendingReports">

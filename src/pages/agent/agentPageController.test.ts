@@ -355,7 +355,7 @@ describe('lifecycle and resources', () => {
     expect(h.minimized).toBe(0);
   });
 
-  it('a matched tag plays the short beep, a foreign tag the long one, a re-scan two short ones', async () => {
+  it('a matched tag plays the short beep, a foreign tag the long one, a re-scan no beep', async () => {
     const h = walkingHarness();
     h.page.start();
     await settle();
@@ -366,10 +366,8 @@ describe('lifecycle and resources', () => {
     expect(h.devices.audio.played.slice(1)).toEqual([{ sound: 'beep', volume: 1 }]);
     await h.devices.nfc.presentTag('04a31b22');
     await settle();
-    expect(h.devices.audio.played.slice(2)).toEqual([
-      { sound: 'short-beep', volume: 1 },
-      { sound: 'short-beep', volume: 1 },
-    ]);
+    expect(h.devices.audio.played.slice(2)).toEqual([]);
+    expect(h.devices.haptics.felt).toEqual(['success', 'heavy', 'selection']);
   });
 
   it('two quick scans sound two beeps, each on a player of its own that nothing cuts', async () => {

@@ -369,15 +369,10 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     if (timer !== null && timer !== undefined) this.devices.clock.clearInterval(timer);
   }
 
-  /** A wrong tag sounds the long beep; a checkpoint already done, two short ones. */
+  /** A wrong tag sounds the long beep. */
   async playScanSound(sound: ScanSound): Promise<void> {
     try {
-      if (sound === 'unknownTag') {
-        await this.devices.audio.playOnce('beep', 1.0);
-        return;
-      }
-      await this.devices.audio.playOnce('short-beep', 1.0);
-      await this.devices.audio.playOnce('short-beep', 1.0);
+      if (sound === 'unknownTag') await this.devices.audio.playOnce('beep', 1.0);
     } catch (e) {
       debugPrint(`scan sound: ${String(e)}`);
     }

@@ -8,6 +8,7 @@ import { reportOptionLabel } from '../../walk/labels';
 import { normalizeNfcTag } from '../../walk/nfcTag';
 import { pointeauTitle, progressPercentage } from '../../walk/walkState';
 import type { AgentHost } from './agentState';
+import { scanResultModel, type ScanResultModel } from './scanResultPlace';
 
 /** What the section reads from the walk engine. */
 export interface SectionWalkReader {
@@ -49,6 +50,7 @@ export interface PointeauxSectionModel {
     progressLine: string | null;
   };
   pendingBanner: string | null;
+  scanResult: ScanResultModel | null;
   validated: ValidatedCard[];
   loading: boolean;
   toValidate: ToValidateCard[];
@@ -126,6 +128,7 @@ export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader):
       progressLine,
     },
     pendingBanner: pendingBannerText(s.pendingReports.length),
+    scanResult: scanResultModel(s.scanResult),
     validated,
     loading: s.loadingPointeaux,
     toValidate,

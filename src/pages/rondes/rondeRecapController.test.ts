@@ -118,6 +118,14 @@ describe('wizard openings', () => {
     expect(wizardOpenings).toHaveLength(1);
   });
 
+  it('a second tap on "Nouvelle ronde" while the lists load opens the wizard once', async () => {
+    const { recap, wizardOpenings } = await opened();
+    recap.ctrl.siteAgents = [];
+    await Promise.all([recap.newRonde(), recap.newRonde()]);
+    expect(wizardOpenings).toHaveLength(1);
+    expect(server.requestsTo('fetch_titles_agent.php')).toHaveLength(2);
+  });
+
   it('opens nothing once the overview has closed', async () => {
     const { recap, wizardOpenings } = await opened();
     recap.ctrl.siteAgents = [];

@@ -70,6 +70,7 @@ export interface RecapDeps {
 
 export class RondeRecapController extends Controller<RecapState> implements ScreenController {
   readonly ctrl: RondeController;
+  private openingWizard = false;
 
   constructor(
     readonly siteData: SiteData,
@@ -104,18 +105,26 @@ export class RondeRecapController extends Controller<RecapState> implements Scre
   // ---- Wizard -----------------------------------------------------------
 
   async newRonde(): Promise<void> {
+    if (this.openingWizard) return;
     this.ctrl.resetAll();
     await this.openWizardWhenLoaded();
   }
 
   async editRonde(ronde: JsonRecord): Promise<void> {
+    if (this.openingWizard) return;
     if (!this.ctrl.startEditingFromRonde(ronde)) return;
     await this.openWizardWhenLoaded();
   }
 
+  /** A second tap while the lists load would open the wizard twice. */
   private async openWizardWhenLoaded(): Promise<void> {
-    if (this.ctrl.siteAgents.length === 0) await this.ctrl.fetchAgents();
-    if (this.ctrl.sitePointeaux.length === 0) await this.ctrl.fetchPointeaux();
+    this.openingWizard = true;
+    try {
+      if (this.ctrl.siteAgents.length === 0) await this.ctrl.fetchAgents();
+      if (this.ctrl.sitePointeaux.length === 0) await this.ctrl.fetchPointeaux();
+    } finally {
+      this.openingWizard = false;
+    }
     if (!this.disposed) this.deps.openWizard(this.ctrl);
   }
 

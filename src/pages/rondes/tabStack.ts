@@ -18,8 +18,9 @@ export class TabStack {
     this.screens = [root];
   }
 
-  /** Opens a screen on top of the others. */
+  /** Opens a screen on top of the others; a screen already open (a second tap) is not opened again. */
   push(screen: TabScreen): void {
+    if (this.screens.some((s) => s.key === screen.key)) return;
     this.set([...this.screens, screen]);
   }
 

@@ -95,3 +95,14 @@ it('a keyed message can change its text or leave, shown or still waiting, keepin
   queue.dismiss('absent');
   expect(text()).toBe('dernier');
 });
+
+it('dropScope takes away the shown and waiting messages of a step left, and only those', () => {
+  const { clock, queue, text } = setup();
+  queue.show('Créneau ajouté.', { scope: 'step2' });
+  queue.show('Créneau supprimé.', { scope: 'step2' });
+  queue.show('Ronde créée avec succès!');
+  queue.dropScope('step2');
+  expect(text()).toBe('Ronde créée avec succès!');
+  clock.advance(4000);
+  expect(text()).toBeNull();
+});

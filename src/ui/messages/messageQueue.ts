@@ -10,6 +10,7 @@ export interface ShownMessage {
   action?: MessageAction;
   icon?: MessageIcon;
   key?: string;
+  scope?: string;
 }
 
 type Listener = () => void;
@@ -46,6 +47,7 @@ export class MessageQueue implements Messenger {
       action: options.action,
       icon: options.icon,
       key: options.key,
+      scope: options.scope,
     });
     if (!this.shown) this.advance();
   }
@@ -64,6 +66,11 @@ export class MessageQueue implements Messenger {
   dismiss(key: string): void {
     this.waiting = this.waiting.filter((m) => m.key !== key);
     if (this.shown?.key === key) this.advance();
+  }
+
+  dropScope(scope: string): void {
+    this.waiting = this.waiting.filter((m) => m.scope !== scope);
+    if (this.shown?.scope === scope) this.advance();
   }
 
   /** The action button: runs the action, then the message goes. */

@@ -9,7 +9,7 @@ import { ServiceClient } from '../../services/client';
 import { DatabaseHelper } from '../../store/databaseHelper';
 import type { JsonRecord } from '../../shared/json';
 import type { MessageOptions } from '../../ui/types';
-import type { ScanSound } from '../scanFeedback';
+import type { ScanResult, ScanSound } from '../scanFeedback';
 import type { WalkContext, WalkPatch, WalkSelection } from '../walkContext';
 import { emptyWalkState, type WalkState } from '../walkState';
 import { nodeHttpClient } from '../../device/node/http';
@@ -24,6 +24,8 @@ export interface WalkHarness {
   backend: TestBackend;
   folder: string;
   messages: { text: string; options?: MessageOptions }[];
+  /** Every scan result shown, with each change of its delivery, in order. */
+  results: ScanResult[];
   beeps: number;
   /** Sounds of scans that validated nothing, in order. */
   scanSounds: ScanSound[];
@@ -64,6 +66,7 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     backend,
     folder,
     messages: [],
+    results: [],
     beeps: 0,
     scanSounds: [],
     redraws: 0,
@@ -90,7 +93,9 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
       return state;
     },
     update(patch: WalkPatch | Partial<HarnessState>) {
-      if (!h.ctx.disposed) state = { ...state, ...patch };
+      if (h.ctx.disposed) return;
+      state = { ...state, ...patch };
+      if (patch.scanResult) h.results.push(patch.scanResult);
     },
     redraw() {
       h.redraws++;

@@ -29,6 +29,8 @@ export class FakeBackend {
   readonly log: string[] = [];
   /** Answer `success: false` to validations. */
   refuseValidations = false;
+  /** Validations are answered once this settles. */
+  validationGate: Promise<void> | null = null;
   sitesStatus = 200;
   rondesStatus = 200;
 
@@ -54,7 +56,8 @@ export class FakeBackend {
       return events ? httpResponse(200, { success: true, events }) : httpResponse(404, 'Not Found');
     });
     http.on('ajouter_evenement.php', httpResponse(200, 'ok'));
-    http.on('validate_pointeau_corrected.php', (req) => {
+    http.on('validate_pointeau_corrected.php', async (req) => {
+      await this.validationGate;
       if (this.refuseValidations) return httpResponse(200, { success: false });
       const body = req.body?.kind === 'json' ? (req.body.value as JsonRecord) : {};
       this.validations.push(body);

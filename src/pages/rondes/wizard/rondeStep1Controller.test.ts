@@ -114,6 +114,17 @@ describe('"Suivant"', () => {
     screen.next();
     expect(w.nav.moves).toEqual(['step2']);
   });
+
+  test("step 1's refusal goes with step 1: step 2 does not show it", async () => {
+    const { ctrl, w, screen } = await step1();
+    ctrl.selectedPointeauIds = ['1'];
+    screen.next();
+    expect(w.ui.messages.current?.text).toBe('Le titre de la ronde est obligatoire.');
+    screen.setTitre('Nuit');
+    screen.next();
+    expect(w.nav.moves).toEqual(['step2']);
+    expect(w.ui.messages.current).toBeNull();
+  });
 });
 
 test('opening refreshes the three lists without turning busy, and rebuilds on each answer', async () => {

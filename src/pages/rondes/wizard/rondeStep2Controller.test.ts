@@ -295,3 +295,14 @@ test('the title bar tells a new patrol from an edit', async () => {
   expect((await step2()).screen.title).toBe('Créer une ronde — Étape 2');
   expect((await step2((c) => (c.isEditing = true))).screen.title).toBe('Modifier une ronde — Étape 2');
 });
+
+test('"Créneau ajouté." goes when step 3 opens: the save\'s answer does not wait 4 s behind it', async () => {
+  const s = await step2();
+  await addSlot(s, 8, 10);
+  expect(s.w.ui.messages.current?.text).toBe('Créneau ajouté.');
+  s.screen.goNext();
+  expect(s.w.nav.moves).toEqual(['step3']);
+  expect(s.w.ui.messages.current).toBeNull();
+  s.w.ui.messages.show('Ronde créée avec succès!');
+  expect(s.w.ui.messages.current?.text).toBe('Ronde créée avec succès!');
+});
