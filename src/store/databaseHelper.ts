@@ -1,9 +1,9 @@
-import type { SqlDriver, SqlValue } from '../device/types';
+import type { SqlDatabase, SqlDriver, SqlValue } from '../device/types';
 import { localIsoString } from '../diagnostics/localTime';
 import type { JsonRecord } from '../shared/json';
+import { StoreConnection } from './connection';
 import { openWriteAheadLog } from './journal';
 import { DATABASE_NAME, migrate } from './schema';
-import { SerialSql } from './serialSql';
 
 export type PendingValidationRow = {
   id: number;
@@ -66,13 +66,40 @@ function bindable(value: unknown): SqlValue {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+async function insertValidationOn(
+  db: SqlDatabase,
+  agentId: number,
+  rondeId: number,
+  pointeauId: number,
+  validationTime: string,
+  position: ValidationPosition,
+): Promise<number> {
+  // Position columns are named only when given, so an insert without them still works on a
+  // file whose position upgrade failed.
+  const columns = ['agent_id', 'ronde_id', 'pointeau_id', 'validation_time'];
+  const values: SqlValue[] = [agentId, rondeId, pointeauId, validationTime];
+  if (position.latitude != null) {
+    columns.push('latitude');
+    values.push(position.latitude);
+  }
+  if (position.longitude != null) {
+    columns.push('longitude');
+    values.push(position.longitude);
+  }
+  const result = await db.run(
+    `INSERT INTO pending_validations (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    values,
+  );
+  return result.lastInsertRowId;
+}
+
 /**
  * The offline store: queued validations, queued reports (automatic and manual) and the
  * incident types of each site. Statement errors reach the caller; only the position columns
  * of the last upgrade may fail silently (see schema.ts).
  */
 export class DatabaseHelper {
-  private connection: Promise<SerialSql> | null = null;
+  private readonly connection: StoreConnection;
   /** Whether the file keeps a write-ahead log, where a commit without sync cannot corrupt it. */
   private writeAheadLog = false;
   private readonly now: () => number;
@@ -82,6 +109,7 @@ export class DatabaseHelper {
     options: DatabaseHelperOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.connection = new StoreConnection({ open: () => this.open() });
   }
 
   /** The app's one helper for a device set: `DatabaseHelper.shared(devices.sql)`. */
@@ -95,22 +123,25 @@ export class DatabaseHelper {
   }
 
   /** Opens on first use; callers arriving during the opening share it. A failed opening is retried next time. */
-  database(): Promise<SerialSql> {
-    if (!this.connection) {
-      const opening = this.open();
-      this.connection = opening;
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = null;
-      });
-    }
-    return this.connection;
+  database(): Promise<SqlDatabase> {
+    return this.connection.ready();
+  }
+
+  /** `work`'s statements in one transaction, with no other caller's statement among them. */
+  transaction<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.connection.transaction(work);
+  }
+
+  /** Closes the file for good (tests, tools): later operations fail. */
+  close(): Promise<void> {
+    return this.connection.close();
   }
 
   /**
    * A file SQLite cannot read as a database would drop every later offline scan: it is moved
    * aside (kept for whoever can repair it) and a fresh database takes its place.
    */
-  private async open(): Promise<SerialSql> {
+  private async open(): Promise<SqlDatabase> {
     try {
       return await this.openFile();
     } catch (error) {
@@ -121,7 +152,7 @@ export class DatabaseHelper {
     }
   }
 
-  private async openFile(): Promise<SerialSql> {
+  private async openFile(): Promise<SqlDatabase> {
     const db = await this.driver.open(DATABASE_NAME);
     try {
       this.writeAheadLog = (await openWriteAheadLog(db)).toLowerCase() === 'wal';
@@ -130,7 +161,7 @@ export class DatabaseHelper {
       await db.close().catch(() => undefined);
       throw error;
     }
-    return new SerialSql(db);
+    return db;
   }
 
   // ---- validations --------------------------------------------------------
@@ -142,24 +173,24 @@ export class DatabaseHelper {
     validationTime: string,
     position: ValidationPosition = {},
   ): Promise<number> {
-    // Position columns are named only when given, so an insert without them still works on a
-    // file whose position upgrade failed.
-    const columns = ['agent_id', 'ronde_id', 'pointeau_id', 'validation_time'];
-    const values: SqlValue[] = [agentId, rondeId, pointeauId, validationTime];
-    if (position.latitude != null) {
-      columns.push('latitude');
-      values.push(position.latitude);
-    }
-    if (position.longitude != null) {
-      columns.push('longitude');
-      values.push(position.longitude);
-    }
     const db = await this.database();
-    const result = await db.run(
-      `INSERT INTO pending_validations (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      values,
-    );
-    return result.lastInsertRowId;
+    return insertValidationOn(db, agentId, rondeId, pointeauId, validationTime, position);
+  }
+
+  /** The row and `alongside`'s statements (the walk journal) in one transaction: both or neither. */
+  insertValidationWith(
+    agentId: number,
+    rondeId: number,
+    pointeauId: number,
+    validationTime: string,
+    position: ValidationPosition = {},
+    alongside: (db: SqlDatabase) => Promise<void>,
+  ): Promise<number> {
+    return this.transaction(async (db) => {
+      const id = await insertValidationOn(db, agentId, rondeId, pointeauId, validationTime, position);
+      await alongside(db);
+      return id;
+    });
   }
 
   async getPendingValidations(): Promise<PendingValidationRow[]> {
@@ -193,13 +224,13 @@ export class DatabaseHelper {
    * journal an unsynced commit could corrupt the file.
    */
   private async deleteDelivered(ids: number[]): Promise<void> {
-    const db = await this.database();
     const statement = `DELETE FROM pending_validations WHERE id IN (${ids.map(() => '?').join(', ')})`;
+    const db = await this.database();
     if (!this.writeAheadLog) {
       await db.run(statement, ids);
       return;
     }
-    await db.alone(async (bare) => {
+    await this.connection.alone(async (bare) => {
       await bare.exec('PRAGMA synchronous = NORMAL');
       try {
         await bare.run(statement, ids);

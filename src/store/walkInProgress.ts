@@ -1,5 +1,6 @@
 // The walk in progress of each agent, kept at every step so a restart or a crash does not lose
 // it. One row per agent, replaced in one statement; what the row holds is the walk module's.
+import type { SqlDatabase } from '../device/types';
 import { localIsoString } from '../diagnostics/localTime';
 import { isRecord, type JsonRecord } from '../shared/json';
 import type { DatabaseSource } from './offlineCopy';
@@ -11,7 +12,11 @@ export class WalkInProgressStore {
   ) {}
 
   async save(agentId: number, walk: JsonRecord): Promise<void> {
-    const db = await this.source.database();
+    await this.saveOn(await this.source.database(), agentId, walk);
+  }
+
+  /** The same write on a given connection: the transaction of a queue row. */
+  async saveOn(db: SqlDatabase, agentId: number, walk: JsonRecord): Promise<void> {
     await db.run('INSERT OR REPLACE INTO walk_in_progress (agent_id, walk, updated_at) VALUES (?, ?, ?)', [
       agentId,
       JSON.stringify(walk),

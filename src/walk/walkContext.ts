@@ -1,9 +1,10 @@
 // What the walk needs from the agent screen. The agent screen's host satisfies it as it is;
 // tests build one over a real SQLite file and a local HTTP server.
-import type { Devices } from '../device/types';
+import type { Devices, SqlDatabase } from '../device/types';
 import type { ServiceClient } from '../services/client';
 import type { JsonRecord } from '../shared/json';
 import type { Messenger } from '../ui/types';
+import type { KeptScan } from './keptScan';
 import type { ScanSound } from './scanFeedback';
 import type { WalkState } from './walkState';
 
@@ -31,6 +32,11 @@ export interface PendingValidationLike {
   longitude?: unknown;
 }
 
+/** Statements run on the transaction of a queue row, so both commit or neither. */
+export type AlongsideWrite = (db: SqlDatabase) => Promise<void>;
+
+type Position = { latitude?: number | null; longitude?: number | null };
+
 /** The part of `DatabaseHelper` the walk and the event dialog use. */
 export interface WalkStore {
   insertValidation(
@@ -38,7 +44,16 @@ export interface WalkStore {
     rondeId: number,
     pointeauId: number,
     validationTime: string,
-    position?: { latitude?: number | null; longitude?: number | null },
+    position?: Position,
+  ): Promise<number>;
+  /** The row and `alongside` in one transaction, when the store offers it. */
+  insertValidationWith?(
+    agentId: number,
+    rondeId: number,
+    pointeauId: number,
+    validationTime: string,
+    position: Position | undefined,
+    alongside: AlongsideWrite,
   ): Promise<number>;
   /** Up to `limit` rows queued after row `afterId`, oldest first. */
   getPendingValidationsAfter(afterId: number, limit: number): Promise<readonly PendingValidationLike[]>;
@@ -67,6 +82,18 @@ export interface WalkCopySource {
   loadPointeaux(rondeId: number): Promise<JsonRecord[] | null>;
 }
 
+/** The walk journal kept for a restart, written in the same transaction as each queue row. */
+export interface ScanJournal {
+  /**
+   * Runs `insert` with the journal write of the walk with `scan` counted, so a restart finds
+   * the checkpoint validated whenever its row exists. Until `settled`, every journal write
+   * counts the scan.
+   */
+  keep(scan: KeptScan, insert: (alongside: AlongsideWrite) => Promise<number>): Promise<number>;
+  /** The scan is in the screen's state now, or it was not kept. */
+  settled(scan: KeptScan): void;
+}
+
 export interface WalkContext {
   readonly state: WalkState & WalkSelection;
   /** One screen update; ignored once the screen has closed. */
@@ -86,4 +113,5 @@ export interface WalkContext {
   playScanSound?(sound: ScanSound): Promise<void>;
   /** Where checkpoints come from when the back-end cannot be reached. */
   readonly offlineCopy?: WalkCopySource | null;
+  readonly scanJournal?: ScanJournal | null;
 }

@@ -7,6 +7,7 @@ import { bodyEnvelope, isOk, isSuccess } from '../services/client';
 import { toRecordList, type JsonRecord } from '../shared/json';
 import { tagIdText } from '../shared/tagId';
 import * as gps from './gps';
+import { withValidation, type KeptScan } from './keptScan';
 import { normalizeNfcTag } from './nfcTag';
 import { reportModeOf } from './reportMode';
 import * as slots from './slots';
@@ -247,14 +248,15 @@ export class WalkEngine {
     const moment = this.now();
     const validationTime = localIsoString(moment);
     const offline = !ctx.state.connected;
-    const shown = { pointeau, moment, position: withGps ? position : null, offline };
+    const rondeId = ctx.state.selectedRondeId ?? 0;
+    const scan: KeptScan = { rondeId, pointeau, moment, position: withGps ? position : null };
+    const shown = { ...scan, offline };
     const positionMissing = withGps && position === null;
     const agentId = ctx.inputs.agentId;
-    const rondeId = ctx.state.selectedRondeId ?? 0;
     const key = validationKey(id, validationTime);
     this.inFlight.add(key);
     try {
-      const stored = await this.store(agentId, rondeId, id, validationTime, position);
+      const stored = await this.store(scan, agentId, validationTime);
       if (ctx.disposed) return;
       const queued = typeof stored === 'number';
       if (!queued && offline) this.failNotKept(stored);
@@ -281,6 +283,7 @@ export class WalkEngine {
       if (!ctx.disposed) this.settle(id, waiting, seq, waiting === true ? 'waiting' : 'sent');
     } finally {
       this.inFlight.delete(key);
+      ctx.scanJournal?.settled(scan);
     }
   }
 
@@ -292,11 +295,11 @@ export class WalkEngine {
 
   /** Records the validation and shows it; returns the result's sequence number. */
   private showValidated(
-    v: { pointeau: Pointeau; moment: Moment; position: gps.LatLng | null; offline: boolean },
+    v: KeptScan & { offline: boolean },
     positionMissing: boolean,
     delivery: Delivery,
   ): number {
-    this.recordValidation(v.pointeau, v.moment, v.position, v.offline ? true : null);
+    this.recordValidation(v, v.offline ? true : null);
     this.tagLastValidationWithCreneau();
     const inSlot = this.ctx.state.validatedPointeaux.at(-1)?.in_slot === true;
     const title = pointeauTitle(v.pointeau.titre);
@@ -346,28 +349,37 @@ export class WalkEngine {
     this.showResult('alreadyValidated', alreadyValidatedText(at), null);
   }
 
-  /** The new row's id once stored; else the error of the retry without position. */
-  private async store(
-    agentId: number,
-    rondeId: number,
-    pointeauId: number,
-    validationTime: string,
-    position: gps.LatLng | null,
-  ): Promise<number | unknown> {
-    const { db } = this.ctx;
-    try {
-      return await db.insertValidation(agentId, rondeId, pointeauId, validationTime, {
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-      });
-    } catch (first) {
-      debugPrint(`Erreur insertValidation, nouvel essai sans position: ${String(first)}`);
+  /**
+   * The new row's id once stored, with the walk journal counting the scan in the same
+   * transaction; else the error of the last try. A failed row is tried again without position;
+   * a journal that cannot be written leaves the row alone, which a resumed walk counts.
+   */
+  private async store(scan: KeptScan, agentId: number, validationTime: string): Promise<number | unknown> {
+    const { db, scanJournal } = this.ctx;
+    const { rondeId, position } = scan;
+    const pointeauId = scan.pointeau.id as number;
+    const withPosition = { latitude: position?.latitude ?? null, longitude: position?.longitude ?? null };
+    const plain = (at?: typeof withPosition) =>
+      db.insertValidation(agentId, rondeId, pointeauId, validationTime, at);
+    const insertWith = db.insertValidationWith?.bind(db);
+    const journaled = (at?: typeof withPosition) =>
+      scanJournal && insertWith
+        ? scanJournal.keep(scan, (alongside) =>
+            insertWith(agentId, rondeId, pointeauId, validationTime, at, alongside),
+          )
+        : plain(at);
+    const tries = [() => journaled(withPosition), () => journaled()];
+    if (scanJournal && insertWith) tries.push(() => plain());
+    let last: unknown;
+    for (const [i, attempt] of tries.entries()) {
       try {
-        return await db.insertValidation(agentId, rondeId, pointeauId, validationTime);
-      } catch (second) {
-        return second;
+        return await attempt();
+      } catch (error) {
+        last = error;
+        if (i === 0) debugPrint(`Erreur insertValidation, nouvel essai sans position: ${String(error)}`);
       }
     }
+    return last;
   }
 
   /**
@@ -398,32 +410,11 @@ export class WalkEngine {
   }
 
   /** One screen update, computed from the state as it is now (other runs may have changed it). */
-  private recordValidation(
-    pointeau: Pointeau,
-    moment: Moment,
-    position: gps.LatLng | null,
-    waiting: boolean | null,
-  ): void {
+  private recordValidation(scan: KeptScan, waiting: boolean | null): void {
     const { state } = this.ctx;
-    const id = pointeau.id as number;
-    const patch: Parameters<WalkContext['update']>[0] = {};
-    if (state.rondeStartTime === null) {
-      patch.rondeStartTime = moment;
-      patch.roundTimer = this.newRoundTimer();
-    }
-    if (!state.validatedPointeaux.some((v) => v.id === id)) {
-      const copy: ValidatedPointeau = { ...pointeau };
-      if (position) {
-        copy.latitude = position.latitude;
-        copy.longitude = position.longitude;
-      }
-      patch.validatedPointeaux = [...state.validatedPointeaux, copy];
-    }
-    // this record only: a checkpoint received twice keeps its other card (shown as validated)
-    patch.pointeaux = state.pointeaux.filter((p) => p !== pointeau);
-    // two runs of one tag may finish in any order: the later moment wins
-    const previous = state.validationTimes.get(id);
-    patch.validationTimes = new Map(state.validationTimes).set(id, Math.max(previous ?? moment, moment));
+    const id = scan.pointeau.id as number;
+    const patch: WalkPatch = withValidation(state, scan);
+    if (state.rondeStartTime === null) patch.roundTimer = this.newRoundTimer();
     if (waiting !== null && waiting !== state.pendingPointeauIds.has(id)) {
       const pending = new Set(state.pendingPointeauIds);
       if (waiting) pending.add(id);

@@ -1,6 +1,7 @@
 // The walk in progress as a self-contained JSON record: what a restart needs to show the same
 // checkpoints validated and to end in the same report as an uninterrupted walk.
 import { isRecord, toRecordList, toText, type JsonRecord } from '../shared/json';
+import { withValidation, type KeptScan, type ValidationFields } from './keptScan';
 import type { WalkSelection } from './walkContext';
 import type { Moment, Pointeau, ReportMode, ValidatedPointeau, WalkEvent, WalkState } from './walkState';
 
@@ -17,6 +18,8 @@ export interface WalkJournal {
   validationTimes: [number, Moment][];
   rondeStartTime: Moment | null;
   events: WalkEvent[];
+  /** When the walk was loaded: queued rows of its patrol from then on are its own. */
+  openedAt: Moment | null;
 }
 
 /** What the resume offer tells the agent. */
@@ -46,6 +49,31 @@ export function journalOf(state: WalkState & WalkSelection): WalkJournal | null 
     validationTimes: [...state.validationTimes],
     rondeStartTime: state.rondeStartTime,
     events: [...state.events],
+    openedAt: null,
+  };
+}
+
+/** The journal with these validations counted (those of another patrol are left out). */
+export function journalWith(journal: WalkJournal, scans: Iterable<KeptScan>): WalkJournal {
+  let walk: ValidationFields = {
+    pointeaux: journal.pointeaux,
+    validatedPointeaux: journal.validatedPointeaux,
+    validationTimes: new Map(journal.validationTimes),
+    rondeStartTime: journal.rondeStartTime,
+  };
+  let changed = false;
+  for (const scan of scans) {
+    if (scan.rondeId !== journal.rondeId) continue;
+    walk = withValidation(walk, scan);
+    changed = true;
+  }
+  if (!changed) return journal;
+  return {
+    ...journal,
+    pointeaux: [...walk.pointeaux],
+    validatedPointeaux: [...walk.validatedPointeaux],
+    validationTimes: [...walk.validationTimes],
+    rondeStartTime: walk.rondeStartTime,
   };
 }
 
@@ -82,6 +110,7 @@ export function readJournal(record: JsonRecord | null): WalkJournal | null {
     ),
     rondeStartTime: typeof record.rondeStartTime === 'number' ? record.rondeStartTime : null,
     events: Array.isArray(record.events) ? record.events.filter(isEvent) : [],
+    openedAt: typeof record.openedAt === 'number' ? record.openedAt : null,
   };
 }
 

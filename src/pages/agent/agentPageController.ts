@@ -79,6 +79,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   readonly report: AgentPointeauxReportOps;
   readonly offlineCopy: AgentOfflineCopy | null;
   readonly walkKeeper: WalkKeeper | null;
+  /** The walk journal written with each queue row. */
+  readonly scanJournal: WalkKeeper | null;
 
   telemetry: AgentTelemetry | null = null;
   private connectivitySub: Unsubscribe | null = null;
@@ -102,6 +104,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     this.report = deps.createReport(this);
     this.offlineCopy = deps.offlineCopy ? new AgentOfflineCopy(this, deps.offlineCopy) : null;
     this.walkKeeper = deps.walkStore ? new WalkKeeper(this, deps.walkStore) : null;
+    this.scanJournal = this.walkKeeper;
   }
 
   // ---- Shared state access (AgentHost) ------------------------------------

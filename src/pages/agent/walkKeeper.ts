@@ -4,9 +4,12 @@
 import { debugPrint } from '../../diagnostics/debugPrint';
 import type { WalkInProgressStore } from '../../store/walkInProgress';
 import { formatHhMm } from '../../walk/formats';
+import { parseLocalIso, type KeptScan } from '../../walk/keptScan';
+import type { AlongsideWrite, PendingValidationLike, ScanJournal } from '../../walk/walkContext';
 import {
   hasProgress,
   journalOf,
+  journalWith,
   readJournal,
   restoredWalk,
   summaryOf,
@@ -14,6 +17,7 @@ import {
   type WalkJournal,
   type WalkSummary,
 } from '../../walk/walkJournal';
+import type { Moment } from '../../walk/walkState';
 import type { AgentHost, AgentState } from './agentState';
 
 export const RESUME_TITLE = 'Ronde interrompue';
@@ -45,10 +49,21 @@ export function summaryText(s: WalkSummary): string {
   return `${since}${parts.join(', ')}.`;
 }
 
-export class WalkKeeper {
-  /** The next write: a walk to keep, or 'clear'; written one after the other, latest wins. */
-  private next: WalkJournal | 'clear' | null = null;
+/** The walk shown, as the screen's state holds it; none while no walk is shown. */
+function shownJournal(state: AgentState): WalkJournal | null {
+  if (state.step !== 'showPointeaux' || state.loadingPointeaux) return null;
+  return journalOf(state);
+}
+
+export class WalkKeeper implements ScanJournal {
+  /** The next plain write: the walk as it is then, or 'clear'; latest wins. */
+  private next: 'walk' | 'clear' | null = null;
+  /** Queue rows to write with the journal, in the order asked; before any plain write. */
+  private readonly jobs: (() => Promise<void>)[] = [];
   private writing: Promise<void> | null = null;
+  /** Scans whose row is written (or being written) but which the screen does not show yet. */
+  private readonly kept = new Set<KeptScan>();
+  private openedAt: Moment | null = null;
 
   constructor(
     private readonly host: AgentHost,
@@ -63,12 +78,14 @@ export class WalkKeeper {
   afterUpdate(before: AgentState, after: AgentState): void {
     if (after.step !== 'showPointeaux' || after.loadingPointeaux) return;
     if (before.step === 'showPointeaux' && !walkChanged(before, after)) return;
-    const journal = journalOf(after);
-    if (journal) this.write(journal);
+    this.openedAt ??= this.host.devices.clock.now();
+    if (journalOf(after)) this.write('walk');
   }
 
-  /** The walk is over (finished or left): nothing to resume. */
+  /** The walk over (finished or left): nothing to resume. */
   forget(): Promise<void> {
+    this.kept.clear();
+    this.openedAt = null;
     return this.write('clear');
   }
 
@@ -77,24 +94,89 @@ export class WalkKeeper {
     return this.writing ?? Promise.resolve();
   }
 
-  private write(what: WalkJournal | 'clear'): Promise<void> {
+  keep(scan: KeptScan, insert: (alongside: AlongsideWrite) => Promise<number>): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      this.jobs.push(async () => {
+        this.kept.add(scan);
+        // computed now, after every earlier write: the latest state and every kept scan
+        const walk = this.current();
+        const alongside: AlongsideWrite = walk
+          ? (db) => this.store.saveOn(db, this.agentId, { ...walk })
+          : async () => undefined;
+        try {
+          resolve(await insert(alongside));
+        } catch (error) {
+          this.kept.delete(scan);
+          reject(error);
+        }
+      });
+      this.writing ??= this.drain();
+    });
+  }
+
+  settled(scan: KeptScan): void {
+    this.kept.delete(scan);
+  }
+
+  /** The journal to write now: the walk shown with the scans kept but not shown yet. */
+  private current(): WalkJournal | null {
+    const shown = shownJournal(this.host.state);
+    return shown && { ...journalWith(shown, this.kept), openedAt: this.openedAt };
+  }
+
+  private write(what: 'walk' | 'clear'): Promise<void> {
     this.next = what;
     this.writing ??= this.drain();
     return this.writing;
   }
 
   private async drain(): Promise<void> {
-    while (this.next !== null) {
+    for (;;) {
+      const job = this.jobs.shift();
+      if (job) {
+        await job();
+        continue;
+      }
       const what = this.next;
+      if (what === null) break;
       this.next = null;
       try {
+        const walk = what === 'walk' ? this.current() : null;
         if (what === 'clear') await this.store.clear(this.agentId);
-        else await this.store.save(this.agentId, { ...what });
+        else if (walk) await this.store.save(this.agentId, { ...walk });
       } catch (error) {
         debugPrint(`Erreur sauvegarde de la ronde en cours: ${String(error)}`);
       }
     }
     this.writing = null;
+  }
+
+  /**
+   * Validations queued during the walk that its journal does not count (a journal write that
+   * failed, or an earlier release that wrote it after the post): validated, shown as waiting.
+   */
+  private async withQueuedRows(journal: WalkJournal): Promise<WalkJournal> {
+    const since = journal.openedAt ?? journal.rondeStartTime;
+    if (since === null) return journal;
+    let rows: readonly PendingValidationLike[];
+    try {
+      rows = await this.host.db.getPendingValidations();
+    } catch (error) {
+      debugPrint(`Erreur lecture des validations en attente: ${String(error)}`);
+      return journal;
+    }
+    const scans: KeptScan[] = [];
+    for (const row of rows) {
+      if (row.agent_id !== this.agentId || row.ronde_id !== journal.rondeId) continue;
+      const moment = parseLocalIso(row.validation_time);
+      const pointeau = journal.pointeaux.find((p) => p.id === row.pointeau_id);
+      if (moment === null || moment < since || !pointeau) continue;
+      const { latitude, longitude } = row;
+      const position =
+        typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+      scans.push({ rondeId: journal.rondeId, pointeau, moment, position });
+    }
+    return journalWith(journal, scans);
   }
 
   // ---- offer at opening ---------------------------------------------------------
@@ -104,6 +186,7 @@ export class WalkKeeper {
     let journal: WalkJournal | null = null;
     try {
       journal = readJournal(await this.store.load(this.agentId));
+      if (journal) journal = await this.withQueuedRows(journal);
     } catch (error) {
       debugPrint(`Erreur lecture de la ronde en cours: ${String(error)}`);
     }
@@ -156,6 +239,7 @@ export class WalkKeeper {
   async resume(journal: WalkJournal): Promise<void> {
     const { host } = this;
     const { core } = host;
+    this.openedAt = journal.openedAt ?? journal.rondeStartTime;
     host.update({
       ...restoredWalk(journal),
       loadingSites: false,

@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { HttpRequest } from '../../device/types';
+import {
+  answer,
+  createAgentHarness,
+  installAgentHarnessHooks,
+  pointeau,
+  ronde,
+  settle,
+  site,
+  type AgentHarness,
+} from './testing/agentHarness';
+
+installAgentHarnessHooks();
+
+const TAGS = ['aa01', 'bb02', 'cc03'];
+const DB_FILES = ['pending_validations.db', 'pending_validations.db-wal'];
+
+async function signedIn(): Promise<AgentHarness> {
+  const h = createAgentHarness({ start: new Date(2025, 0, 6, 21, 30, 0) });
+  h.backend.sites = [site(1, { titre: 'Quai' })];
+  h.backend.rondesBySite[1] = [ronde(10, { titre: 'Quai nuit' })];
+  h.backend.pointeauxByRonde[10] = TAGS.map((tag, i) => pointeau(100 + i, tag));
+  h.page.start();
+  await settle(10);
+  expect(h.page.state.step).toBe('showPointeaux');
+  return h;
+}
+
+/** What lies on the phone's disk at this instant, as a SIGKILL would leave it. */
+function diskNow(h: AgentHarness): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'crash-'));
+  for (const name of DB_FILES) {
+    const file = path.join(h.devices.sql.folder, name);
+    if (fs.existsSync(file)) fs.copyFileSync(file, path.join(copy, name));
+  }
+  return copy;
+}
+
+/** The app started again on the disk as it was at `disk`; the agent takes the resume offer. */
+async function restartedFrom(before: AgentHarness, disk: string): Promise<AgentHarness> {
+  before.page.dispose();
+  await before.db.close();
+  const folder = before.devices.sql.folder;
+  for (const name of fs.readdirSync(folder)) fs.rmSync(path.join(folder, name));
+  for (const name of fs.readdirSync(disk)) fs.copyFileSync(path.join(disk, name), path.join(folder, name));
+  fs.rmSync(disk, { recursive: true });
+  const h = createAgentHarness({ restartOf: before });
+  h.page.start();
+  await settle(10);
+  await answer(h.ui, 'Reprendre la ronde en cours');
+  await settle(10);
+  return h;
+}
+
+type KillPoint = 'before the post' | 'after the back-end kept it' | 'after its row was deleted';
+
+/** Runs `hook` at the kill point of the next validation. */
+function atKillPoint(h: AgentHarness, point: KillPoint, hook: () => void): void {
+  const http = h.devices.http;
+  const request = http.request.bind(http);
+  http.request = async (req: HttpRequest) => {
+    const validation = req.url.includes('validate_pointeau_corrected.php');
+    if (validation && point === 'before the post') hook();
+    const res = await request(req);
+    if (validation && point === 'after the back-end kept it') hook();
+    return res;
+  };
+  const remove = h.db.deleteValidation.bind(h.db);
+  h.db.deleteValidation = async (id: number) => {
+    await remove(id);
+    if (point === 'after its row was deleted') hook();
+  };
+}
+
+const POINTS: KillPoint[] = ['before the post', 'after the back-end kept it', 'after its row was deleted'];
+
+test.each(POINTS)(
+  'an app killed %s resumes with the checkpoint validated: the back-end never gets it at a second time',
+  async (point) => {
+    const h = await signedIn();
+    await h.devices.nfc.presentTag(TAGS[0]);
+    await settle();
+    let disk: string | null = null;
+    atKillPoint(h, point, () => {
+      disk ??= diskNow(h);
+    });
+    h.devices.clock.advance(60_000);
+    await h.devices.nfc.presentTag(TAGS[1]);
+    await settle();
+    expect(disk).not.toBeNull();
+
+    const again = await restartedFrom(h, disk!);
+    const validated = again.page.state.validatedPointeaux.map((v) => v.id);
+    expect(validated).toEqual([100, 101]);
+    // the guard scans it again out of habit: nothing is validated a second time
+    await again.devices.nfc.presentTag(TAGS[1]);
+    await settle(10);
+    const times = again.backend.validations
+      .filter((v) => v.pointeau_id === 101)
+      .map((v) => v.validation_time);
+    expect(new Set(times).size).toBe(1);
+    expect(again.page.state.pendingPointeauIds.has(101)).toBe(false);
+    expect(await again.db.getPendingValidations()).toEqual([]);
+  },
+);
+
+test('a walk killed before the post, offline, shows the checkpoint validated and waiting until it is sent', async () => {
+  const h = await signedIn();
+  h.devices.connectivity.goOffline();
+  await h.devices.nfc.presentTag(TAGS[0]);
+  await settle();
+  const again = await restartedFrom(h, diskNow(h));
+  expect(again.page.state.validatedPointeaux.map((v) => v.id)).toEqual([100]);
+  expect([...again.page.state.pendingPointeauIds]).toEqual([100]);
+  const card = again.page.core.buildPointeauxSection().validated[0];
+  expect(card.status).toEqual({ text: 'En attente', tone: 'pending' });
+});
+
+test('a queued row of the walk that its journal does not count (an earlier release) counts as validated; an earlier walk’s does not', async () => {
+  const h = await signedIn();
+  await h.devices.nfc.presentTag(TAGS[0]);
+  await settle();
+  await h.page.walkKeeper?.flushed();
+  h.devices.connectivity.goOffline();
+  // one row written before this walk was loaded, one during it that the journal missed
+  await h.db.insertValidation(7, 10, 102, '2025-01-06T21:00:00.000');
+  await h.db.insertValidation(7, 10, 101, '2025-01-06T21:40:00.000', { latitude: 44.8, longitude: -0.57 });
+
+  const again = await restartedFrom(h, diskNow(h));
+  const state = again.page.state;
+  expect(state.validatedPointeaux.map((v) => [v.id, v.latitude ?? null])).toEqual([
+    [100, null],
+    [101, 44.8],
+  ]);
+  expect(state.pointeaux.map((p) => p.id)).toEqual([102]);
+  expect(state.validationTimes.get(101)).toBe(new Date(2025, 0, 6, 21, 40, 0).getTime());
+  expect(state.pendingPointeauIds.has(101)).toBe(true);
+});
