@@ -48,6 +48,7 @@ export default tseslint.config(
       'src/diagnostics/**/*.ts',
       'src/shared/**/*.ts',
       'src/pti/**/*.ts',
+      'src/signin/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -38,6 +38,9 @@ function phoneDevices(relayKey: string) {
     mailRelayUrl: `${t.origin}/mail-relay`,
     mailRelayKey: relayKey,
     uploadTimeoutMs: 30_000,
+    signInTimeoutMs: 15_000,
+    offlineSignInDays: 7,
+    offlineSignInMaxFailures: 5,
   };
   return { devices: composeDevices(platform, settings), connect };
 }

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Settings } from '../config/settings';
 import type { Devices } from '../device/types';
 import type { ServiceClient } from '../services/client';
+import type { OfflineAccess } from '../signin/offlineAccess';
 import type { Ui } from '../ui/types';
 
 const DevicesContext = createContext<Devices | null>(null);
@@ -30,6 +31,8 @@ export interface AppServices {
   client: ServiceClient;
   settings: Settings;
   hasInternet: () => Promise<boolean>;
+  /** Sign-in without network for agents known to this phone (the app always has it). */
+  offline?: OfflineAccess;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

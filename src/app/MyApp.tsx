@@ -5,6 +5,7 @@ import type { Settings } from '../config/settings';
 import type { Devices } from '../device/types';
 import { ServiceClient } from '../services/client';
 import { hasInternet } from '../services/internetProbe';
+import { createOfflineAccess } from '../signin/offlineAccess';
 import { createUi, type UiRuntime } from '../ui/createUi';
 import { UiHost } from '../ui/host/UiHost';
 import { colors } from '../ui/theme';
@@ -14,10 +15,14 @@ import { pinOnLaunch } from './kiosk';
 
 export function createAppServices(devices: Devices, settings: Settings): AppServices & { ui: UiRuntime } {
   const { http, clock } = devices;
+  const client = new ServiceClient(http, settings.serviceBaseUrl, {
+    uploadTimeoutMs: settings.uploadTimeoutMs,
+  });
   return {
     ui: createUi(clock),
-    client: new ServiceClient(http, settings.serviceBaseUrl, { uploadTimeoutMs: settings.uploadTimeoutMs }),
+    client,
     settings,
+    offline: createOfflineAccess(devices, client, settings),
     hasInternet: () =>
       hasInternet({
         http,

@@ -28,14 +28,27 @@ export interface Settings {
   mailRelayKey: string;
   /** Time limit of each request of the upload queues and of the report path (ms). */
   uploadTimeoutMs: number;
+  /** Time limit of the sign-in request; past it the sign-in is tried offline (ms). */
+  signInTimeoutMs: number;
+  /** Days an agent can sign in offline after his last online sign-in. */
+  offlineSignInDays: number;
+  /** Offline failures in a row that lock the offline path until an online sign-in. */
+  offlineSignInMaxFailures: number;
 }
 
 /** Sound default: long enough for a slow mobile uplink, short enough not to hold the queues. */
 export const DEFAULT_UPLOAD_TIMEOUT_S = 30;
 
-function seconds(value: string | undefined, fallback: number): number {
+/** Long enough for a slow mobile uplink, short enough for a guard waiting at the door. */
+export const DEFAULT_SIGNIN_TIMEOUT_S = 15;
+
+function positive(value: string | undefined, fallback: number): number {
   const n = Number(text(value, String(fallback)));
-  return (Number.isFinite(n) && n > 0 ? n : fallback) * 1000;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function seconds(value: string | undefined, fallback: number): number {
+  return positive(value, fallback) * 1000;
 }
 
 export function readSettings(): Settings {
@@ -66,6 +79,9 @@ export function readSettings(): Settings {
     mailRelayUrl: text(process.env.EXPO_PUBLIC_MAIL_RELAY_URL, ''),
     mailRelayKey: text(mailRelayKeySetting(), ''),
     uploadTimeoutMs: seconds(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_S, DEFAULT_UPLOAD_TIMEOUT_S),
+    signInTimeoutMs: seconds(process.env.EXPO_PUBLIC_SIGNIN_TIMEOUT_S, DEFAULT_SIGNIN_TIMEOUT_S),
+    offlineSignInDays: positive(process.env.EXPO_PUBLIC_OFFLINE_SIGNIN_DAYS, 7),
+    offlineSignInMaxFailures: Math.floor(positive(process.env.EXPO_PUBLIC_OFFLINE_SIGNIN_MAX_FAILURES, 5)),
   };
 }
 

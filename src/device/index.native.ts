@@ -20,6 +20,7 @@ import {
   NativePreferences,
   NativeWifiInfo,
 } from './state.native';
+import { NativeRandom, NativeSecretStore } from './secrets.native';
 import type { PlatformDevices } from './types';
 
 /** The phone's devices; the mail transport is the SMTP client over `sockets`, built above. */
@@ -42,6 +43,8 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     wifi: new NativeWifiInfo(),
     packageInfo: new NativePackageInfo(),
     preferences: new NativePreferences(),
+    secrets: new NativeSecretStore(),
+    random: new NativeRandom(),
     files: new NativeFiles(),
     assets: new NativeAssets(),
     kiosk: new NativeKiosk(),

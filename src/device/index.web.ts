@@ -15,6 +15,7 @@ import { createRelayMailTransport } from './relayMail';
 import { WebKiosk, WebLifecycle, WebMinimizer, WebProcessControl } from './shell.web';
 import { getSimulator } from './simulator';
 import { WebBattery, WebConnectivity, WebPackageInfo, WebPreferences, WebWifiInfo } from './state.web';
+import { WebRandom, WebSecretStore } from './secrets.web';
 import type { PlatformDevices } from './types';
 
 /** The web build's devices: browser APIs where they exist, the device simulator elsewhere. */
@@ -39,6 +40,8 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     wifi: new WebWifiInfo(sim),
     packageInfo: new WebPackageInfo(),
     preferences: new WebPreferences(),
+    secrets: new WebSecretStore(),
+    random: new WebRandom(),
     files: webFiles,
     assets: new WebAssets(),
     kiosk: new WebKiosk(sim),

@@ -211,6 +211,23 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
+/**
+ * Small secrets kept in the platform's protected storage (Android Keystore-backed on the
+ * phone). Keys: letters, digits, ".", "-" and "_" only, as the phone's store requires.
+ */
+export interface SecretStore {
+  /** null when nothing is kept under the key. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Nothing kept under the key is not an error. */
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Cryptographically secure random bytes from the platform. */
+export interface RandomSource {
+  bytes(length: number): Uint8Array;
+}
+
 // ---- Files ----------------------------------------------------------------
 
 export interface Files {
@@ -348,6 +365,8 @@ export interface Devices {
   wifi: WifiInfo;
   packageInfo: PackageInfo;
   preferences: Preferences;
+  secrets: SecretStore;
+  random: RandomSource;
   files: Files;
   assets: AppAssets;
   kiosk: Kiosk;

@@ -4,17 +4,7 @@
 import { FakePreferences } from '../fakes/state';
 import type { Preferences } from '../types';
 import { WebPreferences } from '../state.web';
-
-/** A browser's localStorage: strings only, kept across page loads. */
-class EmulatedLocalStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: unknown): void {
-    this.items.set(key, String(value));
-  }
-}
+import { EmulatedLocalStorage } from './webStorage';
 
 interface Subject {
   prefs: Preferences;

@@ -12,6 +12,7 @@ import { FakeAudioPlayer, FakeCamera } from './media';
 import { FakeNfcReader } from './nfc';
 import { FakeClipboard, FakeSmsSender, FakeTelephony, FakeUrlOpener } from './phone';
 import { FakeKiosk, FakeLifecycle, FakeMinimizer, FakeProcessControl } from './shell';
+import { FakeRandom, FakeSecretStore } from './secrets';
 import { FakeSqlDriver } from './sql';
 import { FakeBattery, FakeConnectivity, FakePackageInfo, FakePreferences, FakeWifiInfo } from './state';
 
@@ -28,6 +29,7 @@ export { FakeNfcReader } from './nfc';
 export { FakeClipboard, FakeSmsSender, FakeTelephony, FakeUrlOpener } from './phone';
 export { Recorder, type FakeCall } from './recorder';
 export { FakeKiosk, FakeLifecycle, FakeMinimizer, FakeProcessControl } from './shell';
+export { FakeRandom, FakeSecretStore } from './secrets';
 export { FakeSqlDriver } from './sql';
 export { FakeBattery, FakeConnectivity, FakePackageInfo, FakePreferences, FakeWifiInfo } from './state';
 
@@ -49,6 +51,8 @@ export interface FakeDevices extends Devices {
   wifi: FakeWifiInfo;
   packageInfo: FakePackageInfo;
   preferences: FakePreferences;
+  secrets: FakeSecretStore;
+  random: FakeRandom;
   files: FakeFiles;
   assets: FakeAssets;
   kiosk: FakeKiosk;
@@ -94,6 +98,8 @@ export function createFakeDevices(opts: FakeDevicesOptions = {}): FakeDevices {
     wifi: new FakeWifiInfo(),
     packageInfo: new FakePackageInfo(),
     preferences: new FakePreferences(),
+    secrets: new FakeSecretStore(),
+    random: new FakeRandom(),
     files,
     assets: new FakeAssets(),
     kiosk: new FakeKiosk(),

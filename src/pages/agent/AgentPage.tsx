@@ -67,6 +67,7 @@ export function AgentPage({ route, navigation }: AgentPageProps): ReactElement {
         fileHostUrl: services.settings.fileHostUrl,
         offlineCopy: new OfflineCopy(db),
         walkStore: new WalkInProgressStore(db),
+        offlineSession: services.offline?.session,
         createTelemetry: () => new DeviceTelemetryController(devices, services.client),
         hookDebugPrint: () => DevLog.hookDebugPrint(),
         minimizeApp: () => minimizer.minimize(),

@@ -8,6 +8,7 @@
 //   agent.dot                          connection dot (tap 5× for the console); agent.dot.on / agent.dot.off,
 //                                      with a cloud icon beside it (colour is not the only sign)
 //   agent.offlineBanner                the strip shown under the title bar while offline
+//   agent.offlineSignIn                "Connexion hors ligne": signed in without the service
 //   agent.manualReports                "Rapports en attente (N) — Envoyer": sends the declined reports
 //   agent.back                         title-bar back arrow
 //   agent.loading                      sites being fetched
@@ -71,6 +72,7 @@ export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewPro
   return (
     <View style={styles.screen} testID="agent.screen">
       <TitleBar page={page} />
+      {state.offlineSignIn ? <OfflineSignInStrip /> : null}
       {state.connected ? null : <OfflineBanner />}
       <ManualReportsButton page={page} count={state.manualReportCount} />
       <View style={styles.body}>
@@ -115,6 +117,18 @@ function OfflineBanner() {
     <View style={styles.offline} testID="agent.offlineBanner" accessibilityRole="alert">
       <Icon name="cloudOff" size={20} color={colors.onPrimary} />
       <Text style={styles.offlineText}>{OFFLINE_BANNER_TEXT}</Text>
+    </View>
+  );
+}
+
+export const OFFLINE_SIGNIN_TEXT = 'Connexion hors ligne';
+
+/** Stays until the first online exchange signs the agent in for real. */
+function OfflineSignInStrip() {
+  return (
+    <View style={styles.offlineSignIn} testID="agent.offlineSignIn" accessibilityRole="text">
+      <Icon name="cloudOff" size={18} color={colors.onPrimary} />
+      <Text style={styles.offlineText}>{OFFLINE_SIGNIN_TEXT}</Text>
     </View>
   );
 }
@@ -256,6 +270,14 @@ const styles = StyleSheet.create({
     backgroundColor: blueGrey[900],
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.s,
+  },
+  offlineSignIn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xs,
   },
   offlineText: { flex: 1, color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
   manual: {

@@ -4,6 +4,7 @@
 import type { ConnectivityKind, Devices, Unsubscribe } from '../../device/types';
 import { debugPrint } from '../../diagnostics/debugPrint';
 import type { ServiceClient } from '../../services/client';
+import type { OfflineSession } from '../../signin/offlineSession';
 import type { DatabaseHelper } from '../../store/databaseHelper';
 import type { OfflineCopy } from '../../store/offlineCopy';
 import type { WalkInProgressStore } from '../../store/walkInProgress';
@@ -31,6 +32,9 @@ import { leftWithoutReportText, WalkKeeper } from './walkKeeper';
 import { rondeHasSlots, rondeInSlotNow, slotsCompactText } from './titleBar';
 
 export type { DeveloperConsoleInputs };
+
+export const OFFLINE_SESSION_REFUSED =
+  "Connexion refusée par le serveur : la session hors ligne est terminée. Les validations restent en attente d'envoi.";
 
 const DEV_TAP_WINDOW_MS = 3000;
 const DEV_TAPS = 5;
@@ -66,6 +70,8 @@ export interface AgentPageDeps {
   offlineCopy?: OfflineCopy;
   /** Where the walk in progress is kept across restarts. */
   walkStore?: WalkInProgressStore;
+  /** Set when the agent signed in offline: signed in online again before queued data leave. */
+  offlineSession?: OfflineSession;
 }
 
 export class AgentPage extends Controller<AgentState> implements AgentHost {
@@ -93,7 +99,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     readonly inputs: AgentInputs,
     private readonly deps: AgentPageDeps,
   ) {
-    super(initialAgentState());
+    super({ ...initialAgentState(), offlineSignIn: deps.offlineSession?.active ?? false });
     this.devices = deps.devices;
     this.client = deps.client;
     this.ui = deps.ui;
@@ -154,6 +160,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     this.clearRoundTimer();
     void this.core.stopNfcSession();
     this.stopTelemetry();
+    // what was typed at an offline sign-in is held no longer than the screen
+    this.deps.offlineSession?.end();
   }
 
   // ---- Connection watch ---------------------------------------------------
@@ -186,16 +194,39 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     if (!was && now) void this.sendQueues().catch((e: unknown) => debugPrint(`sendQueues: ${String(e)}`));
   }
 
-  /** Validations first, then the automatic reports. */
+  /** Validations first, then the automatic reports; after an offline sign-in, an online one first. */
   sendQueues(): Promise<void> {
     const run = async () => {
       if (this.disposed) return;
+      if (!(await this.signedInOnline())) return;
       await this.core.syncPendingValidations();
       if (this.disposed) return;
       await this.syncPendingReports();
     };
     this.syncChain = this.syncChain.then(run, run);
     return this.syncChain;
+  }
+
+  /**
+   * After an offline sign-in: signs in online with what was typed, so the back-end sees a normal
+   * sign-in before any queued data. False while that is not done (nothing may leave yet).
+   */
+  private async signedInOnline(): Promise<boolean> {
+    const session = this.deps.offlineSession;
+    if (!this.state.offlineSignIn || !session) return true;
+    const again = await session.signInOnline();
+    if (this.disposed) return false;
+    if (again.outcome === 'unreachable') return false;
+    if (again.outcome === 'confirmed') {
+      this.update({ offlineSignIn: false });
+      return true;
+    }
+    const text = again.serverMessage
+      ? `${again.serverMessage}\n${OFFLINE_SESSION_REFUSED}`
+      : OFFLINE_SESSION_REFUSED;
+    this.ui.messages.show(text, { durationMs: 10_000, icon: 'error' });
+    await this.logoutImmediately();
+    return false;
   }
 
   /** The automatic report queue, as the report module sends it. */

@@ -43,6 +43,8 @@ export interface AgentState extends WalkState {
 
   /** On while the phone has a mobile, Wi-Fi or Ethernet connection. */
   connected: boolean;
+  /** Signed in offline, until the background sign-in at a reconnect succeeds. */
+  offlineSignIn: boolean;
 
   // Report side.
   reportEmails: readonly string[];
@@ -70,6 +72,7 @@ export function initialAgentState(): AgentState {
     siteGpsEnabled: {},
     sitePtiConfig: {},
     connected: true,
+    offlineSignIn: false,
     reportEmails: [],
     pendingReports: [],
     manualReportCount: 0,

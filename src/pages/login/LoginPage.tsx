@@ -11,11 +11,19 @@ import { LoginView } from './LoginView';
 /** The sign-in screen, built from the app's devices and services. */
 export function LoginPage() {
   const devices = useDevices();
-  const { client, ui, hasInternet } = useAppServices();
+  const { client, ui, hasInternet, offline } = useAppServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // the app-wide messenger: the welcome message outlives this screen
   const controller = useScreenController(
-    () => new LoginController({ devices, client, ui, hasInternet, navigation: loginNavigation(navigation) }),
+    () =>
+      new LoginController({
+        devices,
+        client,
+        ui,
+        hasInternet,
+        offline,
+        navigation: loginNavigation(navigation),
+      }),
   );
   return <LoginView controller={controller} />;
 }

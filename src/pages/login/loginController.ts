@@ -13,6 +13,9 @@ import type {
   Unsubscribe,
 } from '../../device/types';
 import { isConnectionFailure, type ServiceClient } from '../../services/client';
+import type { OfflineAccess } from '../../signin/offlineAccess';
+import type { OfflineCheck } from '../../signin/offlineVerifiers';
+import { isUnreachable, signInBody, type TypedSignIn } from '../../signin/typedSignIn';
 import { endpoints } from '../../services/endpoints';
 import { describeError } from '../../shared/errors';
 import type { JsonRecord } from '../../shared/json';
@@ -20,7 +23,7 @@ import { tagIdText } from '../../shared/tagId';
 import { Controller } from '../../ui/controller';
 import type { Ui } from '../../ui/types';
 import { FIRST_LAUNCH_KEY, showFirstLaunchNotice } from './firstLaunch';
-import { adminSitesParams, agentParams, judgeSignIn, readUser } from './signInAnswer';
+import { adminSitesParams, agentParams, judgeSignIn, readUser } from '../../signin/signInAnswer';
 import { checkForUpdateSimple } from './updateCheck';
 
 export const NET_CHECK_INTERVAL_MS = 8000;
@@ -32,6 +35,12 @@ export const loginTexts = {
   loginError: 'Erreur login : ',
   nfcError: 'Erreur NFC : ',
   unknownRole: 'Rôle utilisateur non reconnu',
+  offlineFirstSignIn:
+    'Pas de connexion internet. La première connexion sur ce téléphone doit se faire en ligne.',
+  offlineWrongCredentials: 'Identifiant ou mot de passe incorrect (vérifié hors ligne)',
+  offlineUnknownBadge: 'Badge non reconnu hors ligne',
+  offlineExpired: 'Connexion hors ligne expirée : connectez-vous une fois en ligne.',
+  offlineLocked: "Connexion hors ligne bloquée après trop d'échecs : connectez-vous en ligne.",
 } as const;
 
 export interface LoginState {
@@ -67,9 +76,9 @@ export interface LoginDeps {
   ui: Ui;
   hasInternet: () => Promise<boolean>;
   navigation: LoginNavigation;
+  /** Sign-in without the service for agents known to this phone; none: online only. */
+  offline?: OfflineAccess;
 }
-
-type SignInWay = 'credentials' | 'badge';
 
 const initialState: LoginState = {
   internetAvailable: false,
@@ -142,11 +151,11 @@ export class LoginController extends Controller<LoginState> {
 
   login(): Promise<void> {
     const { identifier, password } = this.state;
-    return this.signIn('credentials', { username: identifier.trim(), password: password.trim() });
+    return this.signIn({ way: 'credentials', identifier: identifier.trim(), password: password.trim() });
   }
 
   loginWithNfc(): Promise<void> {
-    return this.signIn('badge', { nfc_id: this.state.badgeId });
+    return this.signIn({ way: 'badge', badgeId: this.state.badgeId });
   }
 
   /** Leaves the screen by the user's role; an unknown role only sets the message. */
@@ -163,31 +172,78 @@ export class LoginController extends Controller<LoginState> {
     }
   }
 
-  private async signIn(way: SignInWay, body: Record<string, string>): Promise<void> {
+  private async signIn(typed: TypedSignIn): Promise<void> {
+    const { client, offline } = this.deps;
     try {
-      const res = await this.deps.client.postJson(endpoints.indexMobile, body);
-      if (!this.shown) return;
+      const res = await client.postJson(endpoints.indexMobile, signInBody(typed), offline?.signInTimeoutMs);
       const verdict = judgeSignIn(res);
+      // kept or forgotten in the background: the next screen need not wait for the slow hash
+      offline?.verifiers.afterOnline(typed, verdict).catch((e: unknown) => {
+        debugPrint(`Connexion hors ligne : mise à jour impossible (${describeError(e)})`);
+      });
+      if (!this.shown) return;
       if (!verdict.accepted) {
-        this.setState({ message: this.refusal(way, verdict.serverMessage) });
+        this.setState({ message: this.refusal(typed, verdict.serverMessage) });
         return;
       }
-      const { user } = verdict;
-      this.setState({ clientId: user.clientId });
-      this.deps.ui.messages.show(`Bienvenue ${user.prenom} ${user.nom}!`);
-      this.redirectUser(verdict.answer);
+      this.welcome(verdict.answer);
     } catch (e) {
       if (!this.shown) return;
-      const prefix = way === 'badge' ? loginTexts.nfcError : loginTexts.loginError;
+      if (offline && isUnreachable(e)) {
+        await this.signInOffline(offline, typed);
+        return;
+      }
+      const prefix = typed.way === 'badge' ? loginTexts.nfcError : loginTexts.loginError;
       this.setState({
         message: isConnectionFailure(e) ? loginTexts.noConnection : prefix + describeError(e),
       });
     }
   }
 
-  private refusal(way: SignInWay, serverMessage: string | null): string {
-    if (way === 'credentials') return serverMessage ?? loginTexts.wrongCredentials;
-    return `${serverMessage ?? loginTexts.unknownBadge}\nUID : ${this.state.badgeId}`;
+  private welcome(answer: JsonRecord): void {
+    const user = readUser(answer);
+    this.setState({ clientId: user.clientId });
+    this.deps.ui.messages.show(`Bienvenue ${user.prenom} ${user.nom}!`);
+    this.redirectUser(answer);
+  }
+
+  /** The service cannot be reached: what was typed or read is checked against the kept verifiers. */
+  private async signInOffline(offline: OfflineAccess, typed: TypedSignIn): Promise<void> {
+    let check: OfflineCheck;
+    try {
+      check = await offline.verifiers.check(typed);
+    } catch (e) {
+      debugPrint(`Connexion hors ligne : vérification impossible (${describeError(e)})`);
+      check = { outcome: 'unknown' };
+    }
+    if (!this.shown) return;
+    if (check.outcome === 'accepted') {
+      offline.session.begin(typed, readUser(check.answer).agentId);
+      this.welcome(check.answer);
+      return;
+    }
+    this.setState({ message: this.offlineRefusal(typed, check) });
+  }
+
+  private offlineRefusal(typed: TypedSignIn, check: Exclude<OfflineCheck, { outcome: 'accepted' }>): string {
+    switch (check.outcome) {
+      case 'unknown':
+        return loginTexts.offlineFirstSignIn;
+      case 'expired':
+        return loginTexts.offlineExpired;
+      case 'locked':
+        return loginTexts.offlineLocked;
+      case 'wrong':
+        if (check.locked) return loginTexts.offlineLocked;
+        return typed.way === 'credentials'
+          ? loginTexts.offlineWrongCredentials
+          : `${loginTexts.offlineUnknownBadge}\nUID : ${typed.badgeId}`;
+    }
+  }
+
+  private refusal(typed: TypedSignIn, serverMessage: string | null): string {
+    if (typed.way === 'credentials') return serverMessage ?? loginTexts.wrongCredentials;
+    return `${serverMessage ?? loginTexts.unknownBadge}\nUID : ${typed.badgeId}`;
   }
 
   // ---- NFC -----------------------------------------------------------------

@@ -1,6 +1,7 @@
 // Test harness of the agent screen: fake phone facilities, a small stateful back-end behind
 // the fake HTTP client, the real store on SQLite, and the real dialog stack.
 
+import type { OfflineSession } from '../../../signin/offlineSession';
 import { createFakeDevices, flushPromises, httpResponse, type FakeDevices } from '../../../device/fakes';
 import type { HttpRequest } from '../../../device/types';
 import { ServiceClient } from '../../../services/client';
@@ -100,6 +101,8 @@ export interface HarnessOptions {
   offlineCopy?: boolean;
   /** A restart of an earlier screen's app: the same phone (store, clock) and back-end. */
   restartOf?: AgentHarness;
+  /** The agent signed in offline. */
+  offlineSession?: OfflineSession;
 }
 
 export const AGENT: AgentInputs = { prenom: 'Jean', nom: 'Dupont', photo: 'jean.png', agentId: 7 };
@@ -149,6 +152,7 @@ export function createAgentHarness(opts: HarnessOptions = {}): AgentHarness {
     fileHostUrl: 'http://127.0.0.1',
     offlineCopy: opts.offlineCopy ? new OfflineCopy(db, () => devices.clock.now()) : undefined,
     walkStore: new WalkInProgressStore(db, () => devices.clock.now()),
+    offlineSession: opts.offlineSession,
     createTelemetry: () => telemetry,
     hookDebugPrint: () => undefined,
     minimizeApp: async () => {

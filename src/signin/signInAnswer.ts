@@ -1,8 +1,8 @@
-import type { HttpResponse } from '../../device/types';
-import { bodyRecord, isOk, isSuccess } from '../../services/client';
-import { DEFAULT_PHOTO } from '../../services/endpoints';
-import { isRecord, toId, type JsonRecord } from '../../shared/json';
-import type { AdminSitesParams, AgentParams } from '../../app/routeParams';
+import type { HttpResponse } from '../device/types';
+import { bodyRecord, isOk, isSuccess } from '../services/client';
+import { DEFAULT_PHOTO } from '../services/endpoints';
+import { isRecord, toId, type JsonRecord } from '../shared/json';
+import type { AdminSitesParams, AgentParams } from '../app/routeParams';
 
 /** The `user` member of an accepted sign-in, read with the back-end's tolerance. */
 export interface SignedInUser {
