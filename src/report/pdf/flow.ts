@@ -12,31 +12,48 @@ export interface PageFormat {
 /** A4 portrait in points. */
 export const A4: PageFormat = { width: 595.28, height: 841.89, marginX: 30, marginY: 24 };
 
+export interface PageFurniture {
+  /** Under the content of every page; all of the same height. */
+  footer: (page: number, pages: number) => Block;
+  footerGap: number;
+  /** Above the content of every page but the first. */
+  runningHeader?: Block;
+  headerGap?: number;
+}
+
 /**
- * Places blocks one below the other, opening a new page when one does not fit; a block taller
- * than the room left is split when it can be, else moved whole to the next page. The footer
- * is drawn on every page just below the content area it reserves.
+ * Places blocks one below the other, opening a new page when one does not fit. A block taller
+ * than the room left is split when it can be, else moved whole to the next page; a block kept
+ * together moves whole to the next page when it fits there, and is split only when it is
+ * taller than a page. Footers (which know the page count) are drawn once every page is laid.
  */
 export function layOutPages(
   doc: PDFDocument,
   format: PageFormat,
   blocks: Block[],
-  footer: Block,
-  footerGap: number,
+  furniture: PageFurniture,
 ): void {
   const width = format.width - 2 * format.marginX;
-  const footerHeight = footer.height(width);
-  const contentTop = format.height - format.marginY;
-  const contentBottom = format.marginY + footerHeight + footerGap;
+  const footerHeight = furniture.footer(1, 1).height(width);
+  const header = furniture.runningHeader;
+  const headerRoom = header ? header.height(width) + (furniture.headerGap ?? 0) : 0;
+  const pageTop = format.height - format.marginY;
+  const contentBottom = format.marginY + footerHeight + furniture.footerGap;
+  // the room of a page after the first, which carries the running header
+  const fullRoom = pageTop - headerRoom - contentBottom;
 
   const pages: PDFPage[] = [];
-  let page = newPage();
+  let page = doc.addPage([format.width, format.height]);
+  pages.push(page);
+  let contentTop = pageTop;
   let y = contentTop;
 
-  function newPage(): PDFPage {
-    const p = doc.addPage([format.width, format.height]);
-    pages.push(p);
-    return p;
+  function newPage(): void {
+    page = doc.addPage([format.width, format.height]);
+    pages.push(page);
+    header?.draw(page, format.marginX, pageTop, width);
+    contentTop = pageTop - headerRoom;
+    y = contentTop;
   }
 
   const queue = [...blocks];
@@ -49,21 +66,28 @@ export function layOutPages(
       y -= h;
       continue;
     }
+    const atTop = y === contentTop;
+    if (!atTop && block.keepTogether && h <= fullRoom) {
+      newPage();
+      queue.unshift(block);
+      continue;
+    }
     const parts = block.split?.(width, room) ?? null;
     if (parts) {
       queue.unshift(parts[0], parts[1]);
       continue;
     }
-    if (y === contentTop) {
+    if (atTop) {
       // Taller than a whole page and unsplittable: draw it anyway, clipped by the page.
       block.draw(page, format.marginX, y, width);
       y -= h;
       continue;
     }
-    page = newPage();
-    y = contentTop;
+    newPage();
     queue.unshift(block);
   }
 
-  for (const p of pages) footer.draw(p, format.marginX, format.marginY + footerHeight, width);
+  pages.forEach((p, i) =>
+    furniture.footer(i + 1, pages.length).draw(p, format.marginX, format.marginY + footerHeight, width),
+  );
 }

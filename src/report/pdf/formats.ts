@@ -25,3 +25,21 @@ export function cleanFileNamePart(text: string): string {
 export function reportFileName(siteName: string, rondeName: string): string {
   return `/Rapport_${cleanFileNamePart(siteName)}_${cleanFileNamePart(rondeName)}.pdf`;
 }
+
+const NBSP = '\u00a0';
+
+/**
+ * A number as French writes it: a decimal comma, thousands grouped by a space (no-break by
+ * default, so a number is never cut at the end of a line).
+ */
+export function formatFrNumber(value: number, decimals = 0, space = NBSP): string {
+  const [whole, fraction] = Math.abs(value).toFixed(decimals).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, space);
+  const sign = value < 0 && Number(whole + (fraction ?? '')) !== 0 ? '-' : '';
+  return `${sign}${grouped}${fraction === undefined ? '' : `,${fraction}`}`;
+}
+
+/** "75,0 %": one decimal, a space before the sign. */
+export function formatFrPercent(value: number, space = NBSP): string {
+  return `${formatFrNumber(value, 1, space)}${space}%`;
+}

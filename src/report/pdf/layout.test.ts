@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 
 import { layOutPages, type PageFormat } from './flow';
@@ -40,7 +45,10 @@ test.each([
     size: 10,
   });
   const footer = new TextBlock(fonts, 'pied', { size: 9 });
-  layOutPages(doc, PAGE, [new Box(new Column([text, new Spacer(6), photo]), FRAME)], footer, 6);
+  layOutPages(doc, PAGE, [new Box(new Column([text, new Spacer(6), photo]), FRAME)], {
+    footer: () => footer,
+    footerGap: 6,
+  });
   expect(photo.drawnAt).toHaveLength(1);
   expect(photo.drawnAt[0].page).toBe(page);
   expect(photo.drawnAt[0].top).toBeCloseTo(top, 5);
@@ -59,4 +67,59 @@ test('a framed text taller than a page is split between its lines, each part fra
   // 84 points for lines of 12: 7 lines, framed by 8 above and below
   expect(first.height(200)).toBe(7 * 12 + 16);
   expect(rest.height(200)).toBe(23 * 12 + 16);
+});
+
+/** The text of each page of the document, read back by pdftotext. */
+async function pagesText(doc: PDFDocument): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'layout-'));
+  try {
+    writeFileSync(join(dir, 'l.pdf'), await doc.save());
+    const text = execFileSync('pdftotext', [join(dir, 'l.pdf'), '-'], { encoding: 'utf8' });
+    return text.split('\f').slice(0, doc.getPageCount());
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test.each([
+  // lines in the box, pages holding its lines, pages saying "(suite)"
+  [10, [1], []], // fits on a page, not under the first block: moved whole to the next page
+  [25, [0, 1, 2], [1, 2]], // taller than a page: split where it stands, "(suite)" atop each continuation
+])('a box of %p lines kept together has its lines on pages %p and "(suite)" on %p', async (n, on, suite) => {
+  const { doc, fonts } = await setup();
+  const lines = Array.from({ length: n }, (_, i) => `ligne${i}`);
+  const box = new Box(new TextBlock(fonts, lines.join('\n'), { size: 10 }), FRAME, {
+    keepTogether: true,
+    continued: new TextBlock(fonts, 'Incident (suite)', { size: 10, bold: true }),
+  });
+  const before = new TextBlock(fonts, Array.from({ length: 10 }, () => 'avant').join('\n'), { size: 10 });
+  layOutPages(doc, PAGE, [before, box], {
+    footer: () => new TextBlock(fonts, 'pied', { size: 9 }),
+    footerGap: 6,
+  });
+  const pages = await pagesText(doc);
+  const pagesWith = (re: RegExp) => pages.flatMap((p, i) => (re.test(p) ? [i] : []));
+  expect(pagesWith(/ligne\d/)).toEqual(on);
+  expect(pagesWith(/\(suite\)/)).toEqual(suite);
+  // every line once, in order
+  expect(pages.join('\n').match(/ligne\d+/g)).toEqual(lines);
+  expect(pagesWith(/pied/)).toEqual(pages.map((_, i) => i));
+});
+
+test('a running header is drawn from the second page on and its room is kept', async () => {
+  const { doc, fonts } = await setup();
+  const lines = Array.from({ length: 40 }, (_, i) => `ligne${i}`);
+  layOutPages(doc, PAGE, [new TextBlock(fonts, lines.join('\n'), { size: 10 })], {
+    footer: (page, count) => new TextBlock(fonts, `Page ${page} / ${count}`, { size: 9 }),
+    footerGap: 6,
+    runningHeader: new TextBlock(fonts, 'En-tête courant', { size: 8 }),
+    headerGap: 8,
+  });
+  const pages = await pagesText(doc);
+  expect(pages.length).toBe(3);
+  pages.forEach((text, i) => {
+    expect(text).toContain(`Page ${i + 1} / 3`);
+    expect(text.includes('En-tête courant')).toBe(i > 0);
+  });
+  expect(pages.join('\n').match(/ligne\d+/g)).toEqual(lines);
 });

@@ -19,6 +19,8 @@ export interface Block {
   draw(page: PDFPage, x: number, top: number, width: number): void;
   /** Splits so that the first part fits in `available`; null when it cannot be split there. */
   split?(width: number, available: number): [Block, Block] | null;
+  /** Moved whole to the next page rather than split, unless it is taller than a page. */
+  readonly keepTogether?: boolean;
 }
 
 export const BLACK = rgb(0, 0, 0);
@@ -152,7 +154,7 @@ export class Spacer implements Block {
 export class Column implements Block {
   constructor(
     readonly children: Block[],
-    private readonly keepTogether = false,
+    readonly keepTogether = false,
   ) {}
 
   height(width: number): number {
@@ -233,12 +235,23 @@ export interface FrameStyle {
   padding: number;
 }
 
+export interface BoxOptions {
+  keepTogether?: boolean;
+  /** Put at the top of each part after the first when the box is split between pages. */
+  continued?: Block;
+}
+
 /** A framed box around a child; split between pages as its child splits, each part framed. */
 export class Box implements Block {
   constructor(
     private readonly child: Block,
     private readonly style: FrameStyle,
+    private readonly options: BoxOptions = {},
   ) {}
+
+  get keepTogether(): boolean {
+    return this.options.keepTogether === true;
+  }
 
   height(width: number): number {
     return this.child.height(width - 2 * this.style.padding) + 2 * this.style.padding;
@@ -253,6 +266,9 @@ export class Box implements Block {
   split(width: number, available: number): [Block, Block] | null {
     const pad = this.style.padding;
     const parts = this.child.split?.(width - 2 * pad, available - 2 * pad) ?? null;
-    return parts ? [new Box(parts[0], this.style), new Box(parts[1], this.style)] : null;
+    if (!parts) return null;
+    const { continued } = this.options;
+    const rest = continued ? new Column([continued, parts[1]]) : parts[1];
+    return [new Box(parts[0], this.style, this.options), new Box(rest, this.style, this.options)];
   }
 }

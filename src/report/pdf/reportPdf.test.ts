@@ -124,7 +124,7 @@ test('a full report reads back with every block, and is written under the cleane
   for (const expected of [
     'Rapport de Ronde',
     '19/12/2026 au Gare é/Nord',
-    '25.0%',
+    'Taux de réalisation : 25,0 %',
     'Agent : Jean Dupont',
     'Ronde : Ronde-nuit 1',
     'Fin de ronde : 19/12/2026 10:20:00',
@@ -153,7 +153,7 @@ test('a full report reads back with every block, and is written under the cleane
   ]) {
     expect(text).toContain(expected);
   }
-  expect(text).toMatch(/11\s+Hall\s+19\/12\/2026 08:55:00\s+48\.880000\s+2\.355000\s+Hors créneau/);
+  expect(text).toMatch(/11\s+Hall\s+19\/12\/2026 08:55:00\s+48,880000\s+2,355000\s+Hors créneau/);
   expect(text).toMatch(/12\s+Sans nom\s+N\/A\s+—\s+—\s+Dans créneau/);
   expect(text).toMatch(/14\s+Sans nom\s+Non pointé\s+—\s+—/);
   // Logo, agent portrait, event photo and map.
@@ -169,7 +169,7 @@ test('bare report data: zero counts, "Site", no map, every validated', async () 
   expect(path).toBe('/tmp-app/Rapport__.pdf');
   const text = textOf(files.store.get(path)!);
   expect(text).toContain('19/12/2026 au Site');
-  expect(text).toContain('0.0%');
+  expect(text).toContain('Taux de réalisation : 0,0 %');
   expect(text).toContain('Dans créneau : 0');
   expect(text).toContain('Tous les pointeaux ont été validés.');
   expect(text).toContain('Carte indisponible');
