@@ -19,7 +19,7 @@ import {
 } from '../../../report/delivery/manualQueue';
 import * as queue from '../../../report/delivery/pendingQueue';
 import { generationMoment } from '../../../report/delivery/reportIdentity';
-import { MSG_STORE_FAILED, sendReportWithData, type SendOutcome } from '../../../report/delivery/sendReport';
+import { MSG_STORE_FAILED } from '../../../report/delivery/sendReport';
 import { loadReportPdf } from '../../../report/pdf/loadReportPdf';
 import type { AgentHost, AgentPointeauxReportOps } from '../agentState';
 import { finishDialogContent, type FinishDialogContent } from './finishDialog';
@@ -163,19 +163,6 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
       loadLogo: this.config.loadLogo ?? (async () => null),
       now: () => new Date(generationMoment(data, devices.clock.now())),
     });
-  }
-
-  /** `origin` defaults to this agent and the selected patrol. */
-  sendReportWithData(
-    recipients: readonly string[],
-    file: string,
-    data: unknown,
-    origin: ReportOrigin = {
-      agentId: this.host.inputs.agentId,
-      rondeId: this.host.state.selectedRondeId ?? 0,
-    },
-  ): Promise<SendOutcome> {
-    return sendReportWithData(this.delivery(), origin, recipients, file, data);
   }
 
   // ---- Queue --------------------------------------------------------------------
