@@ -10,6 +10,7 @@ import { ServiceClient } from '../../services/client';
 import type { JsonRecord } from '../../shared/json';
 import { UiHost } from '../../ui/host/UiHost';
 import { createTestUi, type TestUi } from '../../ui/testing';
+import { untilRendered } from '../../ui/untilRendered';
 import { RondesRootTab } from './RondesRootTab';
 
 let server: ScriptedServer;
@@ -70,29 +71,14 @@ function show(rondes: JsonRecord[]): TestUi {
   return ui;
 }
 
-/**
- * Retries a check while real time passes: the answers come over a real socket, RNTL's waitFor
- * holds renders back until it returns, and under the rendered screen an answer can take
- * seconds to reach the code that asked.
- */
-async function eventually(check: () => void, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-  }
-}
-
 /** The element once it shows, waited for while answers arrive. */
 async function shown(testID: string) {
-  await eventually(() => screen.getByTestId(testID));
+  await untilRendered(() => screen.queryByTestId(testID) !== null);
   return screen.getByTestId(testID);
 }
+
+const gone = (testID: string) => untilRendered(() => screen.queryByTestId(testID) === null);
+const texts = (ui: TestUi) => ui.shown.map((s) => s.text);
 
 const text = (id: string) => within(screen.getByTestId(id));
 
@@ -190,12 +176,12 @@ describe('sheets', () => {
     server.on('update_ronde.php', { json: { success: true } });
     server.on('fetch_rondes.php', { json: { success: true, rondes: [PARKING] } });
     fireEvent.press(screen.getByTestId('rondes.assign.submit'));
-    await eventually(() => expect(screen.queryByTestId('rondes.assign')).toBeNull());
+    await gone('rondes.assign');
     const sent = JSON.parse(server.requestsTo('update_ronde.php')[0].body) as {
       time_slots: { agents: string[] }[];
     };
     expect(sent.time_slots.map((s) => s.agents)).toEqual([['7', '44'], ['9']]);
-    expect(ui.shown.map((s) => s.text)).toEqual(['Agent affecté avec succès.']);
+    expect(texts(ui)).toEqual(['Agent affecté avec succès.']);
     await shown('rondes.card.5');
   });
 
@@ -227,7 +213,8 @@ describe('sheets', () => {
   it('"Copier" puts the recipients on the clipboard and says "Emails copiés"', async () => {
     const ui = show([TOUR]);
     fireEvent.press(await shown('rondes.card.4.copy'));
-    await eventually(() => expect(ui.shown.map((s) => s.text)).toEqual(['Emails copiés']));
+    await untilRendered(() => ui.shown.length > 0);
+    expect(texts(ui)).toEqual(['Emails copiés']);
   });
 });
 
@@ -255,9 +242,10 @@ describe('stack of the tab', () => {
     fireEvent.press(await shown('rondes.card.4.delete'));
     server.on('delete_ronde.php', { json: { success: true } });
     server.on('fetch_rondes.php', { json: { success: true, rondes: [PARKING] } });
-    await eventually(() => expect(screen.getByTestId('rondes.delete.confirm')).toBeTruthy());
+    await shown('rondes.delete.confirm');
     fireEvent.press(screen.getByTestId('rondes.delete.confirm'));
-    await eventually(() => expect(screen.queryByTestId('rondes.card.4')).toBeNull());
-    await eventually(() => expect(ui.shown.map((s) => s.text)).toEqual(['Ronde supprimée avec succès.']));
+    await gone('rondes.card.4');
+    await untilRendered(() => ui.shown.length > 0);
+    expect(texts(ui)).toEqual(['Ronde supprimée avec succès.']);
   });
 });
