@@ -108,7 +108,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port, '127.0.0.1', () => {
+      server.listen(options.port, options.listenAddress ?? '127.0.0.1', () => {
         server.removeListener('error', reject);
         resolve();
       });

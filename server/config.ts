@@ -14,8 +14,10 @@ export interface SinkSettings {
 }
 
 export interface BackendOptions {
-  /** HTTP port on 127.0.0.1; 0 picks a free one. */
+  /** HTTP port; 0 picks a free one. */
   port: number;
+  /** Address the HTTP server listens on: 127.0.0.1 unless a phone on the LAN must reach it. */
+  listenAddress?: string;
   dataDir: string;
   /** Start from an empty database (the demo data are seeded again). */
   freshDatabase: boolean;
@@ -111,6 +113,7 @@ export function readBackendOptions(env: Env = process.env): BackendOptions {
   const port = int(env, 'PORT', 8080);
   return {
     port,
+    listenAddress: text(env, 'LISTEN_ADDRESS', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'TESSARO_DATA_DIR', path.join(REPO_ROOT, 'server', 'data'))),
     freshDatabase: env.TESSARO_FRESH_DB === '1',
     staticDir: path.join(REPO_ROOT, 'dist'),

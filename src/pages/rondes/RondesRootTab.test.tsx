@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppServicesProvider, DevicesProvider, type AppServices } from '../../app/AppContext';
 import type { Settings } from '../../config/settings';
