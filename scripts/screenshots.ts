@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { Row } from '../e2e/harness';
+
 const OUT_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
 const PHONE = { width: 390, height: 844 };
 const run = promisify(execFile);
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
   await admin.close();
 
   const [mail] = await h.mails();
-  const attachment = (mail.attachments as h.Row[])[0];
+  const attachment = (mail.attachments as Row[])[0];
   const pdf = Buffer.from(await (await h.fetchFromServer(String(attachment.url))).arrayBuffer());
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tessaro-shots-'));
   try {
