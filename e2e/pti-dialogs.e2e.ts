@@ -88,7 +88,15 @@ test('with each dialog open, one tap on a cancel stops the alarm and no SMS leav
   await waitForText(page, 'dialog.title', 'Quitter la Ronde');
   await flatThenCancel(app, 'pti.countdown.cancel');
   await page.getByText('Non', { exact: true }).click();
+
+  // a sheet: the alarm log of the armed banner, which lists the cancelled alarms
+  await waitForText(page, 'pti.armed.text', 'Protection travailleur isolé active');
+  await page.getByTestId('pti.armed.log').click();
+  await page.getByTestId('pti.log').waitFor();
+  await flatThenCancel(app, 'pti.countdown.cancel');
   const lastCancel = Date.now();
+  await waitForText(page, 'pti.log.entry.0', /Alerte : annulé par l’utilisateur$/);
+  await page.getByTestId('pti.log.close').click();
 
   // past the end of the last countdown (10 s), nothing went out and the walk goes on
   await new Promise((r) => setTimeout(r, Math.max(0, lastCancel + 11_000 - Date.now())));

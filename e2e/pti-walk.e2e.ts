@@ -67,7 +67,8 @@ test('a walk on a protected site raises the alarm: SMS with the agent and the po
   );
   for (const e of sms) {
     const text = String(e.text);
-    assert.ok(text.startsWith(`${SITE.ptiMessage}\nAgent : ${AGENT_NAME}\nPosition : `), text);
+    assert.match(text, /\nHeure : \d\d:\d\d\nPosition : /);
+    assert.ok(text.startsWith(`${SITE.ptiMessage}\nAgent : ${AGENT_NAME}\nSite : ${SITE.titre}\n`), text);
     assert.match(text, /https:\/\/maps\.google\.com\/\?q=44\.837800,-0\.579200/);
   }
   await waitUntil(async () => (await logOf(app, 'callPlaced')).length > 0, 10_000);

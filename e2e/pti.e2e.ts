@@ -70,9 +70,15 @@ test('the patrol list of a protected site raises the alarm when the phone lies f
   const sms = await logOf(app, 'smsSent');
   assert.equal(NUMBER_TEXT, '+33 6 12 34 56 78; 06 98 76 54 32');
   assert.deepEqual(
-    sms.map((e) => [e.number, e.text]),
-    NUMBERS.map((n) => [n, `${SITE.ptiMessage}\nAgent : Jean Dupont`]),
+    sms.map((e) => e.number),
+    NUMBERS,
   );
+  // the agent, the site and the phone's local time follow the site's text
+  for (const e of sms) {
+    const head = `${SITE.ptiMessage}\nAgent : Jean Dupont\nSite : ${SITE.titre}\nHeure : `;
+    assert.ok(String(e.text).startsWith(head), String(e.text));
+    assert.match(String(e.text).slice(head.length), /^\d\d:\d\d$/);
+  }
   const calls = await logOf(app, 'callPlaced');
   assert.deepEqual(
     calls.map((e) => e.number),

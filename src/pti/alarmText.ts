@@ -3,7 +3,7 @@ import type { Position } from '../device/types';
 
 const MINUTE_MS = 60_000;
 
-function twoDigits(n: number): string {
+export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
@@ -30,17 +30,20 @@ export function positionLine(position: Position | null, now: number): string {
 }
 
 /**
- * The alarm SMS: the site's text, then the agent's name when the guard knows it, then the last
- * known position when asked for (undefined: not asked).
+ * The alarm SMS: the site's text, then the agent's and the site's names when the guard knows
+ * them, the local time (a default text says neither where nor when), then the last known
+ * position when asked for (undefined: not asked).
  */
 export function alarmSmsText(
   message: string,
-  agentName: string,
+  who: { agentName: string; siteName: string },
   position: Position | null | undefined,
   now: number,
 ): string {
   const lines = [message];
-  if (agentName.trim()) lines.push(`Agent : ${agentName.trim()}`);
+  if (who.agentName.trim()) lines.push(`Agent : ${who.agentName.trim()}`);
+  if (who.siteName.trim()) lines.push(`Site : ${who.siteName.trim()}`);
+  lines.push(`Heure : ${clockTime(now)}`);
   if (position !== undefined) lines.push(positionLine(position, now));
   return lines.join('\n');
 }

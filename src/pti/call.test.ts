@@ -24,6 +24,17 @@ describe('startPtiCall', () => {
     expect(telephony.callsTo('startCall')).toEqual([]);
   });
 
+  it.each(['*31#0601', '06 12 34 56 78#', 'police'])(
+    'refuses %p before any permission or call',
+    async (text) => {
+      const telephony = new FakeTelephony();
+      expect(await call(telephony, text)).toEqual([
+        'PTI: appel refusé, numéro invalide (seuls + et chiffres)',
+      ]);
+      expect(telephony.calls).toEqual([]);
+    },
+  );
+
   it('reports a failing call', async () => {
     const telephony = new FakeTelephony();
     telephony.failNextCall('ligne occupée');

@@ -1,11 +1,13 @@
+import { setDebugSink } from '../diagnostics/debugPrint';
+import { AlarmLog } from './alarmLog';
 import { PtiGuard, isFlatSample } from './guard';
 import { guardInputs, makeRig } from './testing';
 import type { PtiInputs } from './types';
 
 const LIFTED_MSG = 'PTI: annulé (téléphone relevé)';
 
-function startGuard(overrides: Partial<PtiInputs> = {}) {
-  const rig = makeRig();
+function startGuard(overrides: Partial<PtiInputs> = {}, start = 0) {
+  const rig = makeRig(start);
   const guard = new PtiGuard(rig.devices, guardInputs(overrides), rig.messenger);
   guard.start();
   // stage, shown seconds and pre-call seconds each time one of them changes
@@ -65,8 +67,8 @@ describe('alarm timeline with the phone flat from t = 0', () => {
     expect(rig.audio.plays).toEqual([5, 6, 7, 8, 9].map((s) => ({ at: s * 1000, sound: 'beep', volume: 1 })));
     expect(rig.audio.stops).toEqual([5, 6, 7, 8, 9].map((s) => s * 1000 + 180));
     expect(rig.sms.sent).toEqual([
-      { number: '+33601020304', text: 'Alerte PTI' },
-      { number: '0702', text: 'Alerte PTI' },
+      { number: '+33601020304', text: expect.stringMatching(/^Alerte PTI\nHeure : \d\d:\d\d$/) },
+      { number: '0702', text: expect.stringMatching(/^Alerte PTI\nHeure : \d\d:\d\d$/) },
     ]);
     // the call dials the first number of the list
     expect(rig.telephony.callsPlaced).toEqual(['+33601020304']);
@@ -389,45 +391,57 @@ describe('the manager’s switches', () => {
 });
 
 describe('what the alarm SMS says', () => {
-  it('names the agent after the site’s text', async () => {
-    const rig = startGuard({ agentName: 'Jean Dupont', smsMessage: 'Alerte PTI' });
+  // 14:05:00 on the phone's clock when the phone is laid flat; the SMS leaves 10 s later
+  const T = new Date(2026, 0, 5, 14, 5, 0).getTime();
+  it('names the agent and the site after the site’s text, with the local time', async () => {
+    const rig = startGuard(
+      { agentName: 'Jean Dupont', siteName: 'Entrepôt Nord', smsMessage: 'Alerte PTI - besoin d’aide' },
+      T,
+    );
     rig.layFlat();
-    await rig.advanceTo(10_000);
-    expect(rig.sms.sent).toEqual([{ number: '0601020304', text: 'Alerte PTI\nAgent : Jean Dupont' }]);
+    await rig.advanceTo(T + 10_000);
+    expect(rig.sms.sent).toEqual([
+      {
+        number: '0601020304',
+        text: 'Alerte PTI - besoin d’aide\nAgent : Jean Dupont\nSite : Entrepôt Nord\nHeure : 14:05',
+      },
+    ]);
   });
 
   it('ends with the phone’s position as a map link, with its accuracy and age', async () => {
-    const rig = startGuard({ agentName: 'Jean Dupont', gpsInSms: true });
-    rig.location.position = { latitude: 44.8378, longitude: -0.5792, accuracy: 7.6, timestamp: 0 };
+    const rig = startGuard({ agentName: 'Jean Dupont', gpsInSms: true }, T);
+    rig.location.position = { latitude: 44.8378, longitude: -0.5792, accuracy: 7.6, timestamp: T };
     rig.layFlat();
-    await rig.advanceTo(10_000);
+    await rig.advanceTo(T + 10_000);
     expect(rig.sms.sent[0].text).toBe(
-      'Alerte PTI\nAgent : Jean Dupont\nPosition : https://maps.google.com/?q=44.837800,-0.579200 (précision 8 m, il y a 0 min)',
+      'Alerte PTI\nAgent : Jean Dupont\nHeure : 14:05\nPosition : https://maps.google.com/?q=44.837800,-0.579200 (précision 8 m, il y a 0 min)',
     );
   });
 
   it('falls back to the last known position when no fix comes', async () => {
-    const rig = startGuard({ gpsInSms: true });
+    const rig = startGuard({ gpsInSms: true }, T);
     rig.location.failNextPosition();
-    rig.location.lastKnown = { latitude: 48.8566, longitude: 2.3522, accuracy: 12.4, timestamp: -170_000 };
+    rig.location.lastKnown = { latitude: 48.8566, longitude: 2.3522, accuracy: 12.4, timestamp: T - 170_000 };
     rig.layFlat();
-    await rig.advanceTo(10_000);
+    await rig.advanceTo(T + 10_000);
     expect(rig.sms.sent[0].text).toBe(
-      'Alerte PTI\nPosition : https://maps.google.com/?q=48.856600,2.352200 (précision 12 m, il y a 3 min)',
+      'Alerte PTI\nHeure : 14:05\nPosition : https://maps.google.com/?q=48.856600,2.352200 (précision 12 m, il y a 3 min)',
     );
   });
 
   it('says "Position inconnue" without one, and does not wait more than 2 s for a silent GPS', async () => {
-    const rig = startGuard({ gpsInSms: true });
+    const rig = startGuard({ gpsInSms: true }, T);
     rig.location.getCurrentPosition = () => new Promise(() => undefined);
     rig.location.getLastKnownPosition = () => new Promise(() => undefined);
     rig.layFlat();
-    await rig.advanceTo(11_900);
+    await rig.advanceTo(T + 11_900);
     expect(rig.sms.sent).toEqual([]);
-    await rig.advanceTo(12_000);
-    expect(rig.sms.sent).toEqual([{ number: '0601020304', text: 'Alerte PTI\nPosition inconnue' }]);
+    await rig.advanceTo(T + 12_000);
+    expect(rig.sms.sent).toEqual([
+      { number: '0601020304', text: 'Alerte PTI\nHeure : 14:05\nPosition inconnue' },
+    ]);
     // the sequence keeps its own time: pre-call at 15 s, call at 18 s
-    await rig.advanceTo(18_000);
+    await rig.advanceTo(T + 18_000);
     expect(rig.telephony.callsPlaced).toHaveLength(1);
   });
 });
@@ -454,8 +468,8 @@ describe('the recovery SMS', () => {
     rig.lift();
     await rig.advanceTo(FLAT_AT + 17_000);
     expect(rig.sms.sent.map((m) => [m.number, m.text])).toEqual([
-      ['0601020304', 'Alerte PTI\nAgent : Jean Dupont'],
-      ['0605060708', 'Alerte PTI\nAgent : Jean Dupont'],
+      ['0601020304', 'Alerte PTI\nAgent : Jean Dupont\nHeure : 21:40'],
+      ['0605060708', 'Alerte PTI\nAgent : Jean Dupont\nHeure : 21:40'],
       ['0601020304', 'Reprise : Jean Dupont a relevé son téléphone à 21:40'],
       ['0605060708', 'Reprise : Jean Dupont a relevé son téléphone à 21:40'],
     ]);
@@ -477,5 +491,62 @@ describe('the recovery SMS', () => {
     rig.lift();
     await rig.advanceTo(FLAT_AT + 30_000);
     expect(rig.sms.sent.filter((m) => m.text.startsWith('Reprise'))).toEqual([]);
+  });
+});
+
+describe('the alarm log', () => {
+  // 08:30:00 on the phone's clock when the phone is laid flat
+  const T = new Date(2026, 2, 2, 8, 30, 0).getTime();
+
+  it('keeps what went out, to whom, when and with what outcome, and writes it to the developer log', async () => {
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      const log = new AlarmLog();
+      const rig = makeRig(T);
+      const guard = new PtiGuard(
+        rig.devices,
+        guardInputs({ phoneNumber: '0601020304; 0605060708' }),
+        rig.messenger,
+        log,
+      );
+      guard.start();
+      rig.sms.failNextSms();
+      rig.layFlat();
+      await rig.advanceTo(T + 19_000);
+      rig.lift();
+      expect([...log.getSnapshot()].reverse().map((e) => [e.at - T, e.what, e.to, e.outcome])).toEqual([
+        [0, 'Alerte', '', 'téléphone à plat, compte à rebours de 10 s'],
+        [10_000, 'SMS d’alerte', '0601020304', 'échec'],
+        [10_000, 'SMS d’alerte', '0605060708', 'envoyé'],
+        [18_000, 'Appel', '0601020304', 'lancé'],
+        [19_000, 'Alerte', '', 'annulé (téléphone relevé)'],
+      ]);
+      expect(lines.filter((l) => l.startsWith('[PTI]'))).toEqual([
+        '[PTI] 08:30:00 Alerte : téléphone à plat, compte à rebours de 10 s',
+        '[PTI] 08:30:10 SMS d’alerte → 0601020304 : échec',
+        '[PTI] 08:30:10 SMS d’alerte → 0605060708 : envoyé',
+        '[PTI] 08:30:18 Appel → 0601020304 : lancé',
+        '[PTI] 08:30:19 Alerte : annulé (téléphone relevé)',
+      ]);
+    } finally {
+      setDebugSink(previous);
+    }
+  });
+
+  it('records a refused SMS permission and a refused call number', async () => {
+    const log = new AlarmLog();
+    const rig = makeRig(T);
+    rig.sms.setPermission(false, false);
+    const guard = new PtiGuard(rig.devices, guardInputs({ phoneNumber: '*31#0601' }), rig.messenger, log);
+    guard.start();
+    rig.layFlat();
+    await rig.advanceTo(T + 18_000);
+    expect([...log.getSnapshot()].reverse().map((e) => [e.what, e.to, e.outcome])).toEqual([
+      ['Alerte', '', 'téléphone à plat, compte à rebours de 10 s'],
+      ['SMS d’alerte', '*31#0601', 'permission refusée, application SMS ouverte'],
+      ['Appel', '*31#0601', 'refusé, numéro invalide'],
+    ]);
+    expect(rig.telephony.calls).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { AccelerationSample, Position, Unsubscribe } from '../device/types';
 import type { MessageOptions } from '../ui/types';
+import { alarmLog, type AlarmLog } from './alarmLog';
 import { alarmSmsText, recoverySmsText } from './alarmText';
 import { startPtiCall as placeCall } from './call';
 import { sendSmsViaDefaultSim } from './sms';
@@ -72,6 +73,7 @@ export class PtiGuard {
     private readonly devices: PtiDevices,
     inputs: PtiInputs,
     private readonly messenger: PtiMessenger | null,
+    private readonly log: AlarmLog = alarmLog,
   ) {
     this.inputs = { ...inputs };
     this.snapshot = this.makeSnapshot();
@@ -161,6 +163,7 @@ export class PtiGuard {
     if (!this.inputs.enabled || this.stage !== 'idle') return;
     const { countdownSeconds, tickMillis } = this.inputs;
     this.stage = 'countdown';
+    this.record('Alerte', '', `téléphone à plat, compte à rebours de ${countdownSeconds} s`);
     this.remainingMs = countdownSeconds * 1000;
     this.displaySeconds = countdownSeconds;
     this.show(countdownMessage(countdownSeconds, this.steps()), {
@@ -178,7 +181,7 @@ export class PtiGuard {
     if (!this.inputs.enabled) return;
     this.beginSms();
     this.alarmSmsSent = false;
-    void this.sendAlarmSms().then((ok) => {
+    void this.sendAlarmSms('SMS d’alerte').then((ok) => {
       if (ok && !this.disposed) this.alarmSmsSent = true;
       this.endSms(ok, 'smsSending');
     });
@@ -201,7 +204,7 @@ export class PtiGuard {
   /** The "SMS test" button: sends at once, no pre-call follows. */
   async testSms(): Promise<void> {
     this.beginSms();
-    const ok = await this.sendAlarmSms();
+    const ok = await this.sendAlarmSms('SMS de test');
     this.endSms(ok, 'smsDone');
   }
 
@@ -216,7 +219,10 @@ export class PtiGuard {
 
   async startPtiCall(): Promise<void> {
     if (!this.inputs.enabled || this.disposed) return;
-    await placeCall(this.devices.telephony, this.inputs.phoneNumber, (text) => this.show(text));
+    const { to, outcome } = await placeCall(this.devices.telephony, this.inputs.phoneNumber, (text) =>
+      this.show(text),
+    );
+    this.record('Appel', to, outcome);
   }
 
   cancelAll(message: string): void {
@@ -224,6 +230,7 @@ export class PtiGuard {
     this.dropCountdownMessage();
     this.stopCountdownTimer();
     this.stopPreCallTimer();
+    if (this.stage !== 'idle') this.record('Alerte', '', message.replace(/^PTI: /, ''));
     this.stage = 'idle';
     this.remainingMs = 0;
     this.displaySeconds = 0;
@@ -341,21 +348,30 @@ export class PtiGuard {
     this.refresh();
   }
 
-  private async sendAlarmSms(): Promise<boolean> {
-    const { smsMessage, agentName, gpsInSms } = this.inputs;
+  private async sendAlarmSms(what: string): Promise<boolean> {
+    const { smsMessage, agentName, siteName, gpsInSms } = this.inputs;
     const position = gpsInSms ? await this.alarmPosition() : undefined;
-    const text = alarmSmsText(smsMessage, agentName, position, this.devices.clock.now());
-    return this.sendSms(text);
+    const text = alarmSmsText(smsMessage, { agentName, siteName }, position, this.devices.clock.now());
+    return this.sendSms(text, what);
   }
 
   private sendRecoverySms(): Promise<boolean> {
-    return this.sendSms(recoverySmsText(this.inputs.agentName, this.devices.clock.now()));
+    return this.sendSms(recoverySmsText(this.inputs.agentName, this.devices.clock.now()), 'SMS de reprise');
   }
 
-  private sendSms(text: string): Promise<boolean> {
-    return sendSmsViaDefaultSim(this.devices.sms, text, this.inputs.phoneNumber, (progress) =>
-      this.show(progress, { durationMs: PROGRESS_MS }),
+  private sendSms(text: string, what: string): Promise<boolean> {
+    return sendSmsViaDefaultSim(
+      this.devices.sms,
+      text,
+      this.inputs.phoneNumber,
+      (progress) => this.show(progress, { durationMs: PROGRESS_MS }),
+      (to, outcome) => this.record(what, to, outcome),
     );
+  }
+
+  /** One line of the phone's alarm log, kept even after the placement is gone. */
+  private record(what: string, to: string, outcome: string): void {
+    this.log.add({ at: this.devices.clock.now(), what, to, outcome });
   }
 
   /**

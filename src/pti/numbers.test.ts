@@ -31,7 +31,10 @@ describe('callNumber', () => {
     ['+33 6 12 34 56 78', '+33612345678'],
     ['0612345678 0698765432', '0612345678'],
     ['06 12 34 56 78; 0711223344', '0612345678'],
-    [' abc ', 'abc'], // nothing dialable: the text as typed
+    [' abc ', null], // nothing dialable
+    ['*31#0601', null], // a service code is no number to call
+    ['0601#, 0702', null], // nor is a first number carrying "#"
+    ['', null],
   ])('%p dials %p', (text, number) => {
     expect(callNumber(text)).toBe(number);
   });

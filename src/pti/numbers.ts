@@ -28,7 +28,11 @@ export function parseNumbers(text: string): string[] {
   return text.split(/[,;]+/).flatMap(numbersOfEntry);
 }
 
-/** The number the alarm call dials: the first of the list, else the text as typed. */
-export function callNumber(text: string): string {
-  return parseNumbers(text)[0] ?? text.trim();
+// A service code ("*31#…") or raw text must never reach the call intent.
+const DIALABLE_CALL = /^\+?[0-9]+$/;
+
+/** The number the alarm call dials: the first of the list, only "+" and digits; else null. */
+export function callNumber(text: string): string | null {
+  const first = parseNumbers(text)[0];
+  return first !== undefined && DIALABLE_CALL.test(first) ? first : null;
 }

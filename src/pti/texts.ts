@@ -42,6 +42,7 @@ export const ERROR_PREFIX = 'Erreur : ';
 export const CALL_STARTED = 'PTI: appel lancé';
 export const CALL_PERMISSION_REFUSED = 'PTI: permission refusée → composeur ouvert';
 export const CALL_ERROR_PREFIX = 'Erreur appel : ';
+export const CALL_NUMBER_REFUSED = 'PTI: appel refusé, numéro invalide (seuls + et chiffres)';
 
 /** The description of a caught error, as shown after an error prefix. */
 export function describeError(error: unknown): string {

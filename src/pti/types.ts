@@ -31,6 +31,8 @@ export interface PtiInputs {
   gpsInSms: boolean;
   /** Named in the alarm and recovery SMS; empty where no agent is signed in. */
   agentName: string;
+  /** Named in the alarm SMS; empty where no site is chosen. */
+  siteName: string;
 }
 
 export const PTI_DEFAULTS: Omit<PtiInputs, 'enabled' | 'phoneNumber' | 'smsMessage'> = {
@@ -46,6 +48,7 @@ export const PTI_DEFAULTS: Omit<PtiInputs, 'enabled' | 'phoneNumber' | 'smsMessa
   recoverySms: false,
   gpsInSms: false,
   agentName: '',
+  siteName: '',
 };
 
 export interface PtiDevices {

@@ -27,8 +27,9 @@
 //   agent.checkpoint.leaving           a validated card shrinking away
 //   agent.finish                       "Fin de ronde"
 //   agent.addEvent                     floating "+" ("Ajouter un Événement")
+//   pti.armed, pti.log                 the armed guard's banner and the alarm log sheet (PtiArmedBanner)
 
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { manualReportsLabel } from '../../report/delivery/manualQueue';
@@ -39,6 +40,7 @@ import { blueGrey, colors, shadow, spacing } from '../../ui/theme';
 import { Icon, LoadingView, Tooltip } from '../../ui/widgets';
 import type { AgentPage } from './agentPageController';
 import { EventDialogOutlet } from './events';
+import { AlarmLogSheet, PtiArmedBanner } from '../pti/PtiArmedBanner';
 import { PtiGuardPage } from '../pti/PtiGuardPage';
 import { PointeauxSectionView } from './PointeauxSectionView';
 import { SitesRondesSection } from './SitesRondesSection';
@@ -68,11 +70,14 @@ export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewPro
     return () => sub.remove();
   }, [page, isDialogOpen]);
 
+  const [alarmLogOpen, setAlarmLogOpen] = useState(false);
   const atWalk = state.step === 'showPointeaux';
+  const armed = page.sitesRondes.bodyGuardInputs() !== null;
   return (
     <View style={styles.screen} testID="agent.screen">
       <TitleBar page={page} />
       {state.offlineSignIn ? <OfflineSignInStrip /> : null}
+      {armed ? <PtiArmedBanner onOpenLog={() => setAlarmLogOpen(true)} /> : null}
       {state.connected ? null : <OfflineBanner />}
       <ManualReportsButton page={page} count={state.manualReportCount} />
       <View style={styles.body}>
@@ -93,6 +98,7 @@ export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewPro
       </View>
       {atWalk ? <AddEventButton page={page} messages={messages ?? NO_MESSAGES} /> : null}
       <EventDialogOutlet />
+      {alarmLogOpen ? <AlarmLogSheet onClose={() => setAlarmLogOpen(false)} /> : null}
     </View>
   );
 }

@@ -209,6 +209,7 @@ describe('site flags and PTI guard', () => {
       recoverySms: false,
       gpsInSms: false,
       agentName: 'Jean Dupont',
+      siteName: 'Site 1',
     });
   });
 

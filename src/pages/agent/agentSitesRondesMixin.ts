@@ -249,6 +249,7 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
       smsMessage: this.resolvePtiSms(),
       ...alarmSwitches(sitePtiConfig[selectedSiteId] ?? null),
       agentName: `${prenom} ${nom}`.trim(),
+      siteName: this.host.currentSiteTitle(),
     };
   }
 }

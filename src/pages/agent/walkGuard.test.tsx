@@ -1,5 +1,5 @@
 // The lone-worker guard around the walk, and its hand-over with the patrol list's guard.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { JsonRecord } from '../../shared/json';
 import { AgentPageView } from './AgentPageView';
@@ -47,14 +47,42 @@ describe('the walk’s lone-worker guard', () => {
     expect(screen.getByTestId('pti.countdown.value')).toHaveTextContent('10');
     await advance(h, 10_000);
     expect(h.devices.sms.sent).toEqual([
-      { number: '0612345678', text: 'Alerte PTI - besoin d’aide\nAgent : Jean Dupont' },
+      // the default text says neither where nor when: the site and the local time follow
+      {
+        number: '0612345678',
+        text: 'Alerte PTI - besoin d’aide\nAgent : Jean Dupont\nSite : Nord\nHeure : 09:00',
+      },
     ]);
     await advance(h, 8_000);
     expect(h.devices.telephony.callsPlaced).toEqual(['0612345678']);
   });
 
+  it('says it is armed for as long as it watches, and lists what it sent in the alarm log', async () => {
+    const h = await walkOf({});
+    expect(screen.getByTestId('pti.armed.text')).toHaveTextContent('Protection travailleur isolé active');
+    await layFlat(h);
+    await advance(h, 10_000);
+    fireEvent.press(screen.getByTestId('pti.armed.log'));
+    expect(screen.getByTestId('pti.log.title')).toHaveTextContent(/^Journal des alertes/);
+    // newest first: the SMS of the alarm, after the countdown that raised it
+    expect(screen.getByTestId('pti.log.entry.0')).toHaveTextContent(
+      '09:00:10 SMS d’alerte → 0612345678 : envoyé',
+    );
+    expect(screen.getByTestId('pti.log.entry.1')).toHaveTextContent(
+      '09:00:00 Alerte : téléphone à plat, compte à rebours de 10 s',
+    );
+    fireEvent.press(screen.getByTestId('pti.log.close'));
+    expect(screen.queryByTestId('pti.log')).toBeNull();
+    await act(async () => {
+      await h.page.sitesRondes.backToSitesNow();
+      await settle();
+    });
+    expect(screen.queryByTestId('pti.armed')).toBeNull();
+  });
+
   it('is not placed when the manager switched fall detection off', async () => {
     const h = await walkOf({ fall_detect_enabled: false });
+    expect(screen.queryByTestId('pti.armed')).toBeNull();
     expect(h.devices.accelerometer.subscriberCount).toBe(0);
     await layFlat(h);
     await advance(h, 20_000);

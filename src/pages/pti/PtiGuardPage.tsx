@@ -38,6 +38,7 @@ export interface PtiGuardPageProps {
   recoverySms?: boolean;
   gpsInSms?: boolean;
   agentName?: string;
+  siteName?: string;
   /** The screen's own facilities; those of the app's root otherwise. */
   devices?: PtiDevices;
   /** The wrapped screen, always shown; out of reach while an alarm card is shown. */

@@ -80,16 +80,4 @@ private val tests: List<Pair<String, () -> Unit>> = listOf(
   },
 )
 
-fun main() {
-  var failed = 0
-  for ((name, body) in tests) {
-    try {
-      body()
-      println("ok - $name")
-    } catch (e: Throwable) {
-      failed++
-      println("not ok - $name: ${e.message}")
-    }
-  }
-  if (failed > 0) kotlin.system.exitProcess(1)
-}
+fun main() = runChecks(tests)

@@ -13,20 +13,31 @@ export function Card({ children, testID }: { children: ReactNode; testID?: strin
   );
 }
 
+/** What the phone does instead of a setting it does not act on, under the setting's label. */
+function NotActedOn({ note, testID }: { note?: string; testID: string }) {
+  return note ? (
+    <Text style={styles.note} testID={`${testID}.note`}>
+      {note}
+    </Text>
+  ) : null;
+}
+
 export interface SwitchRowProps {
   label: string;
   subtitle?: string;
+  note?: string;
   value: boolean;
   onChange: (on: boolean) => void;
   testID: string;
 }
 
-export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRowProps) {
+export function SwitchRow({ label, subtitle, note, value, onChange, testID }: SwitchRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
         <Text style={styles.label}>{label}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        <NotActedOn note={note} testID={testID} />
       </View>
       <Switch
         testID={testID}
@@ -42,6 +53,7 @@ export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRo
 export interface NumberFieldProps {
   label: string;
   unit: string;
+  note?: string;
   value: number;
   /** Every change of the text; the controller decides whether the value is taken. */
   onChangeText: (text: string) => void;
@@ -49,11 +61,14 @@ export interface NumberFieldProps {
 }
 
 /** Shows the value it was built with, then whatever is typed, taken or not. */
-export function NumberField({ label, unit, value, onChangeText, testID }: NumberFieldProps) {
+export function NumberField({ label, unit, note, value, onChangeText, testID }: NumberFieldProps) {
   const [text, setText] = useState(() => String(value));
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, styles.rowText]}>{label}</Text>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{label}</Text>
+        <NotActedOn note={note} testID={testID} />
+      </View>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -89,6 +104,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   label: { fontSize: 15, color: colors.onSurface },
   subtitle: { fontSize: 12, color: colors.onSurfaceVariant, marginTop: 2 },
+  note: { fontSize: 12, fontStyle: 'italic', color: colors.onSurfaceVariant, marginTop: 2 },
   number: {
     width: 72,
     height: 40,

@@ -49,7 +49,6 @@ it('on: every card, the pill, a field keeping what was typed while the value sta
   expect(screen.getByTestId('ptiTab.number.fall_delay_seconds').props.value).toBe('601');
   expect(tab.state.values.fall_delay_seconds).toBe(12);
 
-  expect(screen.getByTestId('ptiTab.storedOnly')).toHaveTextContent(/enregistrés seulement/);
   expect(screen.queryByTestId('ptiTab.number.flash_on_ms')).toBeNull();
   fireEvent.press(screen.getByTestId('ptiTab.advanced'));
   expect(screen.getByTestId('ptiTab.number.flash_on_ms').props.value).toBe('120');
@@ -58,6 +57,29 @@ it('on: every card, the pill, a field keeping what was typed while the value sta
   fireEvent(screen.getByTestId('ptiTab.switch.pti_enabled'), 'valueChange', true);
   // the section stays open while the tab lives
   expect(screen.getByTestId('ptiTab.number.flash_on_ms')).toBeTruthy();
+});
+
+it('says next to each setting the phone does not act on that it is kept only; the others say nothing', async () => {
+  await shown({ id: 41, pti_enabled: true, phone_number: '0611' });
+  fireEvent.press(screen.getByTestId('ptiTab.advanced'));
+  expect(screen.getAllByTestId(/\.note$/).map((n) => n.props.testID)).toEqual([
+    'ptiTab.number.fall_delay_seconds.note',
+    'ptiTab.switch.escalating_beep.note',
+    'ptiTab.switch.camera_flash.note',
+    'ptiTab.number.escalation_timeout_seconds.note',
+    'ptiTab.number.beep_volume_start.note',
+    'ptiTab.number.beep_volume_max.note',
+    'ptiTab.number.beep_volume_step.note',
+    'ptiTab.number.beep_step_seconds.note',
+    'ptiTab.number.flash_on_ms.note',
+    'ptiTab.number.flash_off_ms.note',
+  ]);
+  expect(screen.getByTestId('ptiTab.number.fall_delay_seconds.note')).toHaveTextContent(
+    'Enregistré seulement : le téléphone ne l’applique pas (compte à rebours de 10 s).',
+  );
+  expect(screen.getByTestId('ptiTab.switch.camera_flash.note')).toHaveTextContent(
+    'Enregistré seulement : le téléphone ne l’applique pas (pas de flash).',
+  );
 });
 
 it('while saving the button shows "Enregistrement…" and cannot be pressed', async () => {

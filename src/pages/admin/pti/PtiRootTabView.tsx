@@ -3,7 +3,8 @@
 // testIDs (browser tests):
 //   ptiTab.loading, ptiTab.screen, ptiTab.pill ("#" + id)
 //   ptiTab.switch.<key> (every switch, by its record key), ptiTab.phone, ptiTab.phoneCard
-//   ptiTab.number.<key> (numeric fields), ptiTab.advanced (the section's header), ptiTab.disabledNote
+//   ptiTab.number.<key> (numeric fields), <control>.note (said of a setting the phone does not act on)
+//   ptiTab.advanced (the section's header), ptiTab.disabledNote
 //   ptiTab.save (its label in ptiTab.save.label)
 
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -15,6 +16,22 @@ import type { PtiNumberKey, PtiSwitchKey } from './ptiConfiguration';
 import { Card, NumberField, SwitchRow, fieldStyles } from './PtiFields';
 import type { PtiRootTab } from './ptiRootTabController';
 
+// The phone's guard keeps its own timings, beep and no flash: the manager must not believe
+// otherwise. The settings the phone honours say nothing.
+const KEPT_ONLY = 'Enregistré seulement : le téléphone ne l’applique pas';
+const NOT_ACTED_ON: Partial<Record<PtiSwitchKey | PtiNumberKey, string>> = {
+  fall_delay_seconds: `${KEPT_ONLY} (compte à rebours de 10 s).`,
+  escalating_beep: `${KEPT_ONLY} (un bip court à plein volume).`,
+  camera_flash: `${KEPT_ONLY} (pas de flash).`,
+  escalation_timeout_seconds: `${KEPT_ONLY} (SMS à 10 s, appel 8 s après).`,
+  beep_volume_start: `${KEPT_ONLY} (plein volume).`,
+  beep_volume_max: `${KEPT_ONLY} (plein volume).`,
+  beep_volume_step: `${KEPT_ONLY} (plein volume).`,
+  beep_step_seconds: `${KEPT_ONLY} (un bip par seconde les 5 dernières secondes).`,
+  flash_on_ms: `${KEPT_ONLY} (pas de flash).`,
+  flash_off_ms: `${KEPT_ONLY} (pas de flash).`,
+};
+
 export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
   const s = useControllerState(tab);
   if (s.loading) return <LoadingView testID="ptiTab.loading" />;
@@ -23,6 +40,7 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
     <SwitchRow
       label={label}
       subtitle={subtitle}
+      note={NOT_ACTED_ON[key]}
       value={s.values[key]}
       onChange={(v) => tab.setSwitch(key, v)}
       testID={`ptiTab.switch.${key}`}
@@ -32,6 +50,7 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
     <NumberField
       label={label}
       unit={unit}
+      note={NOT_ACTED_ON[key]}
       value={s.values[key]}
       onChangeText={(t) => tab.setNumberText(key, t)}
       testID={`ptiTab.number.${key}`}
@@ -113,11 +132,6 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
               </>
             ) : null}
           </Card>
-          {/* the phone's guard keeps its own timings: the manager must not believe otherwise */}
-          <Text style={styles.storedOnly} testID="ptiTab.storedOnly">
-            Délais, volumes des bips et flash sont enregistrés seulement : le téléphone garde son compte à
-            rebours de 10 s, un bip à plein volume et pas de flash.
-          </Text>
         </>
       ) : (
         <View style={styles.note} testID="ptiTab.disabledNote">
@@ -189,7 +203,6 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   noteText: { textAlign: 'center', fontSize: 14, color: colors.onSurfaceVariant },
-  storedOnly: { fontSize: 12, color: colors.onSurfaceVariant, paddingHorizontal: spacing.s },
   save: {
     flexDirection: 'row',
     alignItems: 'center',

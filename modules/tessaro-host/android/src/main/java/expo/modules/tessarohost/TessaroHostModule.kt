@@ -40,7 +40,8 @@ class TessaroHostModule : Module() {
     }
 
     AsyncFunction("startCall") { number: String ->
-      val intent = Intent(Intent.ACTION_CALL, Uri.parse("tel:$number"))
+      // built from parts: a parsed "tel:" text would carry "#", "*" or anything typed
+      val intent = Intent(Intent.ACTION_CALL, Uri.fromParts("tel", CallTarget.check(number), null))
         .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
       context.startActivity(intent)
     }
