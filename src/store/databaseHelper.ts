@@ -132,6 +132,22 @@ export class DatabaseHelper {
     return this.connection.transaction(work);
   }
 
+  /**
+   * Copies what the write-ahead log holds into the main file, so the file alone (a backup, a
+   * copy, a lost `-wal`) has every committed row: after each report or journal write, and when
+   * the app goes to the background ('TRUNCATE' also empties the log). Never rejects: a
+   * checkpoint that cannot run leaves the rows safe in the log.
+   */
+  async checkpoint(mode: 'PASSIVE' | 'TRUNCATE' = 'PASSIVE'): Promise<void> {
+    try {
+      await this.database();
+      if (!this.writeAheadLog) return;
+      await this.connection.alone((db) => db.exec(`PRAGMA wal_checkpoint(${mode})`));
+    } catch {
+      // the log keeps them
+    }
+  }
+
   /** Closes the file for good (tests, tools): later operations fail. */
   close(): Promise<void> {
     return this.connection.close();
@@ -178,7 +194,7 @@ export class DatabaseHelper {
   }
 
   /** The row and `alongside`'s statements (the walk journal) in one transaction: both or neither. */
-  insertValidationWith(
+  async insertValidationWith(
     agentId: number,
     rondeId: number,
     pointeauId: number,
@@ -186,11 +202,13 @@ export class DatabaseHelper {
     position: ValidationPosition = {},
     alongside: (db: SqlDatabase) => Promise<void>,
   ): Promise<number> {
-    return this.transaction(async (db) => {
-      const id = await insertValidationOn(db, agentId, rondeId, pointeauId, validationTime, position);
+    const id = await this.transaction(async (db) => {
+      const rowId = await insertValidationOn(db, agentId, rondeId, pointeauId, validationTime, position);
       await alongside(db);
-      return id;
+      return rowId;
     });
+    await this.checkpoint();
+    return id;
   }
 
   async getPendingValidations(): Promise<PendingValidationRow[]> {
@@ -291,6 +309,7 @@ export class DatabaseHelper {
         manual ? 1 : 0,
       ],
     );
+    await this.checkpoint();
     return result.lastInsertRowId;
   }
 

@@ -5,14 +5,20 @@ import { localIsoString } from '../diagnostics/localTime';
 import { isRecord, type JsonRecord } from '../shared/json';
 import type { DatabaseSource } from './offlineCopy';
 
+/** The store, with its checkpoint: the journal must be in the main file, not only in the log. */
+export interface WalkSource extends DatabaseSource {
+  checkpoint?(): Promise<void>;
+}
+
 export class WalkInProgressStore {
   constructor(
-    private readonly source: DatabaseSource,
+    private readonly source: WalkSource,
     private readonly now: () => number = Date.now,
   ) {}
 
   async save(agentId: number, walk: JsonRecord): Promise<void> {
     await this.saveOn(await this.source.database(), agentId, walk);
+    await this.source.checkpoint?.();
   }
 
   /** The same write on a given connection: the transaction of a queue row. */
@@ -42,5 +48,7 @@ export class WalkInProgressStore {
   async clear(agentId: number): Promise<void> {
     const db = await this.source.database();
     await db.run('DELETE FROM walk_in_progress WHERE agent_id = ?', [agentId]);
+    // a cleared walk back from a lost log would be offered again, and end in a second report
+    await this.source.checkpoint?.();
   }
 }

@@ -131,7 +131,10 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   /** Opening of the screen (once it is shown); the queue senders start from here. */
   start(): void {
     this.lifecycleSub = this.devices.lifecycle.subscribe((s) => {
-      if (s === 'paused') void this.deps.minimizeApp().catch((e) => debugPrint(`minimize: ${String(e)}`));
+      if (s !== 'paused') return;
+      // the app may not come back: the store's main file alone must hold every row
+      void this.db.checkpoint('TRUNCATE');
+      void this.deps.minimizeApp().catch((e) => debugPrint(`minimize: ${String(e)}`));
     });
     this.deps.hookDebugPrint();
     this.telemetry = this.deps.createTelemetry();

@@ -40,8 +40,8 @@ function diskNow(h: AgentHarness): string {
   return copy;
 }
 
-/** The app started again on the disk as it was at `disk`; the agent takes the resume offer. */
-async function restartedFrom(before: AgentHarness, disk: string): Promise<AgentHarness> {
+/** The app started again on the disk as it was at `disk`. */
+async function restartedFromMainFile(before: AgentHarness, disk: string): Promise<AgentHarness> {
   before.page.dispose();
   await before.db.close();
   const folder = before.devices.sql.folder;
@@ -51,6 +51,12 @@ async function restartedFrom(before: AgentHarness, disk: string): Promise<AgentH
   const h = createAgentHarness({ restartOf: before });
   h.page.start();
   await settle(10);
+  return h;
+}
+
+/** The app started again on the disk as it was at `disk`; the agent takes the resume offer. */
+async function restartedFrom(before: AgentHarness, disk: string): Promise<AgentHarness> {
+  const h = await restartedFromMainFile(before, disk);
   await answer(h.ui, 'Reprendre la ronde en cours');
   await settle(10);
   return h;
@@ -139,4 +145,19 @@ test('a queued row of the walk that its journal does not count (an earlier relea
   expect(state.pointeaux.map((p) => p.id)).toEqual([102]);
   expect(state.validationTimes.get(101)).toBe(new Date(2025, 0, 6, 21, 40, 0).getTime());
   expect(state.pendingPointeauIds.has(101)).toBe(true);
+});
+
+test('sent to the background, the app leaves every queued row in the main file: a lost log loses none', async () => {
+  const h = await signedIn();
+  h.devices.connectivity.goOffline();
+  // rows written without a journal write after them, as the report path's deletes and the sync leave them
+  for (let i = 0; i < 5; i++) await h.db.insertValidation(7, 10, 200 + i, `2025-01-06T21:4${i}:00.000`);
+  h.devices.lifecycle.pause();
+  await settle();
+  const disk = diskNow(h);
+  fs.rmSync(path.join(disk, 'pending_validations.db-wal'), { force: true });
+  const again = await restartedFromMainFile(h, disk);
+  expect((await again.db.getPendingValidations()).map((r) => r.pointeau_id)).toEqual([
+    200, 201, 202, 203, 204,
+  ]);
 });
