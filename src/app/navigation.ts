@@ -2,6 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { LoginNavigation } from '../pages/login/loginController';
 import type { RootStackParamList } from './routeParams';
+import { prepareSignedInScreens } from './signedInScreens';
 
 /** The slice of the root stack's navigation the helpers below need. */
 export type StackNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace' | 'reset'>;
@@ -16,6 +17,7 @@ export function loginNavigation(navigation: Pick<StackNavigation, 'replace'>): L
   return {
     toAgent: (params) => navigation.replace('Agent', params),
     toAdminSites: (params) => navigation.replace('AdminSites', params),
+    prepare: prepareSignedInScreens,
   };
 }
 

@@ -1,12 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
 import { LoginPage } from '../pages/login/LoginPage';
-import { HomePage } from '../pages/admin/HomePage';
-import { PageDeSiteScreen } from '../pages/admin/PageDeSite';
-import { AgentPage } from '../pages/agent/AgentPage';
-import { DeveloperConsoleScreen } from '../pages/console/DeveloperConsolePage';
 import type { RootStackParamList } from './routeParams';
 import { RootPage } from './RootPage';
+import { loadAgentScreens, loadManagerScreens } from './signedInScreens';
 
 export type {
   AdminHomeParams,
@@ -18,6 +16,23 @@ export type {
 } from './routeParams';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A screen of a half fetched on demand; blank for the moment its bundle is still arriving. */
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function DeferredScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const AgentPage = deferred(() => loadAgentScreens().then((m) => m.AgentPage));
+const DeveloperConsoleScreen = deferred(() => loadAgentScreens().then((m) => m.DeveloperConsoleScreen));
+const PageDeSiteScreen = deferred(() => loadManagerScreens().then((m) => m.PageDeSiteScreen));
+const HomePage = deferred(() => loadManagerScreens().then((m) => m.HomePage));
 
 // One line per screen of the root stack.
 export const routeScreens = [

@@ -1,11 +1,11 @@
-import * as SQLite from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from './types';
 
 type Bindable = string | number | null | Uint8Array;
 
 class ExpoSqlDatabase implements SqlDatabase {
-  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+  constructor(private readonly db: SQLiteDatabase) {}
 
   exec(sql: string): Promise<void> {
     return this.db.execAsync(sql);
@@ -25,12 +25,17 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 }
 
-/** expo-sqlite's async API, the same on the phone and in the browser (wa-sqlite). */
+/**
+ * expo-sqlite's async API, the same on the phone and in the browser (wa-sqlite). Imported at
+ * the first opening: the sign-in does not need it, and the web build then leaves it out of the
+ * bundles the sign-in waits for.
+ */
 export const expoSqlDriver: SqlDriver = {
   async open(name: string): Promise<SqlDatabase> {
     if (!name || name.includes('/') || name.includes('\\') || name === '..') {
       throw new Error(`Nom de base invalide : ${name}`);
     }
-    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+    const { openDatabaseAsync } = await import('expo-sqlite');
+    return new ExpoSqlDatabase(await openDatabaseAsync(name));
   },
 };

@@ -57,6 +57,8 @@ export interface LoginNavigation {
   /** Each replaces the sign-in screen (no way back to it). */
   toAgent(params: AgentParams): void;
   toAdminSites(params: AdminSitesParams): void;
+  /** A sign-in begins: the screens it may lead to can be got ready meanwhile. */
+  prepare?(): void;
 }
 
 export interface LoginDevices {
@@ -174,6 +176,7 @@ export class LoginController extends Controller<LoginState> {
 
   private async signIn(typed: TypedSignIn): Promise<void> {
     const { client, offline } = this.deps;
+    this.deps.navigation.prepare?.();
     try {
       const res = await client.postJson(endpoints.indexMobile, signInBody(typed), offline?.signInTimeoutMs);
       const verdict = judgeSignIn(res);

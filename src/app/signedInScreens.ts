@@ -1,0 +1,33 @@
+export type AgentScreens = typeof import('./agentScreens');
+export type ManagerScreens = typeof import('./managerScreens');
+
+let agent: Promise<AgentScreens> | null = null;
+let manager: Promise<ManagerScreens> | null = null;
+
+/** A failed fetch is tried again by the next call instead of being kept. */
+function kept<T>(loading: Promise<T>, forget: () => void): Promise<T> {
+  loading.catch(forget);
+  return loading;
+}
+
+/**
+ * The agent's and the manager's screens are most of the app's code and the start-up path
+ * (version gate, sign-in) needs neither: the web build fetches each as a bundle of its own,
+ * once a sign-in begins, while its request is on its way. (Jest, which cannot import
+ * dynamically, loads them in place: see jest.setup.js.)
+ */
+export function loadAgentScreens(): Promise<AgentScreens> {
+  agent ??= kept(import('./agentScreens'), () => (agent = null));
+  return agent;
+}
+
+export function loadManagerScreens(): Promise<ManagerScreens> {
+  manager ??= kept(import('./managerScreens'), () => (manager = null));
+  return manager;
+}
+
+/** Both halves: the role is known only once the sign-in is answered. */
+export function prepareSignedInScreens(): void {
+  void loadAgentScreens().catch(() => undefined);
+  void loadManagerScreens().catch(() => undefined);
+}
