@@ -105,12 +105,22 @@ test('a refused save keeps the screen as it was and says why', async (t) => {
   await app.page.getByTestId('ptiTab.phone').fill('   ');
   await app.page.getByTestId('ptiTab.save').click();
   await waitUntil(async () => (await messages()).includes('Numéro requis quand PTI est activé'));
+  // a value out of range is refused with the reason, not replaced by the earlier one
   await app.page.getByTestId('ptiTab.number.fall_delay_seconds').fill('601');
-  await app.sim('setConnectivity', ['none']);
   await app.page.getByTestId('ptiTab.phone').fill('0611223344');
   await app.page.getByTestId('ptiTab.save').click();
-  await waitUntil(async () => (await messages()).includes('Erreur réseau pendant l’enregistrement'));
+  await waitUntil(async () =>
+    (await messages()).includes(
+      'Valeur refusée pour « Délai avant pré-alarme » : un nombre entier de 0 à 600.',
+    ),
+  );
+  await app.page.getByTestId('ptiTab.number.fall_delay_seconds').fill('60');
+  await app.sim('setConnectivity', ['none']);
+  await app.page.getByTestId('ptiTab.save').click();
+  await waitUntil(async () =>
+    (await messages()).some((m) => m.startsWith('Enregistrement de la configuration PTI impossible : ')),
+  );
   assert.equal(await app.page.getByTestId('ptiTab.phone').inputValue(), '0611223344');
-  assert.equal(await app.page.getByTestId('ptiTab.number.fall_delay_seconds').inputValue(), '601');
+  assert.equal(await app.page.getByTestId('ptiTab.number.fall_delay_seconds').inputValue(), '60');
   assert.equal((await latestOfSite()).pti_enabled, 0);
 });

@@ -105,7 +105,11 @@ test('checkpoint tags and agent badges registered with the phone, then used to s
   await waitForText(page, 'badges.sheet.name', 'Nom : Dupont Jean');
   await waitForText(page, 'badges.sheet.scan.id', `ID NFC : ${MARIE_BADGE}`);
   await page.getByTestId('badges.sheet.submit').click();
-  await waitForText(page, 'home.tab2.message.text', 'Erreur : Ce badge est déjà attribué à Marie Leroy');
+  await waitForText(
+    page,
+    'home.tab2.message.text',
+    'Attribution du badge impossible : Ce badge est déjà attribué à Marie Leroy',
+  );
   await swipeRow(page, 'badges.row.1', 'right');
   await page.getByTestId('badges.row.1.assign').click();
   await waitForText(page, 'badges.sheet.scan.id', `ID NFC : ${MARIE_BADGE}`);

@@ -36,8 +36,12 @@ export class ServiceClient {
   }
 
   /** "GET, query appended": values written as they are, no escaping. */
-  getAppended(endpoint: string, query: Record<string, QueryValue> = {}): Promise<HttpResponse> {
-    return this.http.request({ method: 'GET', url: this.url(endpoint) + appendedQuery(query) });
+  getAppended(
+    endpoint: string,
+    query: Record<string, QueryValue> = {},
+    timeoutMs?: number,
+  ): Promise<HttpResponse> {
+    return this.http.request({ method: 'GET', url: this.url(endpoint) + appendedQuery(query), timeoutMs });
   }
 
   /** "GET, query parameters": standard URL escaping. */

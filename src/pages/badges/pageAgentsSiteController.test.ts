@@ -115,23 +115,21 @@ describe('assigning a badge', () => {
     expect(p.page.state.scannedId).toBe('');
   });
 
-  it.each<[string, Reply, string[], string[]]>([
+  it.each<[string, Reply, string]>([
     [
       'a refusal',
       httpResponse(200, { success: false, error: 'Ce badge est déjà attribué à Marie Leroy' }),
-      ['Erreur : Ce badge est déjà attribué à Marie Leroy'],
-      [],
+      'Ce badge est déjà attribué à Marie Leroy',
     ],
-    ['another status', httpResponse(502, ''), [], ['Erreur réseau : 502']],
-    ['a body that is not JSON', httpResponse(200, 'OK'), [], []],
-    ['success as a text', httpResponse(200, { success: 'true' }), [], []],
-    ['a lost network', 'network', [], []],
-  ])('on %s: the identifier stays for the next attempt, no reload', async (_name, reply, texts, logs) => {
+    ['another status', httpResponse(502, ''), 'erreur du serveur (HTTP 502).'],
+    ['a body that is not JSON', httpResponse(200, 'OK'), 'réponse du serveur illisible.'],
+    ['success as a text', httpResponse(200, { success: 'true' }), 'refusée par le serveur.'],
+    ['a lost network', 'network', 'serveur injoignable ou connexion coupée.'],
+  ])('on %s: said, the identifier stays for the next attempt, no reload', async (_name, reply, reason) => {
     const p = await openPage();
     answerWrites(p, 'assign_nfc_tag.php', reply);
     await assignTo(p, PAUL);
-    expect(p.texts()).toEqual(texts);
-    expect(p.logs).toEqual(logs);
+    expect(p.texts()).toEqual([`Attribution du badge impossible : ${reason}`]);
     expect(p.page.state).toMatchObject({ scannedId: '04cafe01', assignEnabled: true });
     expect(p.devices.http.requestsTo('fetch_titles_agents.php')).toHaveLength(1);
   });
@@ -174,22 +172,16 @@ describe('taking a badge away', () => {
     expect(p.devices.http.requestsTo('fetch_titles_agents.php')).toHaveLength(2);
   });
 
-  it.each<[string, Reply, string[], string[]]>([
-    [
-      'a refusal',
-      httpResponse(200, { success: false, error: 'Agent inconnu' }),
-      ['Erreur : Agent inconnu'],
-      [],
-    ],
-    ['another status', httpResponse(404, ''), [], ['Erreur réseau : 404']],
-    ['a lost network', 'network', [], []],
-  ])('on %s: no reload', async (_name, reply, texts, logs) => {
+  it.each<[string, Reply, string]>([
+    ['a refusal', httpResponse(200, { success: false, error: 'Agent inconnu' }), 'Agent inconnu'],
+    ['another status', httpResponse(404, ''), 'erreur du serveur (HTTP 404).'],
+    ['a lost network', 'network', 'serveur injoignable ou connexion coupée.'],
+  ])('on %s: said, no reload', async (_name, reply, reason) => {
     const p = await openPage();
     answerWrites(p, 'unassign_nfc_tag.php', reply);
     await p.page.unassignNfcTag(JEAN);
     await p.flush();
-    expect(p.texts()).toEqual(texts);
-    expect(p.logs).toEqual(logs);
+    expect(p.texts()).toEqual([`Retrait du badge impossible : ${reason}`]);
     expect(p.devices.http.requestsTo('fetch_titles_agents.php')).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
 import { debugPrint } from '../../diagnostics/debugPrint';
-import { bodyEnvelope, bodyJson, isOk, type ServiceClient } from '../../services/client';
+import { bodyJson, isOk, type ServiceClient } from '../../services/client';
 import { endpoints } from '../../services/endpoints';
+import { postWrite } from '../../services/managerWrite';
 import { describeError } from '../../shared/errors';
-import { isRecord, toText, type JsonRecord } from '../../shared/json';
+import { isRecord, type JsonRecord } from '../../shared/json';
 import { Controller } from '../../ui/controller';
 import type { Ui } from '../../ui/types';
 import type { SiteData } from '../admin/siteData';
@@ -11,7 +12,8 @@ import { TagScanSession, type TagScanDevices } from '../tags/tagScanSession';
 export const pageAgentsSiteTexts = {
   assigned: 'Tag NFC assigné avec succès !',
   unassigned: 'Tag NFC désassigné avec succès !',
-  errorPrefix: 'Erreur : ',
+  assignAction: 'Attribution du badge',
+  unassignAction: 'Retrait du badge',
 } as const;
 
 export interface PageAgentsSiteState {
@@ -98,7 +100,11 @@ export class PageAgentsSiteController extends Controller<PageAgentsSiteState> {
     const agentId = sheetAgent ? agentIdOf(sheetAgent) : null;
     if (!assignEnabled || agentId === null) return;
     this.closeSheet();
-    const success = await this.post(endpoints.assignNfcTag, { agent_id: agentId, nfc_tag: scannedId });
+    const success = await this.post(
+      endpoints.assignNfcTag,
+      { agent_id: agentId, nfc_tag: scannedId },
+      pageAgentsSiteTexts.assignAction,
+    );
     if (success) {
       this.deps.ui.messages.show(pageAgentsSiteTexts.assigned);
       void this.fetchAgents();
@@ -110,34 +116,23 @@ export class PageAgentsSiteController extends Controller<PageAgentsSiteState> {
   async unassignNfcTag(agent: JsonRecord): Promise<void> {
     const agentId = agentIdOf(agent);
     if (agentId === null) return;
-    const success = await this.post(endpoints.unassignNfcTag, { agent_id: agentId });
+    const success = await this.post(
+      endpoints.unassignNfcTag,
+      { agent_id: agentId },
+      pageAgentsSiteTexts.unassignAction,
+    );
     if (success) {
       this.deps.ui.messages.show(pageAgentsSiteTexts.unassigned);
       void this.fetchAgents();
     }
   }
 
-  /**
-   * True on `success` true. A refusal is shown with its `error`; another status only reaches
-   * the developer log; a lost network or an unreadable answer shows nothing.
-   */
-  private async post(endpoint: string, body: JsonRecord): Promise<boolean> {
-    let answer;
-    try {
-      answer = await this.deps.client.postJson(endpoint, body);
-    } catch {
-      return false;
-    }
+  /** True on `success` true; every other outcome is said, naming the action. */
+  private async post(endpoint: string, body: JsonRecord, action: string): Promise<boolean> {
+    const result = await postWrite(this.deps.client, endpoint, body, action);
     if (this.disposed) return false;
-    if (!isOk(answer)) {
-      debugPrint(`Erreur réseau : ${answer.status}`);
-      return false;
-    }
-    const envelope = bodyEnvelope(answer);
-    if (typeof envelope?.success !== 'boolean') return false;
-    if (!envelope.success)
-      this.deps.ui.messages.show(pageAgentsSiteTexts.errorPrefix + toText(envelope.error));
-    return envelope.success;
+    if (!result.ok) this.deps.ui.messages.show(result.text);
+    return result.ok;
   }
 
   private setScannedId(id: string): void {

@@ -1,5 +1,9 @@
 import { nodeHttpClient } from '../../device/node/http';
-import { startScriptedServer, type ScriptedServer } from '../../device/node/scriptedServer';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../device/node/scriptedServer';
 import { ServiceClient } from '../../services/client';
 import type { JsonRecord } from '../../shared/json';
 import { RondeController, type TimeSlot } from './rondeController';
@@ -448,57 +452,109 @@ describe('saveRonde', () => {
     expect(seen).toEqual([false, true, false]);
   });
 
-  it.each<[string, { status?: number; json?: unknown; raw?: string }, string]>([
+  it.each<[string, ScriptedReply, string]>([
     [
       '200 with success false',
       { json: { success: false, message: 'Pointeau inconnu' } },
-      'Erreur : Pointeau inconnu',
+      'Création de la ronde impossible : Pointeau inconnu',
     ],
-    ['200 without a message', { json: { success: false } }, 'Erreur : Inconnue'],
-    ['200 with success "true"', { json: { success: 'true', message: 42 } }, 'Erreur : 42'],
-    ['status 500', { status: 500, json: { success: true } }, 'Erreur API: 500'],
-    ['status 404', { status: 404, raw: 'nope' }, 'Erreur API: 404'],
+    [
+      '200 without a message',
+      { json: { success: false } },
+      'Création de la ronde impossible : refusée par le serveur.',
+    ],
+    [
+      '200 with success "true"',
+      { json: { success: 'true', message: 42 } },
+      'Création de la ronde impossible : 42',
+    ],
   ])('%s: %j, the editor kept, no reload', async (_, reply, message) => {
     server.on('create_ronde.php', reply);
     const { ctrl, shown, screen } = ready();
     ctrl.titreText = 'T';
-    await ctrl.saveRonde(screen);
+    expect(await ctrl.saveRonde(screen)).toBe(false);
     expect(shown).toEqual([message]);
     expect([ctrl.titreText, ctrl.selectedPointeauIds]).toEqual(['T', ['5', '2']]);
     expect(server.requestsTo('fetch_rondes.php')).toHaveLength(0);
   });
 
-  it('a body that does not decode is "Erreur: " and the error', async () => {
-    server.on('create_ronde.php', { raw: '<b>Fatal error</b>' });
-    const { ctrl, shown, screen } = ready();
-    await ctrl.saveRonde(screen);
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatch(/^Erreur: \S/);
+  describe('a create whose answer does not read: the list is read again before a retry is offered', () => {
+    const NUIT = { id: 8, titre: 'Nuit' };
+    it.each<[string, ScriptedReply, string]>([
+      ['status 500', { status: 500, json: { success: true } }, 'erreur du serveur (HTTP 500).'],
+      [
+        'a 200 HTML page',
+        { raw: '<b>Fatal error</b>', contentType: 'text/html' },
+        'réponse du serveur illisible.',
+      ],
+      ['a reset', { drop: true }, 'serveur injoignable ou connexion coupée.'],
+    ])('%s, the patrol absent: said not created, the editor kept', async (_, reply, reason) => {
+      server.on('create_ronde.php', reply);
+      server.on('fetch_rondes.php', { json: { success: true, rondes: [NUIT] } });
+      const { ctrl, shown, screen } = ready();
+      ctrl.siteRondes = [NUIT];
+      ctrl.titreText = 'Jour';
+      expect(await ctrl.saveRonde(screen)).toBe(false);
+      expect(shown).toEqual([
+        `Création de la ronde impossible : ${reason} La ronde n’a pas été créée : vous pouvez réessayer.`,
+      ]);
+      expect(ctrl.titreText).toBe('Jour');
+      expect(server.requestsTo('create_ronde.php')).toHaveLength(1);
+    });
+
+    it('a reset after the back-end saved: the list shows the patrol, said created, never sent twice', async () => {
+      server.on('create_ronde.php', () => {
+        server.on('fetch_rondes.php', { json: { success: true, rondes: [NUIT, { id: 9, titre: 'Jour' }] } });
+        return { drop: true };
+      });
+      const { ctrl, shown, screen } = ready();
+      ctrl.siteRondes = [NUIT];
+      ctrl.titreText = ' Jour ';
+      expect(await ctrl.saveRonde(screen)).toBe(true);
+      expect(shown).toEqual(['La réponse du serveur s’est perdue, mais la ronde a bien été créée.']);
+      expect(ctrl.titreText).toBe('');
+      expect(server.requestsTo('create_ronde.php')).toHaveLength(1);
+    });
+
+    it('a back-end that never answers, and a list that cannot be read: the agent is told to check', async () => {
+      server.on('create_ronde.php', { hang: true });
+      server.on('fetch_rondes.php', { status: 500, raw: '' });
+      const c = new RondeController(
+        SITE,
+        new ServiceClient(nodeHttpClient(), server.baseUrl, { uploadTimeoutMs: 300 }),
+      );
+      c.selectedPointeauIds = ['5'];
+      c.selectedReportOptions = ['weekly'];
+      c.recipientsText = 'a@b.fr';
+      const shown: string[] = [];
+      expect(await c.saveRonde({ show: (t) => void shown.push(t) })).toBe(false);
+      expect(shown).toEqual([
+        'Création de la ronde impossible : le serveur n’a pas répondu à temps. Vérifiez la liste des rondes avant de réessayer.',
+      ]);
+    });
   });
 
-  it('a network failure is "Erreur: " and the error, the editor kept', async () => {
-    const c = controller('http://127.0.0.1:1/tessaro_mobile/hello/');
-    c.ctrl.selectedPointeauIds = ['1'];
-    c.ctrl.selectedReportOptions = ['weekly'];
-    c.ctrl.recipientsText = 'a@b.fr';
-    await c.ctrl.saveRonde(c.screen);
-    expect(c.shown).toHaveLength(1);
-    expect(c.shown[0]).toMatch(/^Erreur: \S/);
-    expect(c.ctrl.selectedPointeauIds).toEqual(['1']);
+  it('an update that fails is not read as a create: no list read, the editor kept', async () => {
+    server.on('update_ronde.php', { drop: true });
+    const { ctrl, shown, screen } = ready();
+    ctrl.isEditing = true;
+    ctrl.editingRondeId = 4;
+    expect(await ctrl.saveRonde(screen)).toBe(false);
+    expect(shown).toEqual(['Modification de la ronde impossible : serveur injoignable ou connexion coupée.']);
+    expect(server.requestsTo('fetch_rondes.php')).toHaveLength(0);
   });
 });
 
 describe('deleteRonde', () => {
-  it('asks once with the id and reads nothing of the answer', async () => {
+  it('asks once with the id; done only on success true', async () => {
     server.on('delete_ronde.php', { status: 500, raw: 'boom' });
-    await controller().ctrl.deleteRonde(12);
+    const result = await controller().ctrl.deleteRonde(12);
     expect(server.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET delete_ronde.php?rondeId=12']);
-  });
-
-  it('lets a network failure reach the caller', async () => {
-    await expect(
-      controller('http://127.0.0.1:1/tessaro_mobile/hello/').ctrl.deleteRonde(12),
-    ).rejects.toThrow();
+    expect(result).toEqual({
+      ok: false,
+      text: 'Suppression de la ronde impossible : erreur du serveur (HTTP 500).',
+      uncertain: true,
+    });
   });
 });
 

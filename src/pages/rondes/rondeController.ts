@@ -5,6 +5,7 @@
 import { debugPrint } from '../../diagnostics/debugPrint';
 import { bodyJson, bodyRecord, isOk, type ServiceClient } from '../../services/client';
 import { endpoints } from '../../services/endpoints';
+import { getWrite, postWrite, type WriteResult } from '../../services/managerWrite';
 import { describeError } from '../../shared/errors';
 import { isRecord, toText, type JsonRecord } from '../../shared/json';
 import type { Messenger } from '../../ui/types';
@@ -40,6 +41,12 @@ export const rondeTexts = {
   badRecipients: 'Veuillez entrer des emails valides (séparés par des virgules).',
   updated: 'Ronde modifiée avec succès!',
   created: 'Ronde créée avec succès!',
+  createAction: 'Création de la ronde',
+  updateAction: 'Modification de la ronde',
+  deleteAction: 'Suppression de la ronde',
+  createdAfterAll: 'La réponse du serveur s’est perdue, mais la ronde a bien été créée.',
+  notCreated: 'La ronde n’a pas été créée : vous pouvez réessayer.',
+  checkList: 'Vérifiez la liste des rondes avant de réessayer.',
 } as const;
 
 type Listener = () => void;
@@ -112,18 +119,20 @@ export class RondeController {
 
   // ---- Look-up lists ----------------------------------------------------
 
-  async fetchRondes(): Promise<void> {
+  /** Resolves whether the list could be read (an empty list otherwise). */
+  async fetchRondes(): Promise<boolean> {
+    let rondes: JsonRecord[] | null = null;
     try {
       const res = await this.client.getAppended(endpoints.fetchRondes, { siteId: this.siteData.siteId });
       const body = isOk(res) ? bodyRecord(res) : null;
-      const rondes = body?.success === true ? recordArray(body.rondes) : null;
-      this.siteRondes = rondes ?? [];
+      rondes = body?.success === true ? recordArray(body.rondes) : null;
     } catch (e) {
       debugPrint(`fetchRondes: ${describeError(e)}`);
-      this.siteRondes = [];
     }
+    this.siteRondes = rondes ?? [];
     this.loadingRondes = false;
     this.notifyListeners();
+    return rondes !== null;
   }
 
   async fetchPointeaux(): Promise<void> {
@@ -243,40 +252,62 @@ export class RondeController {
     };
   }
 
-  async saveRonde(screen: ToastScreen): Promise<void> {
+  /**
+   * Resolves true once the patrol is saved, or found saved after an answer that was lost; the
+   * editor is kept otherwise, for a retry. A create is never sent again before the list says
+   * the patrol is not there.
+   */
+  async saveRonde(screen: ToastScreen): Promise<boolean> {
     const refusal = this.saveRefusal();
     if (refusal) {
       this.toast(screen, refusal);
-      return;
+      return false;
     }
     const updating = this.isEditing;
     const body = writeRondeBody(this.saveBody(), 'save');
-    try {
-      const res = await this.client.postJson(updating ? endpoints.updateRonde : endpoints.createRonde, body);
-      if (!isOk(res)) {
-        this.toast(screen, `Erreur API: ${res.status}`);
-        return;
-      }
-      const answer = bodyRecord(res);
-      if (answer.success !== true) {
-        const message = answer.message === null || answer.message === undefined ? 'Inconnue' : answer.message;
-        this.toast(screen, `Erreur : ${toText(message)}`);
-        return;
-      }
+    const before = new Set(this.siteRondes.map((r) => toText(r.id)));
+    const result = await postWrite(
+      this.client,
+      updating ? endpoints.updateRonde : endpoints.createRonde,
+      body,
+      updating ? rondeTexts.updateAction : rondeTexts.createAction,
+    );
+    if (result.ok) {
       this.toast(screen, updating ? rondeTexts.updated : rondeTexts.created);
-    } catch (e) {
-      this.toast(screen, `Erreur: ${describeError(e)}`);
-      return;
+    } else if (updating || !result.uncertain) {
+      this.toast(screen, result.text);
+      return false;
+    } else if (!(await this.createdAfterAll(screen, result.text, toText(body.titre), before))) {
+      return false;
     }
     this.resetAll();
     this.loadingRondes = true;
     this.notifyListeners();
     await this.fetchRondes();
+    return true;
   }
 
-  /** The answer is not read; a network error reaches the caller. */
-  async deleteRonde(rondeId: number): Promise<void> {
-    await this.client.getAppended(endpoints.deleteRonde, { rondeId });
+  /** After a create whose answer was lost: the list read again tells whether the patrol exists. */
+  private async createdAfterAll(
+    screen: ToastScreen,
+    failure: string,
+    titre: string,
+    before: ReadonlySet<string>,
+  ): Promise<boolean> {
+    if (!(await this.fetchRondes())) {
+      this.toast(screen, `${failure} ${rondeTexts.checkList}`);
+      return false;
+    }
+    const created = this.siteRondes.some(
+      (r) => !before.has(toText(r.id)) && toText(r.titre).trim() === titre,
+    );
+    this.toast(screen, created ? rondeTexts.createdAfterAll : `${failure} ${rondeTexts.notCreated}`);
+    return created;
+  }
+
+  /** Never rejects; done only on the back-end's `success` true. */
+  deleteRonde(rondeId: number): Promise<WriteResult> {
+    return getWrite(this.client, endpoints.deleteRonde, { rondeId }, rondeTexts.deleteAction);
   }
 
   // ---- Derived figures (computed afresh at each call) -----------------------

@@ -1,5 +1,9 @@
 import { nodeHttpClient } from '../../device/node/http';
-import { startScriptedServer, type ScriptedServer } from '../../device/node/scriptedServer';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../device/node/scriptedServer';
 import { FakeClipboard } from '../../device/fakes';
 import { FakeClock } from '../../device/fakes/clock';
 import { ServiceClient } from '../../services/client';
@@ -177,25 +181,24 @@ describe('delete', () => {
     expect(texts()).toEqual(['Ronde supprimée avec succès.']);
   });
 
-  it('a delete the back-end refuses still says so, and the reloaded list keeps the patrol', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['refuses', { json: { success: false, message: 'Ronde inconnue' } }, 'Ronde inconnue'],
+    ['answers 500', { status: 500, raw: '' }, 'erreur du serveur (HTTP 500).'],
+    [
+      'answers a 200 HTML page',
+      { raw: '<html></html>', contentType: 'text/html' },
+      'réponse du serveur illisible.',
+    ],
+    ['resets', { drop: true }, 'serveur injoignable ou connexion coupée.'],
+  ])('a delete the back-end %s says so, and the list is read again', async (_n, reply, reason) => {
     const { recap, ui, texts } = await opened();
-    server.on('delete_ronde.php', { json: { success: false, message: 'Ronde inconnue' } });
+    server.on('delete_ronde.php', reply);
     const done = recap.confirmDeleteRonde(THREE_SLOTS);
     await ui.pressButton('Oui, supprimer');
     await done;
-    expect(texts()).toEqual(['Ronde supprimée avec succès.']);
+    expect(texts()).toEqual([`Suppression de la ronde impossible : ${reason}`]);
     expect(recap.ctrl.siteRondes.map((r) => r.id)).toEqual([4]);
     expect(server.requestsTo('fetch_rondes.php')).toHaveLength(2);
-  });
-
-  it('a delete lost on the network reloads nothing and says nothing', async () => {
-    const { recap, ui, texts } = await opened();
-    server.on('delete_ronde.php', { drop: true });
-    const done = recap.confirmDeleteRonde(THREE_SLOTS);
-    await ui.pressButton('Oui, supprimer');
-    await done;
-    expect(texts()).toEqual([]);
-    expect(server.requestsTo('fetch_rondes.php')).toHaveLength(1);
   });
 });
 
@@ -323,28 +326,23 @@ describe('assignment of a free agent', () => {
     expect(texts()).toEqual(['Agent affecté avec succès.']);
   });
 
-  it.each<[string, { status?: number; json?: unknown; raw?: string; drop?: boolean }, RegExp]>([
-    ['status 500', { status: 500, json: { success: true } }, /^Erreur lors de l’affectation : HTTP 500$/],
+  it.each<[string, ScriptedReply, string]>([
+    ['status 500', { status: 500, json: { success: true } }, 'erreur du serveur (HTTP 500).'],
+    ['success false with a message', { json: { success: false, message: 'Agent inconnu' } }, 'Agent inconnu'],
+    ['success false without a message', { json: { success: false } }, 'refusée par le serveur.'],
     [
-      'success false with a message',
-      { json: { success: false, message: 'Agent inconnu' } },
-      /^Erreur lors de l’affectation : Agent inconnu$/,
+      'a 200 HTML page',
+      { raw: '<html>oops</html>', contentType: 'text/html' },
+      'réponse du serveur illisible.',
     ],
-    [
-      'success false without a message',
-      { json: { success: false } },
-      /^Erreur lors de l’affectation : Échec API$/,
-    ],
-    ['a body that is not JSON', { raw: 'oops' }, /^Erreur lors de l’affectation : \S/],
-    ['a lost connection', { drop: true }, /^Erreur lors de l’affectation : \S/],
+    ['a lost connection', { drop: true }, 'serveur injoignable ou connexion coupée.'],
   ])('%s: one message, no reload, the sheet closes', async (_, reply, message) => {
     const { recap, texts } = await opened();
     server.on('update_ronde.php', reply);
     recap.openAssignAgentFlow(marie);
     recap.chooseAssignRonde(4);
     await recap.confirmAssign();
-    expect(texts()).toHaveLength(1);
-    expect(texts()[0]).toMatch(message);
+    expect(texts()).toEqual([`Affectation de l’agent impossible : ${message}`]);
     expect(server.requestsTo('fetch_rondes.php')).toHaveLength(1);
     expect(recap.state.sheet).toBeNull();
   });
@@ -353,7 +351,7 @@ describe('assignment of a free agent', () => {
     const { recap, texts } = await opened();
     await recap.assignAgentToRondeSlots('9', 77, null);
     expect(server.requestsTo('update_ronde.php')).toEqual([]);
-    expect(texts()[0]).toMatch(/^Erreur lors de l’affectation : /);
+    expect(texts()).toEqual(['Affectation de l’agent impossible : ronde 77 introuvable.']);
   });
 });
 

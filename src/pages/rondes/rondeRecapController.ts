@@ -3,7 +3,8 @@
 
 import { debugPrint } from '../../diagnostics/debugPrint';
 import type { Clipboard } from '../../device/types';
-import { bodyRecord, isOk, type ServiceClient } from '../../services/client';
+import type { ServiceClient } from '../../services/client';
+import { postWrite, writeFailureText } from '../../services/managerWrite';
 import { endpoints } from '../../services/endpoints';
 import { describeError } from '../../shared/errors';
 import { toId, toText, type JsonRecord } from '../../shared/json';
@@ -25,7 +26,7 @@ export const recapTexts = {
   copied: 'Emails copiés',
   noRonde: 'Aucune ronde disponible.',
   assigned: 'Agent affecté avec succès.',
-  assignFailed: 'Erreur lors de l’affectation : ',
+  assignAction: 'Affectation de l’agent',
 } as const;
 
 /** The assignment sheet's choices, kept while it is open. */
@@ -130,10 +131,6 @@ export class RondeRecapController extends Controller<RecapState> implements Scre
 
   // ---- Card actions ---------------------------------------------------------
 
-  /**
-   * The delete's answer is not read: a patrol the back-end kept still shows after the reload,
-   * under the success message.
-   */
   async confirmDeleteRonde(ronde: JsonRecord): Promise<void> {
     const yes = await this.deps.ui.dialogs.show({
       title: recapTexts.deleteTitle,
@@ -151,14 +148,11 @@ export class RondeRecapController extends Controller<RecapState> implements Scre
       debugPrint(`Suppression : id de ronde invalide ${toText(ronde.id)}`);
       return;
     }
-    try {
-      await this.ctrl.deleteRonde(id);
-    } catch (e) {
-      debugPrint(`deleteRonde(${id}): ${describeError(e)}`);
-      return;
-    }
+    const result = await this.ctrl.deleteRonde(id);
+    if (this.disposed) return;
+    // the list is read again either way: a patrol deleted in spite of a lost answer goes from it
     await this.ctrl.fetchRondes();
-    this.message(recapTexts.deleted);
+    this.message(result.ok ? recapTexts.deleted : result.text);
   }
 
   async copyRecipients(text: string): Promise<void> {
@@ -266,7 +260,7 @@ export class RondeRecapController extends Controller<RecapState> implements Scre
   async assignAgentToRondeSlots(agentId: string, rondeId: number, slotIndex: number | null): Promise<void> {
     const failure = await this.sendAssignment({ agentId, rondeId, slotIndex });
     if (failure !== null) {
-      this.message(recapTexts.assignFailed + failure);
+      this.message(failure);
       return;
     }
     if (this.disposed) return;
@@ -274,19 +268,17 @@ export class RondeRecapController extends Controller<RecapState> implements Scre
     await this.ctrl.fetchRondes();
   }
 
-  /** The failure's description, or null on success. */
+  /** The failure's text, or null on success. */
   private async sendAssignment(target: AssignmentTarget): Promise<string | null> {
     const ronde = this.ctrl.siteRondes.find((r) => toId(r.id) === target.rondeId);
-    if (!ronde) return `ronde ${target.rondeId} introuvable`;
+    if (!ronde) return writeFailureText(recapTexts.assignAction, `ronde ${target.rondeId} introuvable.`);
     const body = assignmentBody(ronde, target, this.ctrl.siteAgents, this.siteData.siteId);
-    try {
-      const res = await this.deps.client.postJson(endpoints.updateRonde, writeRondeBody(body, 'assign'));
-      if (!isOk(res)) return `HTTP ${res.status}`;
-      const answer = bodyRecord(res);
-      if (answer.success === true) return null;
-      return answer.message === null || answer.message === undefined ? 'Échec API' : toText(answer.message);
-    } catch (e) {
-      return describeError(e);
-    }
+    const result = await postWrite(
+      this.deps.client,
+      endpoints.updateRonde,
+      writeRondeBody(body, 'assign'),
+      recapTexts.assignAction,
+    );
+    return result.ok ? null : result.text;
   }
 }

@@ -1,4 +1,11 @@
 import { httpResponse } from '../../device/fakes';
+import { nodeHttpClient } from '../../device/node/http';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../device/node/scriptedServer';
+import { ServiceClient } from '../../services/client';
 import { HttpError, type HttpResponse } from '../../device/types';
 import type { CustomEntry } from '../../ui/dialogs/dialogCenter';
 import { PageDeRondeController } from './pageDeRondeController';
@@ -102,16 +109,16 @@ describe('registration', () => {
 
   it('compares exactly: a listed "04:A3:1B:23" does not stop the tag 04a31b23 (the service judges)', async () => {
     const p = await openPage();
-    answerWrites(p, 'enregistrer.php', httpResponse(409, { success: false, error: 'déjà' }));
+    answerWrites(p, 'enregistrer.php', httpResponse(200, { success: false, error: 'déjà' }));
     await filled(p, 'Quai bis', '04a31b23');
     await p.page.enregistrer();
     expect(p.posted('enregistrer.php')).toHaveLength(1);
-    expect(p.texts()).toEqual(['Échec de l’enregistrement!']);
+    expect(p.texts()).toEqual(['Enregistrement du pointeau impossible : déjà']);
   });
 
-  it('on 200: reports, reloads and waits for the list, then clears label and identifier', async () => {
+  it('on success: reports, reloads and waits for the list, then clears label and identifier', async () => {
     const p = await openPage();
-    answerWrites(p, 'enregistrer.php', httpResponse(200, ''));
+    answerWrites(p, 'enregistrer.php', httpResponse(200, { success: true }));
     const answerReload = holdReload(p);
     p.page.openSheet();
     await filled(p, '  Porte B ');
@@ -132,25 +139,42 @@ describe('registration', () => {
     ]);
   });
 
-  it.each<[string, HttpResponse | 'network', string[]]>([
-    ['another status', httpResponse(500, 'oops'), ['Échec de l’enregistrement!']],
-    ['a lost network', 'network', []],
-  ])('on %s: label and identifier stay for the next attempt', async (_name, reply, texts) => {
+  it.each<[string, HttpResponse | 'network', string, number]>([
+    ['a refusal', httpResponse(200, { success: false }), 'refusée par le serveur.', 1],
+    ['another status', httpResponse(500, 'oops'), 'erreur du serveur (HTTP 500).', 2],
+    ['a 200 HTML page', httpResponse(200, '<html>Maintenance</html>'), 'réponse du serveur illisible.', 2],
+    ['a lost network', 'network', 'serveur injoignable ou connexion coupée.', 2],
+  ])('on %s: said, label and identifier stay for the next attempt', async (_name, reply, reason, reads) => {
     const p = await openPage();
     answerWrites(p, 'enregistrer.php', reply);
     await filled(p);
     await p.page.enregistrer();
     await p.flush();
-    expect(p.texts()).toEqual(texts);
+    expect(p.texts()).toEqual([`Enregistrement du pointeau impossible : ${reason}`]);
     expect(p.page.state).toMatchObject({ libelle: 'Porte B', scannedId: '04aabbcc', registerEnabled: true });
-    expect(p.devices.http.requestsTo('fetch_titles.php')).toHaveLength(1);
+    // an answer that may hide a registration: the list is read again, so a retry finds the tag
+    expect(p.devices.http.requestsTo('fetch_titles.php')).toHaveLength(reads);
+  });
+
+  it('a second tap while the registration runs sends nothing more', async () => {
+    const p = await openPage();
+    const answer = deferred<HttpResponse>();
+    p.devices.http.on('enregistrer.php', () => answer.promise);
+    await filled(p);
+    const first = p.page.enregistrer();
+    p.page.openSheet();
+    const second = p.page.enregistrer();
+    answer.answer(httpResponse(200, { success: true }));
+    await Promise.all([first, second]);
+    expect(p.posted('enregistrer.php')).toHaveLength(1);
+    expect(p.texts()).toEqual(['Enregistrement réussi!']);
   });
 });
 
 describe('rename and delete', () => {
   it('rename: the dialog gives the title to edit; "Sauvegarder" sends the entry\'s tag and the text', async () => {
     const p = await openPage();
-    answerWrites(p, 'modifier.php', httpResponse(200, ''));
+    answerWrites(p, 'modifier.php', httpResponse(200, { success: true }));
     const asked = p.page.askRename(LIST[1]);
     const dialog = p.ui.dialogs.top as CustomEntry;
     expect(dialog.testID).toBe('tags.rename');
@@ -160,9 +184,9 @@ describe('rename and delete', () => {
     expect(p.texts()).toEqual(['Titre mis à jour avec succès.']);
   });
 
-  it('rename on 200 reloads without waiting for the list', async () => {
+  it('rename on success reloads without waiting for the list', async () => {
     const p = await openPage();
-    answerWrites(p, 'modifier.php', httpResponse(200, ''));
+    answerWrites(p, 'modifier.php', httpResponse(200, { success: true }));
     const answerReload = holdReload(p);
     await p.page.modifierTitre('04a31b22', 'Grand portail');
     expect(p.devices.http.requestsTo('fetch_titles.php')).toHaveLength(2);
@@ -172,9 +196,9 @@ describe('rename and delete', () => {
     expect(p.page.state.entries).toEqual([]);
   });
 
-  it('delete on 200 waits for the reloaded list', async () => {
+  it('delete on success waits for the reloaded list', async () => {
     const p = await openPage();
-    answerWrites(p, 'supprimer.php', httpResponse(200, ''));
+    answerWrites(p, 'supprimer.php', httpResponse(200, { success: true }));
     const answerReload = holdReload(p);
     let finished = false;
     const done = p.page.supprimer('04a31b22').then(() => (finished = true));
@@ -187,10 +211,30 @@ describe('rename and delete', () => {
   });
 
   it.each<[string, 'modifier.php' | 'supprimer.php', HttpResponse | 'network', string[]]>([
-    ['rename refused', 'modifier.php', httpResponse(404, ''), ['Échec de la mise à jour du titre.']],
-    ['rename without network', 'modifier.php', 'network', []],
-    ['delete refused', 'supprimer.php', httpResponse(500, ''), ['Échec de la suppression!']],
-    ['delete without network', 'supprimer.php', 'network', []],
+    [
+      'rename refused',
+      'modifier.php',
+      httpResponse(404, ''),
+      ['Mise à jour du titre impossible : erreur du serveur (HTTP 404).'],
+    ],
+    [
+      'rename without network',
+      'modifier.php',
+      'network',
+      ['Mise à jour du titre impossible : serveur injoignable ou connexion coupée.'],
+    ],
+    [
+      'delete refused',
+      'supprimer.php',
+      httpResponse(500, ''),
+      ['Suppression du pointeau impossible : erreur du serveur (HTTP 500).'],
+    ],
+    [
+      'delete answered by a page',
+      'supprimer.php',
+      httpResponse(200, '<html></html>'),
+      ['Suppression du pointeau impossible : réponse du serveur illisible.'],
+    ],
   ])('%s: the message, no reload', async (_name, endpoint, reply, texts) => {
     const p = await openPage();
     answerWrites(p, endpoint, reply);
@@ -281,5 +325,43 @@ describe('the NFC session', () => {
     expect(rig.devices.nfc.sessionActive).toBe(true);
     await rig.devices.nfc.presentTag('04aabbcc');
     expect([first.state.scannedId, second.state.scannedId]).toEqual(['', '04aabbcc']);
+  });
+});
+
+describe('against a real local server', () => {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'a 200 HTML page',
+      { raw: '<html>Bienvenue</html>', contentType: 'text/html' },
+      'réponse du serveur illisible.',
+    ],
+    ['a 500', { status: 500, raw: 'Internal Server Error' }, 'erreur du serveur (HTTP 500).'],
+    ['a reset', { drop: true }, 'serveur injoignable ou connexion coupée.'],
+    ['no answer', { hang: true }, 'le serveur n’a pas répondu à temps.'],
+  ])('a registration answered by %s is not a success', async (_n, reply, reason) => {
+    server.on('fetch_titles.php', { json: LIST });
+    server.on('enregistrer.php', reply);
+    const rig = tagPageRig();
+    const page = new PageDeRondeController(SITE, {
+      devices: rig.devices,
+      client: new ServiceClient(nodeHttpClient(), server.baseUrl, { uploadTimeoutMs: 300 }),
+      ui: rig.ui,
+      dismissKeyboard: () => undefined,
+    });
+    page.start();
+    await rig.flush();
+    page.setLibelle('Porte B');
+    await rig.devices.nfc.presentTag('04aabbcc');
+    expect(page.state.registerEnabled).toBe(true);
+    await page.enregistrer();
+    expect(rig.texts()).toEqual([`Enregistrement du pointeau impossible : ${reason}`]);
+    page.dispose();
   });
 });

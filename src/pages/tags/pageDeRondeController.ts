@@ -1,6 +1,7 @@
 import { debugPrint } from '../../diagnostics/debugPrint';
 import { bodyJson, isOk, type ServiceClient } from '../../services/client';
 import { endpoints } from '../../services/endpoints';
+import { postWrite, type WriteResult } from '../../services/managerWrite';
 import { isRecord, toText, type JsonRecord } from '../../shared/json';
 import { Controller } from '../../ui/controller';
 import { promptText } from '../../ui/dialogs/textPrompt';
@@ -11,11 +12,11 @@ import { TagScanSession, type TagScanDevices } from './tagScanSession';
 export const pageDeRondeTexts = {
   alreadyPresent: 'Le Tag est déjà présent. Supprimez-le avant d’ajouter.',
   registered: 'Enregistrement réussi!',
-  registerFailed: 'Échec de l’enregistrement!',
+  registerAction: 'Enregistrement du pointeau',
   renamed: 'Titre mis à jour avec succès.',
-  renameFailed: 'Échec de la mise à jour du titre.',
+  renameAction: 'Mise à jour du titre',
   deleted: 'Suppression réussie!',
-  deleteFailed: 'Échec de la suppression!',
+  deleteAction: 'Suppression du pointeau',
 } as const;
 
 export interface PageDeRondeState {
@@ -41,6 +42,8 @@ export interface PageDeRondeDeps {
 /** The checkpoint tags of a site: list, registration by NFC, rename, delete. */
 export class PageDeRondeController extends Controller<PageDeRondeState> {
   private readonly scan: TagScanSession;
+  /** A second tap on "Enregistrer" while the first registration runs sends nothing. */
+  private registering = false;
 
   constructor(
     private readonly siteData: SiteData,
@@ -104,21 +107,27 @@ export class PageDeRondeController extends Controller<PageDeRondeState> {
   /** The sheet's "Enregistrer": closes the sheet at once; the outcome shows on the page. */
   async enregistrer(): Promise<void> {
     const { libelle, scannedId, registerEnabled, siteText } = this.state;
-    if (!registerEnabled) return;
+    if (!registerEnabled || this.registering) return;
     this.closeSheet();
     if (this.state.entries.some((e) => e.nfcId === scannedId)) {
       this.deps.ui.messages.show(pageDeRondeTexts.alreadyPresent);
       return;
     }
     const body = { libelle, site: siteText, nfcId: scannedId, siteId: this.siteData.siteId };
-    const ok = await this.post(endpoints.enregistrer, body);
-    if (ok === null) return;
-    if (!ok) {
-      this.deps.ui.messages.show(pageDeRondeTexts.registerFailed);
-      return;
+    this.registering = true;
+    try {
+      const result = await this.post(endpoints.enregistrer, body, pageDeRondeTexts.registerAction);
+      if (!result) return;
+      if (!result.ok) {
+        // a registration whose answer was lost may be listed: a retry then says so instead of sending
+        if (result.uncertain) await this.fetchTitles();
+        return;
+      }
+      this.deps.ui.messages.show(pageDeRondeTexts.registered);
+      await this.fetchTitles();
+    } finally {
+      this.registering = false;
     }
-    this.deps.ui.messages.show(pageDeRondeTexts.registered);
-    await this.fetchTitles();
     this.setFields({ libelle: '', scannedId: '' });
     if (!this.disposed) this.deps.dismissKeyboard();
   }
@@ -137,10 +146,10 @@ export class PageDeRondeController extends Controller<PageDeRondeState> {
   }
 
   async modifierTitre(nfcId: string, newTitle: string): Promise<void> {
-    const ok = await this.post(endpoints.modifier, { nfcId, newTitle });
-    if (ok === null) return;
-    this.deps.ui.messages.show(ok ? pageDeRondeTexts.renamed : pageDeRondeTexts.renameFailed);
-    if (ok) void this.fetchTitles();
+    const result = await this.post(endpoints.modifier, { nfcId, newTitle }, pageDeRondeTexts.renameAction);
+    if (!result?.ok) return;
+    this.deps.ui.messages.show(pageDeRondeTexts.renamed);
+    void this.fetchTitles();
   }
 
   /** "Delete": asks first, then deletes. */
@@ -159,24 +168,18 @@ export class PageDeRondeController extends Controller<PageDeRondeState> {
   }
 
   async supprimer(nfcId: string): Promise<void> {
-    const ok = await this.post(endpoints.supprimer, { nfcId });
-    if (ok === null) return;
-    if (!ok) {
-      this.deps.ui.messages.show(pageDeRondeTexts.deleteFailed);
-      return;
-    }
+    const result = await this.post(endpoints.supprimer, { nfcId }, pageDeRondeTexts.deleteAction);
+    if (!result?.ok) return;
     this.deps.ui.messages.show(pageDeRondeTexts.deleted);
     await this.fetchTitles();
   }
 
-  /** Whether the write answered 200; null when the network failed or the page closed. */
-  private async post(endpoint: string, body: JsonRecord): Promise<boolean | null> {
-    try {
-      const res = await this.deps.client.postJson(endpoint, body);
-      return this.disposed ? null : isOk(res);
-    } catch {
-      return null;
-    }
+  /** The write's result, its failure already shown; null once the page has closed. */
+  private async post(endpoint: string, body: JsonRecord, action: string): Promise<WriteResult | null> {
+    const result = await postWrite(this.deps.client, endpoint, body, action);
+    if (this.disposed) return null;
+    if (!result.ok) this.deps.ui.messages.show(result.text);
+    return result;
   }
 
   /** The label or the identifier changed: the register button follows. */

@@ -12,7 +12,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useControllerState } from '../../../ui/controller';
 import { colors, radii, spacing } from '../../../ui/theme';
 import { Icon, LoadingView } from '../../../ui/widgets';
-import type { PtiNumberKey, PtiSwitchKey } from './ptiConfiguration';
+import { PTI_NUMBER_LABELS, type PtiNumberKey, type PtiSwitchKey } from './ptiConfiguration';
 import { Card, NumberField, SwitchRow, fieldStyles } from './PtiFields';
 import type { PtiRootTab } from './ptiRootTabController';
 
@@ -46,9 +46,9 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
       testID={`ptiTab.switch.${key}`}
     />
   );
-  const num = (key: PtiNumberKey, label: string, unit: string) => (
+  const num = (key: PtiNumberKey, unit: string) => (
     <NumberField
-      label={label}
+      label={PTI_NUMBER_LABELS[key]}
       unit={unit}
       note={NOT_ACTED_ON[key]}
       value={s.values[key]}
@@ -96,14 +96,14 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
               'Détecter téléphone couché / chute',
               'Surveillance orientation / inertie',
             )}
-            {num('fall_delay_seconds', 'Délai avant pré-alarme', 'sec')}
+            {num('fall_delay_seconds', 'sec')}
           </Card>
           <Card>
             {sw('escalating_beep', 'Bip progressif')}
             {sw('camera_flash', 'Flash lumineux')}
           </Card>
           <Card>
-            {num('escalation_timeout_seconds', 'Délai avant escalade', 'sec')}
+            {num('escalation_timeout_seconds', 'sec')}
             {sw('sms_perte', 'Envoyer un SMS si non relevé')}
             {sw('appel', 'Appel automatique si non relevé')}
             {sw('sms_reprise', 'SMS de reprise quand relevé')}
@@ -122,13 +122,13 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
             </Pressable>
             {s.advancedOpen ? (
               <>
-                {num('beep_volume_start', 'Volume départ', '%')}
-                {num('beep_volume_max', 'Volume max', '%')}
-                {num('beep_volume_step', 'Incrément volume', '%')}
-                {num('beep_step_seconds', 'Secondes par palier', 's')}
+                {num('beep_volume_start', '%')}
+                {num('beep_volume_max', '%')}
+                {num('beep_volume_step', '%')}
+                {num('beep_step_seconds', 's')}
                 <View style={fieldStyles.divider} />
-                {num('flash_on_ms', 'Flash ON', 'ms')}
-                {num('flash_off_ms', 'Flash OFF', 'ms')}
+                {num('flash_on_ms', 'ms')}
+                {num('flash_off_ms', 'ms')}
               </>
             ) : null}
           </Card>

@@ -72,6 +72,18 @@ export const PTI_RANGES: Record<PtiNumberKey, Range> = {
   flash_off_ms: { min: 20, max: 2000 },
 };
 
+/** Each numeric control's label, as shown and as named in a refused save. */
+export const PTI_NUMBER_LABELS: Record<PtiNumberKey, string> = {
+  fall_delay_seconds: 'Délai avant pré-alarme',
+  escalation_timeout_seconds: 'Délai avant escalade',
+  beep_volume_start: 'Volume départ',
+  beep_volume_max: 'Volume max',
+  beep_volume_step: 'Incrément volume',
+  beep_step_seconds: 'Secondes par palier',
+  flash_on_ms: 'Flash ON',
+  flash_off_ms: 'Flash OFF',
+};
+
 /** A decimal integer written alone (sign allowed), or null. */
 export function parseDecimalInt(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;

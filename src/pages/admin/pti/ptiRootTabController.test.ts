@@ -124,6 +124,21 @@ describe('editing', () => {
     r.tab.setNumberText('escalation_timeout_seconds', '5');
     expect(r.tab.state.values.escalation_timeout_seconds).toBe(5);
   });
+
+  it('a value typed out of range refuses the save with the reason, instead of saving the earlier one', async () => {
+    const r = await opened(CONFIG);
+    r.devices.http.onJson('save_pti_configuration.php', { success: true, id: 42 });
+    r.tab.setNumberText('fall_delay_seconds', '900');
+    await r.tab.save();
+    expect(r.messages()).toEqual([
+      'Valeur refusée pour « Délai avant pré-alarme » : un nombre entier de 0 à 600.',
+    ]);
+    expect(r.saves()).toHaveLength(0);
+    // corrected, the value typed is the one saved
+    r.tab.setNumberText('fall_delay_seconds', '90');
+    await r.tab.save();
+    expect(r.savedBody()).toMatchObject({ fall_delay_seconds: 90 });
+  });
 });
 
 describe('saving', () => {
@@ -173,15 +188,16 @@ describe('saving', () => {
     [
       'a refusal with its error',
       httpResponse(200, { success: false, error: 'Champ invalide : flash_on_ms' }),
-      'Erreur : Champ invalide : flash_on_ms',
+      'Champ invalide : flash_on_ms',
     ],
-    ['a refusal without error', httpResponse(200, { success: false }), 'Erreur : inconnue'],
-    ['success as the text true', httpResponse(200, { success: 'true' }), 'Erreur : inconnue'],
-    ['a numeric error', httpResponse(200, { success: false, error: 12 }), 'Erreur : 12'],
-    ['status 500', httpResponse(500, '<html>'), 'Erreur serveur (500)'],
-    ['an answer that is not JSON', httpResponse(200, 'OK'), 'Erreur réseau pendant l’enregistrement'],
-    ['JSON that is not an object', httpResponse(200, [true]), 'Erreur réseau pendant l’enregistrement'],
-  ])('%s: the message, the screen values kept, nothing read back', async (_name, answer, message) => {
+    ['a refusal without error', httpResponse(200, { success: false }), 'refusée par le serveur.'],
+    ['success as the text true', httpResponse(200, { success: 'true' }), 'refusée par le serveur.'],
+    ['a numeric error', httpResponse(200, { success: false, error: 12 }), '12'],
+    ['status 500', httpResponse(500, '<html>'), 'erreur du serveur (HTTP 500).'],
+    ['an answer that is not JSON', httpResponse(200, 'OK'), 'réponse du serveur illisible.'],
+    ['JSON that is not an object', httpResponse(200, [true]), 'réponse du serveur illisible.'],
+  ])('%s: the message, the screen values kept, nothing read back', async (_name, answer, reason) => {
+    const message = `Enregistrement de la configuration PTI impossible : ${reason}`;
     const r = await opened(CONFIG);
     r.devices.http.on('save_pti_configuration.php', answer);
     r.tab.setPhoneText('0600');
@@ -193,12 +209,23 @@ describe('saving', () => {
     expect(r.devices.http.requestsTo('get_pti_configurations.php')).toHaveLength(1);
   });
 
-  it('a network failure during the save says so', async () => {
+  it.each([
+    ['connection', 'serveur injoignable ou connexion coupée.'],
+    ['timeout', 'le serveur n’a pas répondu à temps.'],
+  ] as const)('a %s failure during the save says so', async (kind, reason) => {
     const r = await opened(CONFIG);
-    r.devices.http.failNext('connection');
+    r.devices.http.failNext(kind);
     await r.tab.save();
-    expect(r.messages()).toEqual(['Erreur réseau pendant l’enregistrement']);
+    expect(r.messages()).toEqual([`Enregistrement de la configuration PTI impossible : ${reason}`]);
     expect(r.tab.state.saving).toBe(false);
+  });
+
+  it('the save has the upload time limit, and a second tap while it runs saves nothing more', async () => {
+    const r = await opened(CONFIG);
+    r.devices.http.onJson('save_pti_configuration.php', { success: true, id: 42 });
+    await Promise.all([r.tab.save(), r.tab.save()]);
+    expect(r.saves()).toHaveLength(1);
+    expect(r.saves()[0].timeoutMs).toBe(30_000);
   });
 
   it('an answer arriving after the tab closed shows nothing', async () => {

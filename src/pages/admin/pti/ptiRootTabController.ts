@@ -3,11 +3,13 @@
 
 import { bodyJson, type ServiceClient } from '../../../services/client';
 import { endpoints } from '../../../services/endpoints';
+import { postWrite } from '../../../services/managerWrite';
 import { isRecord } from '../../../shared/json';
 import { Controller } from '../../../ui/controller';
 import type { Messenger } from '../../../ui/types';
 import {
   PTI_INITIAL,
+  PTI_NUMBER_LABELS,
   PTI_RANGES,
   ptiSaveBody,
   readPtiConfiguration,
@@ -24,9 +26,10 @@ export const ptiTexts = {
   savedOn: 'Configuration enregistrée ✅',
   savedOff: 'PTI désactivé enregistré ✅',
   readFailed: 'Erreur réseau ou serveur injoignable.',
-  saveFailed: 'Erreur réseau pendant l’enregistrement',
   serverError: (status: number) => `Erreur serveur (${status})`,
-  refused: (error: string) => `Erreur : ${error}`,
+  saveAction: 'Enregistrement de la configuration PTI',
+  outOfRange: (label: string, min: number, max: number) =>
+    `Valeur refusée pour « ${label} » : un nombre entier de ${min} à ${max}.`,
 } as const;
 
 export interface PtiTabState {
@@ -37,6 +40,8 @@ export interface PtiTabState {
   loading: boolean;
   saving: boolean;
   advancedOpen: boolean;
+  /** Texts typed that are no value in range: the save is refused while one stays. */
+  refusedTexts: Partial<Record<PtiNumberKey, string>>;
 }
 
 export interface PtiTabDeps {
@@ -59,6 +64,7 @@ export class PtiRootTab extends Controller<PtiTabState> {
       loading: true,
       saving: false,
       advancedOpen: false,
+      refusedTexts: {},
     });
     this.siteId = siteIdInUse(siteId);
   }
@@ -70,17 +76,24 @@ export class PtiRootTab extends Controller<PtiTabState> {
   // ---- Editing (on screen only, until a save succeeds) -----------------------
 
   setSwitch(key: PtiSwitchKey, on: boolean): void {
-    this.setState({ values: { ...this.state.values, [key]: on } });
+    // the numeric fields go with the protection, and their typed texts with them
+    const refused = key === 'pti_enabled' && !on ? {} : this.state.refusedTexts;
+    this.setState({ values: { ...this.state.values, [key]: on }, refusedTexts: refused });
   }
 
   setPhoneText(text: string): void {
     this.setState({ phoneText: text });
   }
 
-  /** Takes the typed text only when it is a whole number within the control's range. */
+  /**
+   * Takes the typed text only when it is a whole number within the control's range; another
+   * text is kept as refused, so the save cannot send the earlier value in its place.
+   */
   setNumberText(key: PtiNumberKey, text: string): void {
     const value = valueInRange(text, PTI_RANGES[key]);
-    if (value !== null) this.setState({ values: { ...this.state.values, [key]: value } });
+    const { [key]: _previous, ...others } = this.state.refusedTexts;
+    if (value === null) this.setState({ refusedTexts: { ...others, [key]: text } });
+    else this.setState({ values: { ...this.state.values, [key]: value }, refusedTexts: others });
   }
 
   setAdvancedOpen(open: boolean): void {
@@ -119,20 +132,29 @@ export class PtiRootTab extends Controller<PtiTabState> {
   }
 
   async save(): Promise<void> {
-    const { values, phoneText } = this.state;
+    // a second tap while the save runs would save twice
+    if (this.state.saving) return;
+    const { values, phoneText, refusedTexts } = this.state;
     if (this.siteId <= 0) return this.show(ptiTexts.invalidSite);
     if (values.pti_enabled && phoneText.trim() === '') return this.show(ptiTexts.numberRequired);
+    const refused = (Object.keys(refusedTexts) as PtiNumberKey[])[0];
+    if (refused !== undefined) {
+      const { min, max } = PTI_RANGES[refused];
+      return this.show(ptiTexts.outOfRange(PTI_NUMBER_LABELS[refused], min, max));
+    }
     this.setState({ saving: true });
     try {
       const body = ptiSaveBody(this.siteId, values, phoneText);
-      const res = await this.deps.client.postJson(endpoints.savePtiConfiguration, body);
+      const result = await postWrite(
+        this.deps.client,
+        endpoints.savePtiConfiguration,
+        body,
+        ptiTexts.saveAction,
+      );
       if (this.disposed) return;
-      const failure = saveFailure(res.status, res.status === 200 ? bodyJson(res) : null);
-      if (failure !== null) return this.show(failure);
+      if (!result.ok) return this.show(result.text);
       this.show(values.pti_enabled ? ptiTexts.savedOn : ptiTexts.savedOff);
       await this.fetchLatest();
-    } catch {
-      this.show(ptiTexts.saveFailed);
     } finally {
       this.setState({ saving: false });
     }
@@ -141,14 +163,4 @@ export class PtiRootTab extends Controller<PtiTabState> {
   private show(text: string): void {
     if (!this.disposed) this.deps.messages.show(text);
   }
-}
-
-/** The message of a save answer, null on success; throws on an answer that is not a JSON object. */
-function saveFailure(status: number, answer: unknown): string | null {
-  if (status !== 200) return ptiTexts.serverError(status);
-  if (!isRecord(answer)) throw new TypeError('Réponse invalide');
-  if (answer.success === true) return null;
-  const error = answer.error;
-  if (error === undefined || error === null) return ptiTexts.refused('inconnue');
-  return ptiTexts.refused(typeof error === 'string' ? error : JSON.stringify(error));
 }

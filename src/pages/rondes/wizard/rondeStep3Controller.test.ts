@@ -70,8 +70,8 @@ test('a valid patrol is created, the patrols reloaded, and the wizard closes', a
     report_emails: 'chef@site.fr, ops@site.fr',
     time_slots: [{ start_time: '22:00', end_time: '06:00', agents: ['4'], ends_next_day: true }],
   });
-  // the save's own reload, then the screen's
-  expect(backend().requestsTo('fetch_rondes.php')).toHaveLength(2);
+  // the save's own reload
+  expect(backend().requestsTo('fetch_rondes.php')).toHaveLength(1);
   expect(s.w.nav.moves).toEqual(['closeWizard']);
 });
 
@@ -86,7 +86,7 @@ test('a second tap while the save runs creates nothing more', async () => {
   expect(s.w.nav.moves).toEqual(['closeWizard']);
 });
 
-test('a trailing comma passes this screen, is refused by the save, and the wizard still closes', async () => {
+test('a trailing comma passes this screen, is refused by the save, and the wizard stays for a retry', async () => {
   const s = await step3((c) => {
     c.selectedReportOptions = ['manual_agent'];
     c.recipientsText = 'chef@site.fr, ops@site.fr,';
@@ -95,10 +95,10 @@ test('a trailing comma passes this screen, is refused by the save, and the wizar
   expect(s.w.texts()).toEqual(['Veuillez entrer des emails valides (séparés par des virgules).']);
   expect(writes()).toEqual([]);
   expect(s.ctrl.recipientsText).toBe('chef@site.fr, ops@site.fr,');
-  expect(s.w.nav.moves).toEqual(['closeWizard']);
+  expect(s.w.nav.moves).toEqual([]);
 });
 
-test('a refusal by the server shows its message and the wizard closes to the overview', async () => {
+test('a refusal by the server shows its message and the wizard stays, the editor kept', async () => {
   backend().on('update_ronde.php', { json: { success: false, message: 'Ronde inconnue' } });
   const s = await step3((c) => {
     c.startEditingFromRonde({
@@ -113,8 +113,9 @@ test('a refusal by the server shows its message and the wizard closes to the ove
   expect([s.screen.title, s.screen.saveLabel]).toEqual(['Modifier une ronde — Étape 3', 'Modifier la Ronde']);
   expect([s.screen.isTicked('weekly'), s.screen.recipientsText]).toEqual([true, 'chef@site.fr']);
   await s.screen.trySave();
-  expect(s.w.texts()).toEqual(['Erreur : Ronde inconnue']);
-  expect(s.w.nav.moves).toEqual(['closeWizard']);
+  expect(s.w.texts()).toEqual(['Modification de la ronde impossible : Ronde inconnue']);
+  expect(s.w.nav.moves).toEqual([]);
+  expect(s.ctrl.isEditing).toBe(true);
 });
 
 test('a screen closed while saving does not close the wizard again', async () => {

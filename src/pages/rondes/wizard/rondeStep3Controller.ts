@@ -73,20 +73,20 @@ export class RondeStep3Controller extends WizardScreen<{ revision: number }> {
     return null;
   }
 
-  /** Whatever the save's outcome, the wizard then closes back to the overview. */
+  /** The wizard closes once the patrol is saved; otherwise it stays, the editor kept, for a retry. */
   async trySave(): Promise<void> {
     // a second tap while the first save runs would create the patrol twice
     if (this.saving) return;
     const refusal = this.refusal();
     if (refusal !== null) return this.say(refusal);
     this.saving = true;
+    let saved: boolean;
     try {
-      await this.ctrl.saveRonde(this.deps.messages);
-      await this.ctrl.fetchRondes();
+      saved = await this.ctrl.saveRonde(this.deps.messages);
     } finally {
       this.saving = false;
     }
-    if (!this.disposed) this.deps.navigation.closeWizard();
+    if (saved && !this.disposed) this.deps.navigation.closeWizard();
   }
 
   back(): void {
