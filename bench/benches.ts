@@ -19,4 +19,5 @@ export const BENCHES: BenchEntry[] = [
   { name: 'web', file: 'web.bench.ts' },
   { name: 'rondes', file: 'rondes.bench.ts' },
   { name: 'overview', file: 'overview.bench.ts' },
+  { name: 'offline-check', file: 'offlineCheck.bench.ts' },
 ];

@@ -2,6 +2,8 @@
 // agent: the user record as answered, and salted slow hashes of the two ways in. Never the
 // password or the badge identifier themselves.
 import type { Clock, RandomSource, SecretStore } from '../device/types';
+import { debugPrint } from '../diagnostics/debugPrint';
+import { describeError } from '../shared/errors';
 import { decodeBase64, encodeBase64 } from '../shared/base64';
 import { isRecord, type JsonRecord } from '../shared/json';
 import { KDF_PARAMS, lookupTag, SALT_BYTES, sameBytes, slowHash, type KdfParams } from './kdf';
@@ -80,6 +82,7 @@ export class OfflineVerifiers {
   afterOnline(typed: TypedSignIn, verdict: SignInVerdict): Promise<void> {
     return this.serial(async (kept) => {
       if (verdict.accepted) kept.failures = 0;
+      this.dropStale(kept);
       const isAgent = verdict.accepted && verdict.user.role === 'agent';
       if (!isAgent) return this.removeMatching(kept, typed);
       await this.keep(kept, typed, verdict.answer);
@@ -175,6 +178,16 @@ export class OfflineVerifiers {
     kept.users = kept.users.flatMap((u) => (u !== entry ? [u] : empty ? [] : [rest]));
   }
 
+  /** Verifiers past their delay go at the next online sign-in, whoever makes it. */
+  private dropStale(kept: Kept): void {
+    for (const entry of [...kept.users]) {
+      if (entry.credentials && !this.fresh(entry.credentials)) this.dropWay(kept, entry, 'credentials');
+    }
+    for (const entry of [...kept.users]) {
+      if (entry.badge && !this.fresh(entry.badge)) this.dropWay(kept, entry, 'badge');
+    }
+  }
+
   private fresh(v: Verifier): boolean {
     const age = this.deps.clock.now() - v.savedAt;
     // a clock set back before the sign-in counts as expired, so it cannot stretch the delay
@@ -212,15 +225,17 @@ export class OfflineVerifiers {
   }
 
   private async load(): Promise<Kept> {
-    const raw = await this.deps.secrets.getItem(VERIFIERS_KEY);
-    if (raw === null) return { failures: 0, users: [] };
     try {
+      const raw = await this.deps.secrets.getItem(VERIFIERS_KEY);
+      if (raw === null) return { failures: 0, users: [] };
       const value: unknown = JSON.parse(raw);
       if (isRecord(value) && Array.isArray(value.users) && typeof value.failures === 'number') {
         return value as unknown as Kept;
       }
-    } catch {
-      // unreadable: treated as nothing kept, and replaced at the next write
+    } catch (e) {
+      // unreadable (a backup restored without its Keystore key, say): treated as nothing kept,
+      // and replaced at the next write
+      debugPrint(`Connexion hors ligne : données illisibles (${describeError(e)})`);
     }
     return { failures: 0, users: [] };
   }

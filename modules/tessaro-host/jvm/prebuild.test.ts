@@ -41,6 +41,12 @@ it('asks for SMS, call, NFC, location, camera, Wi-Fi state and internet', () => 
   );
 });
 
+it('keeps the protected store out of Android backups (its Keystore key does not travel)', () => {
+  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  expect(manifest).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
+  expect(manifest).toContain('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"');
+});
+
 it('links the host module with its module class', async () => {
   const { stdout } = await run(
     'npx',

@@ -303,3 +303,40 @@ describe('what the service answers decides what is kept', () => {
     expect(rig.navigation.toAgent).not.toHaveBeenCalled();
   });
 });
+
+describe('the store itself', () => {
+  it('a store the phone cannot read (a backup restored without its key) counts as empty, then is replaced', async () => {
+    const rig = rigWith();
+    answerSignIn(rig, agent());
+    jest
+      .spyOn(rig.devices.secrets, 'getItem')
+      .mockRejectedValueOnce(new Error('KeyPermanentlyInvalidatedException'));
+    await typeAndSignIn(rig);
+    expect(rig.devices.secrets.items.size).toBe(1);
+    rig.devices.connectivity.goOffline();
+    const offline = restarted(rig);
+    await typeAndSignIn(offline);
+    expect(offline.navigation.toAgent).toHaveBeenCalledTimes(1);
+  });
+
+  it('verifiers past their 7 days go at the next online sign-in, whoever makes it', async () => {
+    const rig = rigWith();
+    answerSignIn(rig, agent());
+    await typeAndSignIn(rig);
+    rig.devices.clock.setNow(rig.devices.clock.now() + 8 * DAY);
+    answerSignIn(rig, agent({ id_mappage: 18, prenom: 'Marc' }));
+    await typeAndSignIn(restarted(rig), 'autre', 'mmartin');
+    const users = JSON.parse(storeText(rig)).users as { user: { prenom: string } }[];
+    expect(users.map((u) => u.user.prenom)).toEqual(['Marc']);
+  });
+
+  it('keeps the last 5 agents of a shared phone', async () => {
+    const rig = rigWith();
+    for (let id = 1; id <= 6; id++) {
+      answerSignIn(rig, agent({ id_mappage: id, prenom: `Agent ${id}` }));
+      await typeAndSignIn(id === 1 ? rig : restarted(rig), PASSWORD, `agent${id}`);
+    }
+    const users = JSON.parse(storeText(rig)).users as { user: { id_mappage: number } }[];
+    expect(users.map((u) => u.user.id_mappage)).toEqual([6, 5, 4, 3, 2]);
+  });
+});
