@@ -49,40 +49,71 @@ interface Sample {
   walkStart: number;
 }
 
-async function sampleAt(folder: string, queued: number): Promise<Sample> {
+interface Collected {
+  startUps: number[];
+  perRow: number[];
+  starts: number[];
+}
+
+/** A store whose queue holds `queued` rows once every pass has replayed its own. */
+async function queueOf(folder: string, queued: number): Promise<DatabaseHelper> {
   const db = new DatabaseHelper(nodeSqlDriver(folder));
-  const sql = await db.database();
-  const file = path.join(folder, 'pending_validations.db');
+  await db.database();
+  // each pass replays the oldest rows of the queue: they are added on top of the rows that stay
+  fillQueue(path.join(folder, 'pending_validations.db'), queued + PASSES * REPLAYED);
+  return db;
+}
+
+async function replayPass(db: DatabaseHelper, into: Collected): Promise<void> {
+  const server = backend(REPLAYED);
+  const walk = makeWalk(db, new ServiceClient(server.http, 'http://127.0.0.1:9/'), true);
+  const t0 = performance.now();
+  await new WalkEngine(walk.ctx).syncPendingValidations();
+  const t1 = performance.now();
+  into.startUps.push(server.firstAt() - t0);
+  into.perRow.push((t1 - server.firstAt()) / REPLAYED);
+}
+
+async function walkStart(db: DatabaseHelper, queued: number, into: Collected): Promise<void> {
+  const walk = makeWalk(db, new ServiceClient(backend(0).http, 'http://127.0.0.1:9/'), true);
+  walk.ctx.update({ pointeaux: PATROL.map((id) => ({ id, titre: `P${id}`, nfc_tag: String(id) })) });
+  const engine = new WalkEngine(walk.ctx);
+  const t0 = performance.now();
+  await engine.loadPendingValidations();
+  into.starts.push(performance.now() - t0);
+  const waiting = walk.ctx.state.pendingPointeauIds.size;
+  if (waiting !== (queued > 0 ? 10 : 0)) throw new Error(`${waiting} checkpoints shown waiting`);
+}
+
+/** Every queue size at once, pass by pass, so drifts of the machine weigh on all sizes alike. */
+async function sample(root: string, sizes: readonly number[]): Promise<Map<number, Sample>> {
+  const stores = new Map<number, DatabaseHelper>();
+  const collected = new Map<number, Collected>();
   try {
-    // each pass replays the oldest rows of the queue: they are added on top of the rows that stay
-    fillQueue(file, queued + PASSES * REPLAYED);
-    const startUps: number[] = [];
-    const perRow: number[] = [];
+    for (const queued of sizes) {
+      stores.set(queued, await queueOf(fs.mkdtempSync(path.join(root, `q${queued}-`)), queued));
+      collected.set(queued, { startUps: [], perRow: [], starts: [] });
+    }
     for (let pass = 0; pass < PASSES; pass++) {
-      const server = backend(REPLAYED);
-      const walk = makeWalk(db, new ServiceClient(server.http, 'http://127.0.0.1:9/'), true);
-      const t0 = performance.now();
-      await new WalkEngine(walk.ctx).syncPendingValidations();
-      const t1 = performance.now();
-      startUps.push(server.firstAt() - t0);
-      perRow.push((t1 - server.firstAt()) / REPLAYED);
+      for (const [queued, db] of stores) await replayPass(db, collected.get(queued) as Collected);
     }
-    const left = await sql.all<{ n: number }>('SELECT COUNT(*) AS n FROM pending_validations');
-    if (left[0].n !== queued) throw new Error(`${left[0].n} rows queued, ${queued} expected`);
-    const starts: number[] = [];
+    for (const [queued, db] of stores) {
+      const left = await (
+        await db.database()
+      ).all<{ n: number }>('SELECT COUNT(*) AS n FROM pending_validations');
+      if (left[0].n !== queued) throw new Error(`${left[0].n} rows queued, ${queued} expected`);
+    }
     for (let i = 0; i < WALK_STARTS; i++) {
-      const walk = makeWalk(db, new ServiceClient(backend(0).http, 'http://127.0.0.1:9/'), true);
-      walk.ctx.update({ pointeaux: PATROL.map((id) => ({ id, titre: `P${id}`, nfc_tag: String(id) })) });
-      const engine = new WalkEngine(walk.ctx);
-      const t0 = performance.now();
-      await engine.loadPendingValidations();
-      starts.push(performance.now() - t0);
-      const waiting = walk.ctx.state.pendingPointeauIds.size;
-      if (waiting !== (queued > 0 ? 10 : 0)) throw new Error(`${waiting} checkpoints shown waiting`);
+      for (const [queued, db] of stores) await walkStart(db, queued, collected.get(queued) as Collected);
     }
-    return { startUp: median(startUps), perRow: median(perRow), walkStart: median(starts) };
+    return new Map(
+      [...collected].map(([queued, c]) => [
+        queued,
+        { startUp: median(c.startUps), perRow: median(c.perRow), walkStart: median(c.starts) },
+      ]),
+    );
   } finally {
-    await sql.close();
+    for (const db of stores.values()) await (await db.database()).close();
   }
 }
 
@@ -92,10 +123,8 @@ export default async function run(): Promise<Figure[]> {
   const log = console.log;
   console.log = () => undefined;
   try {
-    await sampleAt(fs.mkdtempSync(path.join(root, 'warm-up-')), 0); // JIT and file cache, not counted
-    const samples = new Map<number, Sample>();
-    for (const queued of QUEUED)
-      samples.set(queued, await sampleAt(fs.mkdtempSync(path.join(root, `q${queued}-`)), queued));
+    await sample(fs.mkdtempSync(path.join(root, 'warm-up-')), [0]); // JIT and file cache, not counted
+    const samples = await sample(root, QUEUED);
     const empty = samples.get(0) as Sample;
     const rows: [keyof Sample, string][] = [
       ['startUp', 'replay start-up (call to first post)'],

@@ -1,8 +1,8 @@
 // One checkpoint scan, offline (row in a real SQLite file) and online (row, post, delete), at
 // 0, 10,000, 100,000 and 1,000,000 validations already queued, against a bare INSERT into the
 // same table; and the online scan of a checkpoint that has rows queued itself (it must be asked
-// whether it still waits), against the same at 0 other rows queued. The four are interleaved
-// scan by scan, so drifts of the machine weigh on all of them alike.
+// whether it still waits), against the same at 0 other rows queued. The four, at every queue
+// size, are interleaved scan by scan, so drifts of the machine weigh on all of them alike.
 // The online back-end answers at once, in process: what is measured is the phone's own work.
 // Also: one commit in the store's journal against the rollback journal, both synced fully.
 import Database from 'better-sqlite3';
@@ -64,47 +64,69 @@ interface ScanTimes {
   insert: number;
 }
 
-async function scansAt(folder: string, queued: number): Promise<ScanTimes> {
+/** One store with `queued` rows and its three walks; `scan(i)` runs the i-th scan of each. */
+interface QueueSite {
+  scan(i: number): Promise<void>;
+  times(): ScanTimes;
+  close(): Promise<void>;
+}
+
+async function siteWith(folder: string, queued: number): Promise<QueueSite> {
   const db = new DatabaseHelper(nodeSqlDriver(folder));
   const sql = await db.database();
-  try {
-    const file = path.join(folder, 'pending_validations.db');
-    // one row of an earlier walk for each checkpoint of the third walk, whatever else is queued
-    fillQueue(file, SCANS, OWN_FIRST, SCANS);
-    fillQueue(file, queued);
-    const offline = await startedWalk(db, unreachable, false, 1);
-    const online = await startedWalk(db, answeringAtOnce, true, 1 + SCANS);
-    const own = await startedWalk(db, answeringAtOnce, true, OWN_FIRST);
-    await new WalkEngine(own.ctx).loadPendingValidations();
-    if (own.ctx.state.pendingPointeauIds.size !== SCANS) throw new Error('own rows not shown waiting');
-    const times = {
-      offline: [] as number[],
-      online: [] as number[],
-      own: [] as number[],
-      insert: [] as number[],
-    };
-    const steps = [
-      (i: number) => timed(() => offline.nfc.presentTag(tagHex(1 + i))).then((t) => times.offline.push(t)),
-      (i: number) =>
-        timed(() => online.nfc.presentTag(tagHex(1 + SCANS + i))).then((t) => times.online.push(t)),
-      (i: number) => timed(() => own.nfc.presentTag(tagHex(OWN_FIRST + i))).then((t) => times.own.push(t)),
-      (i: number) =>
-        timed(() => sql.run(INSERT, [1, 1, i, localIsoString(Date.now())])).then((t) => times.insert.push(t)),
-    ];
-    for (let i = 0; i < SCANS; i++) {
+  const file = path.join(folder, 'pending_validations.db');
+  // one row of an earlier walk for each checkpoint of the third walk, whatever else is queued
+  fillQueue(file, SCANS, OWN_FIRST, SCANS);
+  fillQueue(file, queued);
+  const offline = await startedWalk(db, unreachable, false, 1);
+  const online = await startedWalk(db, answeringAtOnce, true, 1 + SCANS);
+  const own = await startedWalk(db, answeringAtOnce, true, OWN_FIRST);
+  await new WalkEngine(own.ctx).loadPendingValidations();
+  if (own.ctx.state.pendingPointeauIds.size !== SCANS) throw new Error('own rows not shown waiting');
+  const times = {
+    offline: [] as number[],
+    online: [] as number[],
+    own: [] as number[],
+    insert: [] as number[],
+  };
+  const steps = [
+    (i: number) => timed(() => offline.nfc.presentTag(tagHex(1 + i))).then((t) => times.offline.push(t)),
+    (i: number) =>
+      timed(() => online.nfc.presentTag(tagHex(1 + SCANS + i))).then((t) => times.online.push(t)),
+    (i: number) => timed(() => own.nfc.presentTag(tagHex(OWN_FIRST + i))).then((t) => times.own.push(t)),
+    (i: number) =>
+      timed(() => sql.run(INSERT, [1, 1, i, localIsoString(Date.now())])).then((t) => times.insert.push(t)),
+  ];
+  return {
+    scan: async (i) => {
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length](i);
-    }
-    for (const walk of [offline, online, own]) {
-      if (walk.ctx.state.validatedPointeaux.length !== SCANS) throw new Error('not every scan was validated');
-    }
-    return {
-      offline: median(times.offline),
-      online: median(times.online),
-      ownQueued: median(times.own),
-      insert: median(times.insert),
-    };
+    },
+    times: () => {
+      for (const walk of [offline, online, own]) {
+        if (walk.ctx.state.validatedPointeaux.length !== SCANS)
+          throw new Error('not every scan was validated');
+      }
+      return {
+        offline: median(times.offline),
+        online: median(times.online),
+        ownQueued: median(times.own),
+        insert: median(times.insert),
+      };
+    },
+    close: () => sql.close(),
+  };
+}
+
+/** Every queue size at once, scan by scan, so drifts of the machine weigh on all sizes alike. */
+async function scansAt(root: string, sizes: readonly number[]): Promise<Map<number, ScanTimes>> {
+  const sites = new Map<number, QueueSite>();
+  try {
+    for (const queued of sizes)
+      sites.set(queued, await siteWith(fs.mkdtempSync(path.join(root, `q${queued}-`)), queued));
+    for (let i = 0; i < SCANS; i++) for (const site of sites.values()) await site.scan(i);
+    return new Map([...sites].map(([queued, site]) => [queued, site.times()]));
   } finally {
-    await sql.close();
+    for (const site of sites.values()) await site.close();
   }
 }
 
@@ -173,11 +195,8 @@ export default async function run(): Promise<Figure[]> {
   const log = console.log;
   console.log = () => undefined;
   try {
-    await scansAt(fs.mkdtempSync(path.join(root, 'warm-up-')), 0); // JIT and file cache, not counted
-    const measured = new Map<number, ScanTimes>();
-    for (const queued of QUEUED) {
-      measured.set(queued, await scansAt(fs.mkdtempSync(path.join(root, `q${queued}-`)), queued));
-    }
+    await scansAt(fs.mkdtempSync(path.join(root, 'warm-up-')), [0]); // JIT and file cache, not counted
+    const measured = await scansAt(root, QUEUED);
     const empty = measured.get(0) as ScanTimes;
     const figures = [...measured].flatMap(([queued, times]) => scanFigures(queued, times, empty));
     figures.push(await commitCost(fs.mkdtempSync(path.join(root, 'commit-'))));
