@@ -37,13 +37,6 @@ const tables = (db: Database.Database) =>
   )
     .map((t) => t.name)
     .filter((n) => n !== 'sqlite_sequence');
-/** The queue's indexes by name, with the columns each covers. */
-const queueIndexes = (db: Database.Database) =>
-  (db.prepare('PRAGMA index_list(pending_validations)').all() as { name: string }[]).map((i) => [
-    i.name,
-    (db.prepare(`PRAGMA index_info(${i.name})`).all() as { name: string }[]).map((c) => c.name),
-  ]);
-const BY_POINTEAU = [['pending_validations_by_pointeau', ['pointeau_id']]];
 
 // The schema of each earlier release, with rows in it.
 function buildLegacyFile(version: 1 | 2 | 3 | 4 | 5, opts: { latitudeAlready?: boolean } = {}): void {
@@ -98,22 +91,22 @@ const FULL = {
   offline_rondes: ['agent_id', 'site_id', 'rondes', 'saved_at'],
   offline_pointeaux: ['agent_id', 'ronde_id', 'pointeaux', 'saved_at'],
   walk_in_progress: ['agent_id', 'walk', 'updated_at'],
+  pending_pointeaux: ['pointeau_id', 'waiting'],
 };
 
 describe('opening', () => {
-  it('creates a new file at version 7 with the full tables', async () => {
+  it('creates a new file at version 8 with the full tables', async () => {
     const db = helper();
     expect(await db.getPendingValidations()).toEqual([]);
     raw((f) => {
-      expect(f.pragma('user_version', { simple: true })).toBe(7);
+      expect(f.pragma('user_version', { simple: true })).toBe(8);
       expect(tables(f)).toEqual(Object.keys(FULL).sort());
       for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
-      expect(queueIndexes(f)).toEqual(BY_POINTEAU);
     });
   });
 
   it.each([1, 2, 3, 4, 5] as const)(
-    'upgrades a version-%i file to version 7 keeping its rows',
+    'upgrades a version-%i file to version 8 keeping its rows',
     async (version) => {
       buildLegacyFile(version);
       const db = helper();
@@ -137,26 +130,36 @@ describe('opening', () => {
       expect(await db.getCachedEventsForSite(2)).toEqual(version >= 3 ? [{ id: 9, titre: 'Intrusion' }] : []);
 
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(7);
+        expect(f.pragma('user_version', { simple: true })).toBe(8);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
-        expect(queueIndexes(f)).toEqual(BY_POINTEAU);
       });
       await db.insertValidation(7, 3, 42, '2024-05-02T08:20:00.000', { latitude: 48.85, longitude: 2.35 });
       expect(await db.getPendingPointeauIds()).toEqual(new Set([41, 42]));
     },
   );
 
-  it('gives a version-6 file the checkpoint index, keeping its rows', async () => {
-    const first = helper();
-    await first.insertValidation(7, 3, 41, '2024-05-02T08:15:00.000');
-    await (await first.database()).close();
-    raw((f) => {
-      f.exec('DROP INDEX pending_validations_by_pointeau');
-      f.pragma('user_version = 6');
-    });
-    expect((await helper().getPendingValidationsAfter(0, 10)).map((r) => r.pointeau_id)).toEqual([41]);
-    raw((f) => expect(queueIndexes(f)).toEqual(BY_POINTEAU));
-  });
+  it.each([6, 7])(
+    'counts the rows of each checkpoint of a version-%i file, and keeps counting',
+    async (version) => {
+      raw((f) => {
+        f.exec(`CREATE TABLE pending_validations (id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id INTEGER,
+          ronde_id INTEGER, pointeau_id INTEGER, validation_time TEXT, latitude REAL, longitude REAL)`);
+        // version 7 looked the checkpoints up through an index
+        if (version === 7)
+          f.exec('CREATE INDEX pending_validations_by_pointeau ON pending_validations (pointeau_id)');
+        const insert = f.prepare('INSERT INTO pending_validations (agent_id, pointeau_id) VALUES (7, ?)');
+        for (const pointeau of [41, 41, 42, null]) insert.run(pointeau);
+        f.pragma(`user_version = ${version}`);
+      });
+      const db = helper();
+      expect(await db.getPendingPointeauIdsAmong([41, 42, 43])).toEqual(new Set([41, 42]));
+      await db.deleteValidations([1, 3]);
+      await db.insertValidation(7, 3, 43, 't');
+      expect(await db.getPendingPointeauIdsAmong([41, 42, 43])).toEqual(new Set([41, 43]));
+      expect(await db.getPendingPointeauIds()).toEqual(new Set([41, 43]));
+      raw((f) => expect(f.prepare('PRAGMA index_list(pending_validations)').all()).toEqual([]));
+    },
+  );
 
   it('finishes an upgrade that stopped after the latitude column', async () => {
     buildLegacyFile(4, { latitudeAlready: true });
@@ -176,7 +179,7 @@ describe('opening', () => {
       expect((await db.getPendingReports()).map((r) => r.manual)).toEqual([0]);
       expect(await db.getCachedEventsForSite(2)).toEqual([{ id: 9, titre: 'Intrusion' }]);
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(7);
+        expect(f.pragma('user_version', { simple: true })).toBe(8);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
       });
     },
@@ -204,10 +207,10 @@ describe('opening', () => {
   it('leaves a file of a newer release as it is', async () => {
     raw((f) => {
       f.exec('CREATE TABLE pending_validations (id INTEGER PRIMARY KEY, pointeau_id INTEGER)');
-      f.pragma('user_version = 8');
+      f.pragma('user_version = 9');
     });
-    expect(await helper().getPendingPointeauIds()).toEqual(new Set());
-    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(8));
+    expect(await helper().getPendingValidationsAfter(0, 10)).toEqual([]);
+    raw((f) => expect(f.pragma('user_version', { simple: true })).toBe(9));
   });
 
   it('shares one opening between concurrent first calls, and retries a failed opening', async () => {
@@ -375,12 +378,16 @@ describe('validations', () => {
     const db = helper();
     await db.getPendingValidations();
     raw((f) =>
-      f.exec('DROP TABLE pending_validations; DROP TABLE pending_reports; DROP TABLE cached_events'),
+      f.exec(
+        'DROP TABLE pending_validations; DROP TABLE pending_pointeaux; DROP TABLE pending_reports; DROP TABLE cached_events',
+      ),
     );
     const calls: (() => Promise<unknown>)[] = [
       () => db.getPendingValidations(),
+      () => db.getPendingValidationsAfter(0, 10),
       () => db.deleteValidation(1),
       () => db.getPendingPointeauIds(),
+      () => db.getPendingPointeauIdsAmong([1]),
       () => db.insertPendingReport(1, [], false, {}, 2),
       () => db.getManualPendingReports(),
       () => db.deletePendingReport(1),

@@ -258,7 +258,7 @@ export class DatabaseHelper {
     });
   }
 
-  /** Which of these checkpoints have a row queued: one index look-up each, whatever the queue holds. */
+  /** Which of these checkpoints have a row queued: a look-up in the counts, whatever the queue holds. */
   async getPendingPointeauIdsAmong(pointeauIds: Iterable<number>): Promise<Set<number>> {
     const wanted = [...new Set(pointeauIds)];
     const db = await this.database();
@@ -266,9 +266,7 @@ export class DatabaseHelper {
     for (let at = 0; at < wanted.length; at += LOOKUP_CHUNK) {
       const chunk = wanted.slice(at, at + LOOKUP_CHUNK);
       const rows = await db.all<{ pointeau_id: number }>(
-        `WITH wanted(pid) AS (VALUES ${chunk.map(() => '(?)').join(', ')})
-         SELECT pid AS pointeau_id FROM wanted
-         WHERE EXISTS (SELECT 1 FROM pending_validations WHERE pointeau_id = wanted.pid)`,
+        `SELECT pointeau_id FROM pending_pointeaux WHERE pointeau_id IN (${chunk.map(() => '?').join(', ')})`,
         chunk,
       );
       for (const row of rows) pending.add(row.pointeau_id);
@@ -279,9 +277,7 @@ export class DatabaseHelper {
   /** Checkpoints queued offline, whatever their agent or patrol. */
   async getPendingPointeauIds(): Promise<Set<number>> {
     const db = await this.database();
-    const rows = await db.all<{ pointeau_id: number | null }>(
-      'SELECT DISTINCT pointeau_id FROM pending_validations',
-    );
+    const rows = await db.all<{ pointeau_id: unknown }>('SELECT pointeau_id FROM pending_pointeaux');
     const ids = new Set<number>();
     for (const row of rows) if (typeof row.pointeau_id === 'number') ids.add(row.pointeau_id);
     return ids;

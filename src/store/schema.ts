@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../device/types';
 
 export const DATABASE_NAME = 'pending_validations.db';
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 const CREATE_VALIDATIONS = `CREATE TABLE IF NOT EXISTS pending_validations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -74,10 +74,38 @@ const CREATE_OFFLINE_COPY = [
 )`,
 ];
 
-// Version 7: the queue is looked up by checkpoint (is this one still waiting?) at every walk
-// start, online scan and replayed group; without the index each look-up reads the whole queue.
-const CREATE_POINTEAU_INDEX =
-  'CREATE INDEX IF NOT EXISTS pending_validations_by_pointeau ON pending_validations (pointeau_id)';
+// Version 8: the queue is asked by checkpoint (is this one still waiting?) at every walk start,
+// online scan and replayed group. Each queued checkpoint keeps a count of its rows, kept by
+// SQLite itself at every insert and delete: a look-up reads one small table, and a delivered
+// group dirties a few of its pages, where an index over a million rows would have a page per
+// checkpoint of the group to rewrite. (Version 7 had that index; it is dropped.)
+const CREATE_WAITING_COUNTS = [
+  `CREATE TABLE IF NOT EXISTS pending_pointeaux (
+  pointeau_id INTEGER PRIMARY KEY,
+  waiting INTEGER NOT NULL
+) WITHOUT ROWID`,
+  `CREATE TRIGGER IF NOT EXISTS pending_pointeaux_on_insert AFTER INSERT ON pending_validations
+WHEN NEW.pointeau_id IS NOT NULL BEGIN
+  INSERT INTO pending_pointeaux (pointeau_id, waiting) VALUES (NEW.pointeau_id, 1)
+  ON CONFLICT (pointeau_id) DO UPDATE SET waiting = waiting + 1;
+END`,
+  `CREATE TRIGGER IF NOT EXISTS pending_pointeaux_on_delete AFTER DELETE ON pending_validations
+WHEN OLD.pointeau_id IS NOT NULL BEGIN
+  UPDATE pending_pointeaux SET waiting = waiting - 1 WHERE pointeau_id = OLD.pointeau_id;
+  DELETE FROM pending_pointeaux WHERE pointeau_id = OLD.pointeau_id AND waiting <= 0;
+END`,
+  `CREATE TRIGGER IF NOT EXISTS pending_pointeaux_on_update AFTER UPDATE OF pointeau_id ON pending_validations
+BEGIN
+  UPDATE pending_pointeaux SET waiting = waiting - 1 WHERE pointeau_id = OLD.pointeau_id;
+  DELETE FROM pending_pointeaux WHERE pointeau_id = OLD.pointeau_id AND waiting <= 0;
+  INSERT INTO pending_pointeaux (pointeau_id, waiting) SELECT NEW.pointeau_id, 1 WHERE NEW.pointeau_id IS NOT NULL
+  ON CONFLICT (pointeau_id) DO UPDATE SET waiting = waiting + 1;
+END`,
+];
+
+async function createWaitingCounts(db: SqlDatabase): Promise<void> {
+  for (const statement of CREATE_WAITING_COUNTS) await db.exec(statement);
+}
 
 async function createOfflineCopy(db: SqlDatabase): Promise<void> {
   for (const statement of CREATE_OFFLINE_COPY) await db.exec(statement);
@@ -88,7 +116,7 @@ async function createSchema(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_REPORTS);
   await db.exec(CREATE_EVENTS);
   await createOfflineCopy(db);
-  await db.exec(CREATE_POINTEAU_INDEX);
+  await createWaitingCounts(db);
 }
 
 async function hasColumn(db: SqlDatabase, table: string, column: string): Promise<boolean> {
@@ -115,7 +143,13 @@ async function upgradeSchema(db: SqlDatabase, from: number): Promise<void> {
     }
   }
   if (from < 6) await createOfflineCopy(db);
-  if (from < 7) await db.exec(CREATE_POINTEAU_INDEX);
+  if (from < 8) {
+    await db.exec('DROP INDEX IF EXISTS pending_validations_by_pointeau');
+    await createWaitingCounts(db);
+    // the rows already queued, counted once (the triggers count the later ones)
+    await db.exec(`INSERT INTO pending_pointeaux (pointeau_id, waiting)
+      SELECT pointeau_id, COUNT(*) FROM pending_validations WHERE pointeau_id IS NOT NULL GROUP BY pointeau_id`);
+  }
 }
 
 export async function schemaVersion(db: SqlDatabase): Promise<number> {
