@@ -98,7 +98,8 @@ test('a report with a 90-line incident keeps every line, and its map both ends o
     .filter((img) => img.width === 700 && img.height === 420);
   assert.equal(maps.length, 1);
   const [map] = maps;
-  const markers = markerRows(map.width, map.height, (x, y) => {
+  // above the attribution band, where the legend has its own green and red
+  const markers = markerRows(map.width, 420 - 18, (x, y) => {
     const i = (y * map.width + x) * 4;
     return [map.rgba[i], map.rgba[i + 1], map.rgba[i + 2]];
   });
@@ -106,11 +107,9 @@ test('a report with a 90-line incident keeps every line, and its map both ends o
     ['start (green)', markers.start],
     ['end (red)', markers.end],
   ] as const) {
-    assert.ok(rows.length > 4, `${name} marker missing from the map`);
-    assert.ok(
-      Math.min(...rows) > 0 && Math.max(...rows) < 420 - 18,
-      `${name} marker cut: rows ${rows.join(',')}`,
-    );
+    // a whole disc of radius 9, clear of the top edge
+    assert.equal(rows.length, 19, `${name} marker cut or missing: rows ${rows.join(',')}`);
+    assert.ok(rows[0] > 0 && rows[18] - rows[0] === 18, `${name} marker cut: rows ${rows.join(',')}`);
   }
   assert.deepEqual(app.pageErrors, []);
 });

@@ -118,10 +118,23 @@ async function assertReportMail(mail: Row): Promise<void> {
   assert.equal(mail.subject, SUBJECT);
   assert.deepEqual((mail.envelope as Row).to, RECIPIENTS);
   assert.match(String(mail.from), /Tessaro.*<rapports@tessaro\.demo>/);
-  assert.equal(String(mail.text).trim(), 'Veuillez trouver ci-joint le rapport complet.');
+  const body = String(mail.text).trim().split(/\r?\n/);
+  assert.deepEqual(body.slice(0, 2), [`Ronde : ${RONDE.titre}`, `Site : ${SITE.titre}`]);
+  assert.equal(body[3], `Agent : ${AGENT.prenom} ${AGENT.nom}`);
+  assert.match(body[4], /^Taux de réalisation : \d+,\d %$/);
+  assert.deepEqual(body.slice(5), [
+    `Pointeaux validés : ${WALKED.length} / ${POINTS.length}`,
+    'Incidents : 1',
+    'Validations faites hors connexion : 0',
+    '',
+    'Veuillez trouver ci-joint le rapport complet.',
+  ]);
   const text = await reportText(mail);
   for (const expected of [
     'Rapport de Ronde',
+    'Page 1 / ',
+    'Heure : ',
+    'Dernier pointeau validé : ' + WALKED[1].titre,
     SITE.titre,
     RONDE.titre,
     `${AGENT.prenom} ${AGENT.nom}`,

@@ -4,7 +4,8 @@ import { debugPrint } from '../diagnostics/debugPrint';
 import { bodyEnvelope, bodyText, isConnectionFailure, isOk, isSuccess } from '../services/client';
 import { toId, toRecordList, toText, type JsonRecord } from '../shared/json';
 import type { WalkContext, WalkInputs } from './walkContext';
-import type { WalkEvent } from './walkState';
+import { isGpsEnabledForSelectedSite, safeGetPosition, type LatLng } from './gps';
+import type { Moment, WalkEvent } from './walkState';
 
 export const FETCH_EVENTS_ENDPOINT = 'fetch_evenements_for_site.php';
 export const ADD_EVENT_ENDPOINT = 'ajouter_evenement.php';
@@ -43,11 +44,25 @@ export async function fetchEventsForSite(ctx: WalkContext, siteId: number): Prom
   }
 }
 
+/** When and where an incident is reported. */
+export interface EventPlace {
+  at: Moment;
+  position: LatLng | null;
+}
+
+/** The moment the agent begins reporting, and the position when the site records positions. */
+export async function eventPlace(ctx: WalkContext): Promise<EventPlace> {
+  const at = ctx.devices.clock.now();
+  const withGps = isGpsEnabledForSelectedSite(ctx.state.sites, ctx.state.selectedSiteId);
+  return { at, position: withGps ? await safeGetPosition(ctx.devices.location) : null };
+}
+
 export function buildEventRecord(
   type: EventType,
   rapport: string,
   photoPath: string,
   agent: WalkInputs,
+  place?: EventPlace,
 ): WalkEvent {
   return {
     idEvenement: toId(type.id) ?? 0,
@@ -56,6 +71,8 @@ export function buildEventRecord(
     photoPath,
     id_redacteur: agent.agentId,
     redacteur: `${agent.prenom} ${agent.nom}`,
+    ...(place && { at: place.at }),
+    ...(place?.position && { latitude: place.position.latitude, longitude: place.position.longitude }),
   };
 }
 

@@ -10,6 +10,8 @@ export interface KeptScan {
   moment: Moment;
   /** Recorded only when the site has GPS on and a position was obtained. */
   position: LatLng | null;
+  /** Scanned without a connection. */
+  offline?: boolean;
 }
 
 export type ValidationFields = Pick<
@@ -32,6 +34,7 @@ export function withValidation(walk: ValidationFields, scan: KeptScan): Validati
       copy.latitude = position.latitude;
       copy.longitude = position.longitude;
     }
+    if (scan.offline) copy.offline = true;
     validatedPointeaux = [...validatedPointeaux, copy];
   }
   const previous = walk.validationTimes.get(id);

@@ -273,6 +273,8 @@ describe('tag handler', () => {
     expect(await h.rows()).toMatchObject([{ pointeau_id: 2, latitude: 48.8566, longitude: 2.3522 }]);
     expect([...h.ctx.state.pendingPointeauIds]).toEqual([2]);
     expect(toValidateIds()).toEqual([1]);
+    // the report counts it among the validations made offline
+    expect(h.ctx.state.validatedPointeaux[0]).toMatchObject({ id: 2, offline: true });
   });
 
   test.each<[string, boolean, boolean | null, boolean]>([
@@ -300,6 +302,7 @@ describe('tag handler', () => {
       connected ? [48.8566] : [],
     );
     expect(h.ctx.state.validatedPointeaux[0]).toMatchObject({ latitude: 48.8566 });
+    expect(h.ctx.state.validatedPointeaux[0].offline === true).toBe(!connected);
     fs.rmSync(folder, { recursive: true, force: true });
   });
 

@@ -20,6 +20,8 @@ export type ValidatedPointeau = JsonRecord & {
   longitude?: number;
   /** Whether the moment lay in the retained slot; null when it could not be decided. */
   in_slot?: boolean | null;
+  /** Scanned while the phone had no connection: the back-end gets it from the queue. */
+  offline?: boolean;
 };
 
 /** One incident recorded during the walk; members in the order the report expects. */
@@ -30,6 +32,11 @@ export interface WalkEvent {
   photoPath: string;
   id_redacteur: number;
   redacteur: string;
+  /** When the agent began reporting it; absent from walks recorded before it was kept. */
+  at?: Moment;
+  /** Where, when the site records positions and one was obtained. */
+  latitude?: number;
+  longitude?: number;
 }
 
 /**

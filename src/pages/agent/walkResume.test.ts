@@ -124,8 +124,17 @@ beforeAll(async () => {
     [101, 44.8, true],
     [102, 44.8, true],
   ]);
+  // the incident keeps its time, its place and the checkpoint validated before it
   expect(reference.events).toEqual([
-    { titre: 'Intrusion', rapport: 'Porte forcée', photoPath: '/data/documents/camera_1.jpg' },
+    {
+      titre: 'Intrusion',
+      rapport: 'Porte forcée',
+      photoPath: '/data/documents/camera_1.jpg',
+      at: '2025-01-06T21:45:00.000',
+      lat: 44.8,
+      lng: -0.57,
+      lastPointeau: { id: 101, titre: 'Point 101', validatedAt: '2025-01-06T21:40:00.000' },
+    },
   ]);
 });
 

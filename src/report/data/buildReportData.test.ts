@@ -72,6 +72,7 @@ describe('report data', () => {
       'in_slot',
       'lat',
       'lng',
+      'offline',
     ]);
     expect(data).toMatchObject({
       siteName: 'Résidence Les Pins',
@@ -110,7 +111,7 @@ describe('report data', () => {
     const data = report(walk, twoSlots, at(8, 30));
     expect(data.validationPercentage).toBeCloseTo(200 / 3, 10);
     expect(data.totalCount).toBe(3);
-    expect(data.nonValidatedPointeaux).toEqual([{ id: '9', titre: 'Sans nom' }]);
+    expect(data.nonValidatedPointeaux).toEqual([{ id: '9', titre: 'Sans nom', lat: null, lng: null }]);
   });
 
   it('gives durations in whole seconds, truncated', () => {
@@ -180,23 +181,82 @@ describe('report data', () => {
     expect(gpsCountLine(report(walk, null, at(9, 0)))).toBe('[REPORT] Validated with GPS: 1/2');
   });
 
-  it('keeps the events as recorded', () => {
+  it('gives each event its time, its place and the checkpoint validated last before it', () => {
+    const event = (titre: string, extra: object) => ({
+      idEvenement: 4,
+      titre,
+      rapport: ' ouverte ',
+      photoPath: '',
+      id_redacteur: 7,
+      redacteur: 'J',
+      ...extra,
+    });
     const walk = {
-      ...walkOf([]),
+      ...walkOf([
+        { id: 1, at: at(8, 0) },
+        { id: 3, at: at(8, 20) },
+        { id: 2, at: at(8, 10) },
+      ]),
       events: [
-        {
-          idEvenement: 4,
-          titre: 'Porte',
-          rapport: ' ouverte ',
-          photoPath: '',
-          id_redacteur: 7,
-          redacteur: 'J',
-        },
+        event('Avant tout', { at: at(7, 55) }),
+        event('Porte', { at: at(8, 15), latitude: 45.5, longitude: 4.25 }),
+        event('Au pointage', { at: at(8, 20) }),
+        event('Ancienne', {}),
       ],
     };
     expect(report(walk, null, at(9, 0)).events).toEqual([
-      { titre: 'Porte', rapport: ' ouverte ', photoPath: '' },
+      {
+        titre: 'Avant tout',
+        rapport: ' ouverte ',
+        photoPath: '',
+        at: '2025-01-06T07:55:00.000',
+        lat: null,
+        lng: null,
+        lastPointeau: null,
+      },
+      {
+        titre: 'Porte',
+        rapport: ' ouverte ',
+        photoPath: '',
+        at: '2025-01-06T08:15:00.000',
+        lat: 45.5,
+        lng: 4.25,
+        // validated at 08:10, after the one at 08:00, though listed last
+        lastPointeau: { id: 2, titre: 'P2', validatedAt: '2025-01-06T08:10:00.000' },
+      },
+      {
+        titre: 'Au pointage',
+        rapport: ' ouverte ',
+        photoPath: '',
+        at: '2025-01-06T08:20:00.000',
+        lat: null,
+        lng: null,
+        lastPointeau: { id: 3, titre: 'P3', validatedAt: '2025-01-06T08:20:00.000' },
+      },
+      // recorded before events had a time: as it was
+      {
+        titre: 'Ancienne',
+        rapport: ' ouverte ',
+        photoPath: '',
+        at: '',
+        lat: null,
+        lng: null,
+        lastPointeau: null,
+      },
     ]);
+  });
+
+  it("marks the validations scanned offline, and keeps a missed checkpoint's own position", () => {
+    const walk = walkOf(
+      [
+        { id: 1, at: at(8, 0), extra: { offline: true } },
+        { id: 2, at: at(8, 5) },
+      ],
+      [{ id: 9, titre: 'Quai', latitude: '45,2', longitude: 4.1 }],
+    );
+    const data = report(walk, null, at(9, 0));
+    expect(data.validatedPointeaux.map((v) => v.offline)).toEqual([true, false]);
+    expect(data.nonValidatedPointeaux).toEqual([{ id: 9, titre: 'Quai', lat: 45.2, lng: 4.1 }]);
   });
 });
 

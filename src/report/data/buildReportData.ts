@@ -7,9 +7,15 @@ import {
   selectedNearestSlotLocal,
 } from '../../walk/slots';
 import { computeTimeStatsBetweenPointeaux, getRondeDuration } from '../../walk/stats';
-import { progressPercentage, type Moment, type WalkState } from '../../walk/walkState';
+import { progressPercentage, type Moment, type WalkEvent, type WalkState } from '../../walk/walkState';
 
-import type { CreneauStats, ReportData, ReportDataWithoutStats, ReportValidatedPointeau } from './reportData';
+import type {
+  CreneauStats,
+  ReportData,
+  ReportDataWithoutStats,
+  ReportEvent,
+  ReportValidatedPointeau,
+} from './reportData';
 
 export interface ReportDataInputs {
   /** `titre` of the selected site, '' when none. */
@@ -44,6 +50,7 @@ export function buildReportData(inputs: ReportDataInputs): ReportDataWithoutStat
       in_slot: at === undefined ? false : isInSelectedSlotLocal(at, selectedSlot),
       lat: toDouble(p.latitude ?? p.lat),
       lng: toDouble(p.longitude ?? p.lng),
+      offline: p.offline === true,
     };
   });
 
@@ -61,11 +68,37 @@ export function buildReportData(inputs: ReportDataInputs): ReportDataWithoutStat
     validatedCount: walk.validatedPointeaux.length,
     totalCount: walk.validatedPointeaux.length + walk.pointeaux.length,
     validatedPointeaux,
-    nonValidatedPointeaux: walk.pointeaux.map((p) => ({ id: p.id, titre: titreOr(p.titre, 'Sans nom') })),
+    nonValidatedPointeaux: walk.pointeaux.map((p) => ({
+      id: p.id,
+      titre: titreOr(p.titre, 'Sans nom'),
+      lat: toDouble(p.latitude ?? p.lat),
+      lng: toDouble(p.longitude ?? p.lng),
+    })),
     roundEndTime: localIsoString(finishedAt),
-    events: walk.events.map((e) => ({ titre: e.titre, rapport: e.rapport, photoPath: e.photoPath })),
+    events: walk.events.map((e) => reportEvent(e, validatedPointeaux, walk)),
     selectedSlot,
     allSlots,
+  };
+}
+
+function reportEvent(e: WalkEvent, validated: ReportValidatedPointeau[], walk: WalkState): ReportEvent {
+  const at = e.at;
+  let last: ReportValidatedPointeau | null = null;
+  let lastAt = -Infinity;
+  if (at !== undefined) {
+    for (const v of validated) {
+      const moment = walk.validationTimes.get(v.id);
+      if (moment !== undefined && moment <= at && moment >= lastAt) [last, lastAt] = [v, moment];
+    }
+  }
+  return {
+    titre: e.titre,
+    rapport: e.rapport,
+    photoPath: e.photoPath,
+    at: at === undefined ? '' : localIsoString(at),
+    lat: e.latitude ?? null,
+    lng: e.longitude ?? null,
+    lastPointeau: last && { id: last.id, titre: last.titre, validatedAt: last.validatedAt },
   };
 }
 

@@ -17,12 +17,17 @@ export interface ReportValidatedPointeau {
   in_slot: boolean;
   lat: number | null;
   lng: number | null;
+  /** Scanned without a connection, sent from the phone's queue. */
+  offline: boolean;
 }
 
 export interface ReportNonValidatedPointeau {
   /** As received from the back-end (number or digit text). */
   id: unknown;
   titre: string;
+  /** The checkpoint's own position when its record carries one, for the map. */
+  lat: number | null;
+  lng: number | null;
 }
 
 /** An event of the walk as recorded; `photoPath` is '' when no photo was taken. */
@@ -30,6 +35,12 @@ export interface ReportEvent {
   titre: string;
   rapport: string;
   photoPath: string;
+  /** Local ISO 8601 without zone; '' for an event recorded without its moment. */
+  at: string;
+  lat: number | null;
+  lng: number | null;
+  /** The checkpoint validated last before the event; null when none was. */
+  lastPointeau: { id: number; titre: string; validatedAt: string } | null;
 }
 
 export interface CreneauStats {

@@ -164,12 +164,43 @@ describe('sendReportWithData', () => {
     expect(message).toMatchObject({
       subject: 'Ronde: Résidence Les Pins Tour nord Jean Dupont 66.7%',
       from: `"Tessaro" <${USER}>`,
-      text: 'Veuillez trouver ci-joint le rapport complet.',
     });
+    expect(message.text).toMatch(/\n\r?\nVeuillez trouver ci-joint le rapport complet\.\s*$/);
     expect(message.attachments.map((a) => [a.filename, a.contentType])).toEqual([
       ['rapport_pointeaux.pdf', 'application/pdf'],
     ]);
     expect(Uint8Array.from(message.attachments[0].data)).toEqual(PDF);
+  });
+
+  it('opens the text with a summary of the walk, in the one text part, above the closing line', async () => {
+    const sink = await goodSink();
+    const h = harness(smtp(sink.port));
+    const validated = (offline: boolean) => ({ id: 1, titre: 'P', in_slot: true, offline });
+    const data = {
+      ...DATA,
+      selectedSlot: { start: '22:00', end: '06:00', ends_next_day: true },
+      validatedCount: 1203,
+      totalCount: 1604,
+      validatedPointeaux: [validated(true), validated(false), validated(true)],
+      events: [{ titre: 'Porte' }, { titre: 'Fuite' }],
+      creneauStats: { inCount: 1203, outCount: 0, total: 1203 },
+    };
+    expect(await send(h, data)).toBe('sent');
+    const raw = sink.received[0].raw.toString('latin1');
+    expect(raw.match(/^Content-Type: text\/plain/gim)).toHaveLength(1);
+    expect(raw.match(/^Content-Type: /gim)).toHaveLength(3); // the message, its text, the PDF
+    expect(parseMail(sink.received[0].raw).text.split(/\r?\n/)).toEqual([
+      'Ronde : Tour nord',
+      'Site : Résidence Les Pins',
+      'Créneau : 22:00 à 06:00 (+1 jour)',
+      'Agent : Jean Dupont',
+      'Taux de réalisation : 75,0 %',
+      'Pointeaux validés : 1 203 / 1 604',
+      'Incidents : 2',
+      'Validations faites hors connexion : 2',
+      '',
+      'Veuillez trouver ci-joint le rapport complet.',
+    ]);
   });
 
   it('stores the report at once when offline, without any SMTP attempt', async () => {

@@ -1,13 +1,19 @@
 // The report e-mail: sender "Tessaro", the recipients, a subject drawn from the report data,
-// one line of text and the PDF as "rapport_pointeaux.pdf".
+// a short summary above the closing line, in one text part, and the PDF as "rapport_pointeaux.pdf".
 import type { OutgoingMail } from '../../device/types';
 import { isRecord, toDouble, toText } from '../../shared/json';
+import { reportSummaryLines } from '../data/reportSummary';
 import { isSafeAddress } from '../mail/mime';
 import { identityOf } from './reportIdentity';
 
 export const REPORT_SENDER_NAME = 'Tessaro';
 export const REPORT_ATTACHMENT_NAME = 'rapport_pointeaux.pdf';
 export const REPORT_MAIL_TEXT = 'Veuillez trouver ci-joint le rapport complet.';
+
+/** The mail's text: the summary of the report, a blank line, then the closing line. */
+export function reportMailText(data: unknown): string {
+  return [...reportSummaryLines(data), '', REPORT_MAIL_TEXT].join('\n');
+}
 
 /** "Ronde: site ronde prénom nom 66.7%"; absent members read as empty text and 0. */
 export function reportSubject(data: unknown): string {
@@ -53,7 +59,7 @@ export function buildReportMail(
     from: { name: REPORT_SENDER_NAME, address: senderAddress },
     to: [...recipients],
     subject: reportSubject(data),
-    text: REPORT_MAIL_TEXT,
+    text: reportMailText(data),
     attachments: [
       { filename: REPORT_ATTACHMENT_NAME, contentType: contentTypeOf(file.path), data: file.bytes },
     ],

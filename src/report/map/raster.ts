@@ -94,6 +94,19 @@ export class RgbImage {
     }
   }
 
+  /** A filled disc. */
+  fillCircle(cx: number, cy: number, radius: number, color: Rgb): void {
+    for (let dy = -radius; dy <= radius; dy++) {
+      const half = Math.floor(Math.sqrt(radius * radius - dy * dy));
+      for (let dx = -half; dx <= half; dx++) this.setPixel(cx + dx, cy + dy, color);
+    }
+  }
+
+  /** Writes text with the 14-pixel bitmap font, top left corner at (x, y). */
+  drawText(text: string, x: number, y: number, color: Rgb): void {
+    forEachInkPixel(text, x, y, (px, py) => this.setPixel(px, py, color));
+  }
+
   /** Copies another picture with its top left corner at (dx, dy), clipped to this one. */
   drawImage(src: RgbImage, dx: number, dy: number): void {
     for (let y = 0; y < src.height; y++) {
@@ -217,30 +230,39 @@ export class RgbaImage {
 
   /** Writes text with the 14-pixel bitmap font, opaque, top left corner at (x, y). */
   drawText(text: string, x: number, y: number, [r, g, b]: Rgb): void {
-    let penX = x;
-    for (const ch of text) {
-      const glyph = glyphRows(ch);
-      for (let row = 0; row < FONT_HEIGHT; row++) {
-        for (let col = 0; col < FONT_WIDTH; col++) {
-          if (!((glyph[row] >> (7 - col)) & 1)) continue;
-          const px = penX + col;
-          const py = y + row;
-          if (px < 0 || py < 0 || px >= this.width || py >= this.height) continue;
-          const i = (py * this.width + px) * 4;
-          this.data[i] = r;
-          this.data[i + 1] = g;
-          this.data[i + 2] = b;
-          this.data[i + 3] = 255;
-        }
+    forEachInkPixel(text, x, y, (px, py) => {
+      if (px < 0 || py < 0 || px >= this.width || py >= this.height) return;
+      const i = (py * this.width + px) * 4;
+      this.data[i] = r;
+      this.data[i + 1] = g;
+      this.data[i + 2] = b;
+      this.data[i + 3] = 255;
+    });
+  }
+}
+
+/** Width in pixels of a text in the bitmap font (every glyph is as wide). */
+export function textWidthPx(text: string): number {
+  return [...text].length * FONT_WIDTH;
+}
+
+function forEachInkPixel(text: string, x: number, y: number, ink: (px: number, py: number) => void): void {
+  let penX = x;
+  for (const ch of text) {
+    const glyph = glyphRows(ch);
+    for (let row = 0; row < FONT_HEIGHT; row++) {
+      for (let col = 0; col < FONT_WIDTH; col++) {
+        if ((glyph[row] >> (7 - col)) & 1) ink(penX + col, y + row);
       }
-      penX += FONT_WIDTH;
     }
+    penX += FONT_WIDTH;
   }
 }
 
 let fontRows: Uint8Array | null = null;
 
-function glyphRows(ch: string): Uint8Array {
+/** The 14 rows of a character's glyph, most significant bit leftmost. */
+export function glyphRows(ch: string): Uint8Array {
   if (!fontRows) fontRows = decodeBase64(FONT_ROWS_BASE64);
   let code = ch.codePointAt(0) ?? 63;
   if (code < FONT_FIRST_CODE || code > 255) code = 63; // "?"

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpRequest } from '../../device/types';
-import { latAtTileOffset, markerRows } from './testing';
+import { latAtTileOffset, markerRows, numberAt } from './testing';
 import { RgbImage } from './raster';
 import {
   buildOfflineTrackPng,
@@ -84,9 +84,10 @@ test('one point sits at the centre of the picture, on the tiles under the window
 
   const map = RgbImage.decodePng(png!);
   expect([map.width, map.height]).toEqual([700, 420]);
-  // The red ring (drawn last) sits 4 px right of the centre, scaled by 700/768.
-  const ring = map.getPixel(Math.round((384 + 4) * (700 / 768)), Math.round(256 * (420 / 512)));
-  expect(reddish(ring as Rgb)).toBe(true);
+  // A single marker, red, numbered 1, at the centre (384, 256 scaled by 700/768 and 420/512).
+  const [cx, cy] = [Math.round(384 * (700 / 768)), Math.round(256 * (420 / 512))];
+  expect(reddish(map.getPixel(cx, cy - 8) as Rgb)).toBe(true);
+  expect(numberAt((x, y) => map.getPixel(x, y), cx, cy)).toBe('1');
 });
 
 test('a walk running south of its centre, whose centre lies low in its tile, keeps both markers in the picture', async () => {
@@ -97,13 +98,13 @@ test('a walk running south of its centre, whose centre lies low in its tile, kee
   const { source } = tileServer(() => ({ status: 200, body: tilePng([200, 200, 200]) }));
   const map = RgbImage.decodePng((await downloadStaticMapImage([start, end], source))!);
 
-  const { start: green, end: red } = markerRows(map.width, map.height, (x, y) => map.getPixel(x, y));
-  expect(green.length).toBeGreaterThan(4);
-  expect(red.length).toBeGreaterThan(4);
-  // both rings whole, above the attribution band (the bottom 18 rows) and clear of the edges
+  // above the attribution band (the bottom 18 rows), where the legend has its own green and red
+  const { start: green, end: red } = markerRows(map.width, 420 - 18, (x, y) => map.getPixel(x, y));
+  // both discs whole (radius 9: 19 rows), clear of the top edge and of the band
   for (const rows of [green, red]) {
-    expect(Math.min(...rows)).toBeGreaterThan(0);
-    expect(Math.max(...rows)).toBeLessThan(420 - 18);
+    expect(rows).toHaveLength(19);
+    expect(rows.at(-1)! - rows[0]).toBe(18);
+    expect(rows[0]).toBeGreaterThan(0);
   }
   // the route's centre is the picture's centre
   const middle = (Math.min(...red) + Math.max(...green)) / 2;
@@ -158,11 +159,12 @@ test('no point gives no picture', async () => {
   expect(requests).toHaveLength(0);
 });
 
-test('schematic: one point is a green marker at the bottom left of the drawing area', async () => {
+test('schematic: one point is a green marker numbered 1 at the bottom left of the drawing area', async () => {
   const img = RgbImage.decodePng((await buildOfflineTrackPng([paris]))!);
   expect([img.width, img.height]).toEqual([780, 488]);
-  expect(img.getPixel(16 + 4, 471)).toEqual([22, 163, 74]);
-  expect(img.getPixel(16 + 5, 471)).toEqual([255, 255, 255]);
+  expect(img.getPixel(16 + 8, 471)).toEqual([22, 163, 74]);
+  expect(img.getPixel(16 + 10, 471)).toEqual([255, 255, 255]);
+  expect(numberAt((x, y) => img.getPixel(x, y), 16, 471)).toBe('1');
   expect(img.getPixel(400, 16)).toEqual([220, 220, 220]);
   expect(img.getPixel(5, 5)).toEqual([255, 255, 255]);
 });
@@ -174,8 +176,77 @@ test('schematic: start green at the south-west, end red at the north-east, middl
     { lat: 1, lng: 1 },
   ];
   const img = RgbImage.decodePng((await buildOfflineTrackPng(pts))!);
-  expect(img.getPixel(16 + 4, 471)).toEqual([22, 163, 74]);
-  expect(img.getPixel(763 + 4, 16)).toEqual([220, 38, 38]);
   const mid = { x: Math.round(0.5 * 747) + 16, y: Math.round(0.5 * 455) + 16 };
-  expect(img.getPixel(mid.x + 4, mid.y)).toEqual([51, 102, 204]);
+  for (const [x, y, colour, number] of [
+    [16, 471, [22, 163, 74], '1'],
+    [mid.x, mid.y, [51, 102, 204], '2'],
+    [763, 16, [220, 38, 38], '3'],
+  ] as const) {
+    expect(img.getPixel(x + 8, y)).toEqual(colour);
+    expect(numberAt((px, py) => img.getPixel(px, py), x, y)).toBe(number);
+  }
+});
+
+const orange = ([r, g, b]: Rgb) => r > 200 && g > 60 && g < 120 && b < 60;
+
+/** Where a point falls on the 700 × 420 tile map of `all`. */
+function onMap(p: TrackPoint, all: TrackPoint[]) {
+  const win = mapWindow(all);
+  return {
+    x: Math.round(((lngToPixelX(p.lng, win.zoom) - win.left) * 700) / 768),
+    y: Math.round(((latToPixelY(p.lat, win.zoom) - win.top) * 420) / 512),
+  };
+}
+
+test('the tile map numbers each validated checkpoint in walk order, marks the missed one apart, and has a legend', async () => {
+  // five validations around a loop; the one ranked 3 had no position; one missed checkpoint inside
+  const around = (k: number) => ({
+    lat: paris.lat + 0.0012 * Math.sin((2 * Math.PI * k) / 6),
+    lng: paris.lng + 0.002 * Math.cos((2 * Math.PI * k) / 6),
+  });
+  const points = [1, 2, 4, 5, 6].map((order) => ({ ...around(order), order }));
+  const missed = [{ lat: paris.lat, lng: paris.lng }];
+  const { source } = tileServer(() => ({ status: 200, body: tilePng([230, 230, 230]) }));
+  const map = RgbImage.decodePng((await downloadStaticMapImage(points, source, missed))!);
+  const pixel = (x: number, y: number) => map.getPixel(x, y) as Rgb;
+
+  const read = points.map((p) => {
+    const { x, y } = onMap(p, [...points, ...missed]);
+    return numberAt(pixel, x, y);
+  });
+  expect(read).toEqual(['1', '2', '4', '5', '6']);
+  const { x, y } = onMap(missed[0], [...points, ...missed]);
+  expect(orange(pixel(x, y))).toBe(true);
+  expect(orange(pixel(x + 3, y + 3))).toBe(true);
+  // the legend shares the band with the attribution, on its right; its last item is the cross
+  const band = Array.from({ length: 18 }, (_, dy) => Array.from({ length: 700 }, (_, dx) => [dx, 402 + dy]))
+    .flat()
+    .filter(([bx, by]) => orange(pixel(bx, by)));
+  expect(band.length).toBeGreaterThan(5);
+  expect(Math.min(...band.map(([bx]) => bx))).toBeGreaterThan(600);
+  expect(numberAt(pixel, 8 + 3, 402 + 8)).toBeNull(); // the attribution's first letters are text, not a marker
+});
+
+test('a dense walk keeps its numbers readable: the first and the last always, the others when they do not overlap', async () => {
+  const points = Array.from({ length: 60 }, (_, i) => ({ lat: paris.lat + i * 0.00001, lng: paris.lng }));
+  const { source } = tileServer(() => ({ status: 200, body: tilePng([230, 230, 230]) }));
+  const map = RgbImage.decodePng((await downloadStaticMapImage(points, source))!);
+  const pixel = (x: number, y: number) => map.getPixel(x, y) as Rgb;
+  const read = points.map((p) => {
+    const { x, y } = onMap(p, points);
+    return numberAt(pixel, x, y);
+  });
+  expect(read[0]).toBe('1');
+  expect(read[59]).toBe('60');
+  // a number read is that of the marker there (give or take the pixel numberAt allows)
+  const place = points.map((p) => onMap(p, points));
+  read.forEach((n, i) => {
+    if (n === null) return;
+    const own = place[Number(n) - 1];
+    expect(Math.hypot(own.x - place[i].x, own.y - place[i].y)).toBeLessThanOrEqual(2);
+  });
+  // discs 19 pixels wide that never touch: a few numbers along 60 points packed in 80 pixels
+  const distinct = new Set(read.filter((n) => n !== null));
+  expect(distinct.size).toBeGreaterThan(2);
+  expect(distinct.size).toBeLessThan(8);
 });

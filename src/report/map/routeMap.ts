@@ -1,10 +1,13 @@
 import type { HttpClient } from '../../device/types';
 import { debugPrint } from '../../diagnostics/debugPrint';
+import { drawLegend, drawMissed, drawNumberedMarkers, END, START, type Marker } from './markers';
 import { RgbaImage, RgbImage, type Rgb } from './raster';
 
 export interface TrackPoint {
   lat: number;
   lng: number;
+  /** Rank of the validation in the walk (from 1), shown on its marker; its index + 1 when absent. */
+  order?: number;
 }
 
 export interface TileSource {
@@ -19,9 +22,6 @@ const BACKGROUND: Rgb = [240, 240, 240];
 const TILE_FRAME: Rgb = [210, 210, 210];
 const SCHEMATIC_FRAME: Rgb = [220, 220, 220];
 const TRACK: Rgb = [51, 102, 204];
-const START: Rgb = [22, 163, 74];
-const END: Rgb = [220, 38, 38];
-const HALO: Rgb = [255, 255, 255];
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
 
@@ -34,8 +34,8 @@ const GRID_ROWS = Math.min(3, Math.max(1, Math.ceil(OUT_H / TILE)));
 const CANVAS_W = GRID_COLS * TILE;
 const CANVAS_H = GRID_ROWS * TILE;
 const BAND_H = 18;
-// Room kept around the route for the marker halos (radius 5) and the track's second line.
-const MARKER_ROOM = 7;
+// Room kept around the route for the numbered markers (radius 9 and a halo, on the final picture).
+const MARKER_ROOM = 12;
 // The attribution band's height on the canvas, before the resize to 700 × 420.
 const BAND_ON_CANVAS = Math.ceil((BAND_H * CANVAS_H) / OUT_H);
 
@@ -62,7 +62,7 @@ export function zoomForSpan(span: number): number {
 }
 
 /** Keeps at most 200 points, the i-th being the point at floor(i × n ÷ 200). */
-export function thinPoints(points: TrackPoint[]): TrackPoint[] {
+export function thinPoints<T>(points: T[]): T[] {
   const n = points.length;
   if (n <= MAX_POINTS) return points;
   return Array.from(
@@ -124,24 +124,35 @@ export function mapWindow(points: TrackPoint[]): Window {
   }
 }
 
+const orderOf = (p: TrackPoint, i: number) => p.order ?? i + 1;
+
+/**
+ * The tile map of the validated positions (`points`, in walk order) and of the checkpoints
+ * not validated whose position is known (`missed`).
+ */
 export async function downloadStaticMapImage(
   points: TrackPoint[],
   source: TileSource,
+  missed: TrackPoint[] = [],
 ): Promise<Uint8Array | null> {
   if (points.length === 0) {
     debugPrint('[MAP] Aucun point GPS -> pas de carte.');
     return null;
   }
   try {
-    const kept = thinPoints(points);
-    const win = mapWindow(kept);
+    const kept = thinPoints(points.map((p, i) => ({ ...p, order: orderOf(p, i) })));
+    const win = mapWindow([...kept, ...missed]);
     const canvas = new RgbImage(CANVAS_W, CANVAS_H, BACKGROUND);
     await drawTiles(canvas, source, win);
 
-    const pixels = kept.map((p) => ({
-      x: Math.round(lngToPixelX(p.lng, win.zoom) - win.left),
-      y: Math.round(latToPixelY(p.lat, win.zoom) - win.top),
-    }));
+    const onCanvas = (p: TrackPoint) => ({
+      x: lngToPixelX(p.lng, win.zoom) - win.left,
+      y: latToPixelY(p.lat, win.zoom) - win.top,
+    });
+    const pixels = kept.map((p) => {
+      const c = onCanvas(p);
+      return { x: Math.round(c.x), y: Math.round(c.y) };
+    });
     drawFrame(canvas, 0, 0, canvas.width - 1, canvas.height - 1, TILE_FRAME);
     for (let i = 1; i < pixels.length; i++) {
       const a = pixels[i - 1];
@@ -149,17 +160,26 @@ export async function downloadStaticMapImage(
       canvas.drawLine(a.x, a.y, b.x, b.y, TRACK);
       canvas.drawLine(a.x, a.y + 1, b.x, b.y + 1, TRACK);
     }
-    const first = pixels[0];
-    const last = pixels[pixels.length - 1];
-    canvas.drawCircle(first.x, first.y, 5, HALO);
-    canvas.drawCircle(first.x, first.y, 4, START);
-    canvas.drawCircle(last.x, last.y, 5, HALO);
-    canvas.drawCircle(last.x, last.y, 4, END);
 
     const map = canvas.resize(OUT_W, OUT_H);
     const band = new RgbaImage(OUT_W, BAND_H, WHITE, 180);
     band.drawText('© OpenStreetMap contributors', 8, 1, BLACK);
     map.blend(band, 0, OUT_H - BAND_H);
+    // markers on the final picture, so that their numbers are not blurred by the resize
+    const onMap = (p: TrackPoint) => {
+      const c = onCanvas(p);
+      return { x: Math.round((c.x * OUT_W) / CANVAS_W), y: Math.round((c.y * OUT_H) / CANVAS_H) };
+    };
+    for (const p of missed) {
+      const m = onMap(p);
+      drawMissed(map, m.x, m.y);
+    }
+    drawNumberedMarkers(
+      map,
+      kept.map((p): Marker => ({ ...onMap(p), order: p.order })),
+      END,
+    );
+    drawLegend(map, OUT_W - 8, OUT_H - BAND_H + 1, missed.length > 0);
     return map.encodePng();
   } catch (e) {
     debugPrint(`[MAP] Exception OSM tiles: ${describe(e)}`);
@@ -219,25 +239,34 @@ const MARGIN = 16;
 const AREA_W = 747;
 const AREA_H = 455;
 
-export async function buildOfflineTrackPng(points: TrackPoint[]): Promise<Uint8Array | null> {
+/** The track on white, each axis stretched to the drawing area; the same markers and legend. */
+export async function buildOfflineTrackPng(
+  points: TrackPoint[],
+  missed: TrackPoint[] = [],
+): Promise<Uint8Array | null> {
   if (points.length === 0) return null;
   const canvas = new RgbImage(SCHEMATIC_W, SCHEMATIC_H, WHITE);
   drawFrame(canvas, MARGIN, MARGIN, MARGIN + AREA_W, MARGIN + AREA_H, SCHEMATIC_FRAME);
 
-  const ext = extentOf(points);
+  const ext = extentOf([...points, ...missed]);
   const latRange = safeRange(ext.maxLat - ext.minLat);
   const lngRange = safeRange(ext.maxLng - ext.minLng);
-  const pixels = points.map((p) => ({
+  const place = (p: TrackPoint) => ({
     x: Math.round(clamp01((p.lng - ext.minLng) / lngRange) * AREA_W) + MARGIN,
     y: Math.round((1 - clamp01((p.lat - ext.minLat) / latRange)) * AREA_H) + MARGIN,
-  }));
+  });
+  const pixels = points.map(place);
   for (let i = 1; i < pixels.length; i++) {
     canvas.drawLine(pixels[i - 1].x, pixels[i - 1].y, pixels[i].x, pixels[i].y, TRACK);
   }
-  pixels.forEach((p, i) => {
-    canvas.drawCircle(p.x, p.y, 5, HALO);
-    canvas.drawCircle(p.x, p.y, 4, i === 0 ? START : i === pixels.length - 1 ? END : TRACK);
-  });
+  // under the frame, in the bottom margin, beneath a marker that reaches it
+  drawLegend(canvas, SCHEMATIC_W - MARGIN, MARGIN + AREA_H + 1, missed.length > 0);
+  for (const p of missed.map(place)) drawMissed(canvas, p.x, p.y);
+  drawNumberedMarkers(
+    canvas,
+    pixels.map((p, i) => ({ ...p, order: orderOf(points[i], i) })),
+    START,
+  );
   return canvas.encodePng();
 }
 

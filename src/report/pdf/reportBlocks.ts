@@ -5,6 +5,7 @@ import type { Files } from '../../device/types';
 import { toText } from '../../shared/json';
 import { formatDuration } from '../../walk/formats';
 import { conformityRate } from '../data/conformity';
+import { slotText } from '../data/reportSummary';
 import { A4 } from './flow';
 import { formatFrDate, formatFrDateTime, formatFrNumber, formatFrPercent, parseMoment } from './formats';
 import { Dot, ImageBlock } from './images';
@@ -23,7 +24,7 @@ import {
   type TextStyle,
 } from './layout';
 import { photoForFrame, type EmbeddableImage } from './photoThumbnail';
-import { coordinate, sameSlot, slotText, titre, type ReadReport, type ReportIncident } from './reportInput';
+import { coordinate, sameSlot, titre, type ReadReport, type ReportIncident } from './reportInput';
 import { Table } from './table';
 import { textWidth } from './textMeasure';
 

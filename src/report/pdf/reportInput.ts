@@ -86,10 +86,6 @@ export function readReport(d: JsonRecord, now: () => Date): ReadReport {
   };
 }
 
-export function slotText(slot: JsonRecord): string {
-  return `${toText(slot.start)} à ${toText(slot.end)}${slot.ends_next_day === true ? ' (+1 jour)' : ''}`;
-}
-
 export function sameSlot(a: JsonRecord, b: JsonRecord | null): boolean {
   return b !== null && a.start === b.start && a.end === b.end && a.ends_next_day === b.ends_next_day;
 }

@@ -43,18 +43,28 @@ export interface ReportMap {
   png: Uint8Array | null;
 }
 
-/** Draws the map of the report data's validated positions (tiles fetched as it goes). */
-export async function reportMap(data: unknown, tiles: TileSource): Promise<ReportMap> {
-  const validated = toRecordList(isRecord(data) ? data.validatedPointeaux : undefined);
-  const points: TrackPoint[] = validated.flatMap((v) => {
+/** The positions of records that carry both coordinates; `order` is the record's rank (from 1). */
+function positionsOf(records: unknown): TrackPoint[] {
+  return toRecordList(records).flatMap((v, i) => {
     const lat = toDouble(v.lat);
     const lng = toDouble(v.lng);
-    return lat !== null && lng !== null ? [{ lat, lng }] : [];
+    return lat !== null && lng !== null ? [{ lat, lng, order: i + 1 }] : [];
   });
+}
+
+/**
+ * Draws the map of the report data's validated positions, numbered by their rank in the
+ * validated table, and of the checkpoints not validated whose position is known (tiles
+ * fetched as it goes).
+ */
+export async function reportMap(data: unknown, tiles: TileSource): Promise<ReportMap> {
+  const d = isRecord(data) ? data : {};
+  const points = positionsOf(d.validatedPointeaux);
+  const missed = positionsOf(d.nonValidatedPointeaux);
   debugPrint(`[MAP] trackPoints count = ${points.length}`);
-  const tileMap = await downloadStaticMapImage(points, tiles);
+  const tileMap = await downloadStaticMapImage(points, tiles, missed);
   if (tileMap) return { kind: 'tiles', png: tileMap };
-  const schematic = await buildOfflineTrackPng(points);
+  const schematic = await buildOfflineTrackPng(points, missed);
   return schematic ? { kind: 'schematic', png: schematic } : { kind: 'none', png: null };
 }
 

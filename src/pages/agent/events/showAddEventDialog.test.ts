@@ -39,8 +39,11 @@ test('offline with cached types: the event is recorded, its failed sending is sa
   ]);
   h.ctx.update({ connected: false });
   h.backend.on(ADD, () => 'drop');
+  const openedAt = h.devices.clock.now();
   const { dialog, done } = await open();
   expect(dialog.state.types.map((t) => dialog.titleOf(t))).toEqual(['Intrusion', 'Fuite']);
+  // the report gives the incident the time the agent began reporting it
+  h.devices.clock.advance(90_000);
   dialog.chooseType(1);
   dialog.setRapport('Robinet ouvert\n');
   dialog.confirm();
@@ -54,6 +57,7 @@ test('offline with cached types: the event is recorded, its failed sending is sa
       photoPath: '',
       id_redacteur: 7,
       redacteur: 'Jean Dupont',
+      at: openedAt,
     },
   ]);
   await sent(1);

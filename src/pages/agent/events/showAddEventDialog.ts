@@ -1,4 +1,4 @@
-import { buildEventRecord, fetchEventsForSite, submitEventToServer } from '../../../walk/events';
+import { buildEventRecord, eventPlace, fetchEventsForSite, submitEventToServer } from '../../../walk/events';
 import type { WalkContext } from '../../../walk/walkContext';
 import { EventDialogController } from './eventDialogController';
 import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
@@ -13,6 +13,8 @@ export async function showAddEventDialog(
   ctx: WalkContext,
   slot: EventDialogSlot = eventDialogSlot,
 ): Promise<void> {
+  // the incident's time and place are those of the moment the agent begins reporting it
+  const place = eventPlace(ctx);
   const siteId = ctx.state.selectedSiteId;
   const types = siteId === null ? [] : await fetchEventsForSite(ctx, siteId);
   if (ctx.disposed) return;
@@ -29,7 +31,8 @@ export async function showAddEventDialog(
     ctx.ui.messages.show(NOT_FOUND_TEXT);
     return;
   }
-  const event = buildEventRecord(type, dialog.state.rapport, dialog.state.photoPath, ctx.inputs);
+  const event = buildEventRecord(type, dialog.state.rapport, dialog.state.photoPath, ctx.inputs, await place);
+  if (ctx.disposed) return;
   ctx.update({ events: [...ctx.state.events, event] });
   ctx.ui.messages.show(`Événement "${event.titre}" ajouté.`);
   void submitEventToServer(ctx, event);
