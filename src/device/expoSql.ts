@@ -4,7 +4,7 @@ import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from './types';
 
 type Bindable = string | number | null | Uint8Array;
 
-class ExpoSqlDatabase implements SqlDatabase {
+export class ExpoSqlDatabase implements SqlDatabase {
   constructor(private readonly db: SQLiteDatabase) {}
 
   exec(sql: string): Promise<void> {

@@ -343,6 +343,12 @@ export interface SqlDriver {
    * platform cannot rename (the browser).
    */
   moveAside?(name: string, asideName: string): Promise<void>;
+  /**
+   * Opens a private in-memory copy of the file's main part (see `readableImage`), to read a
+   * file that cannot be opened in place: damaged, cut short, or on a read-only disk. Changes
+   * to the copy are not written back. Absent where the file's bytes cannot be read (the browser).
+   */
+  openCopy?(name: string): Promise<SqlDatabase>;
 }
 
 // ---- All facilities -------------------------------------------------------

@@ -4,6 +4,20 @@ import type { JsonRecord } from '../shared/json';
 import { StoreConnection } from './connection';
 import { openWriteAheadLog } from './journal';
 import { DATABASE_NAME, migrate } from './schema';
+import { NoticeBoard } from './storeNotices';
+import {
+  canRepair,
+  canWrite,
+  isReadOnlyDisk,
+  isUnreadableDatabase,
+  openReadOnlyCopy,
+  rebuildStore,
+  refusingWrites,
+  type RepairDeps,
+  type StoreNotice,
+} from './storeRepair';
+
+export type { StoreNotice };
 
 export type PendingValidationRow = {
   id: number;
@@ -49,18 +63,6 @@ const sharedByDriver = new WeakMap<SqlDriver, DatabaseHelper>();
 /** Rows per statement of a look-up by checkpoint, well under SQLite's limit of bound values. */
 const LOOKUP_CHUNK = 500;
 
-/** SQLite's "not a database" and "malformed" (SQLITE_NOTADB, SQLITE_CORRUPT), not a full or read-only disk. */
-function isUnreadableDatabase(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return true;
-  return /file is not a database|database disk image is malformed/i.test(String(message ?? error));
-}
-
-/** "pending_validations.corrupt-1736150400000.db". */
-function asideName(now: number): string {
-  return DATABASE_NAME.replace(/\.db$/, `.corrupt-${now}.db`);
-}
-
 /** Values from the back-end as SQLite can bind them; anything else is stored as NULL. */
 function bindable(value: unknown): SqlValue {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
@@ -103,13 +105,27 @@ export class DatabaseHelper {
   /** Whether the file keeps a write-ahead log, where a commit without sync cannot corrupt it. */
   private writeAheadLog = false;
   private readonly now: () => number;
+  private readonly repairDeps: RepairDeps;
+  private readonly notices = new NoticeBoard<StoreNotice>();
+  /** On a read-only disk: the queues are read (and sent) but nothing new is kept. */
+  private readOnly = false;
 
   constructor(
     private readonly driver: SqlDriver,
     options: DatabaseHelperOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.connection = new StoreConnection({ open: () => this.open() });
+    this.repairDeps = {
+      driver,
+      now: this.now,
+      openFresh: () => this.openFile(),
+      notify: (notice) => this.notices.post(notice),
+    };
+    this.connection = new StoreConnection({
+      open: () => this.open(),
+      repairable: (error) => !this.readOnly && canRepair(driver) && isUnreadableDatabase(error),
+      recover: async (damaged) => rebuildStore(this.repairDeps, damaged),
+    });
   }
 
   /** The app's one helper for a device set: `DatabaseHelper.shared(devices.sql)`. */
@@ -153,19 +169,32 @@ export class DatabaseHelper {
     return this.connection.close();
   }
 
+  /** What the agent must be told about the store (a repair, a read-only disk); missed ones first. */
+  onNotice(listener: (notice: StoreNotice) => void): () => void {
+    return this.notices.subscribe(listener);
+  }
+
   /**
-   * A file SQLite cannot read as a database would drop every later offline scan: it is moved
-   * aside (kept for whoever can repair it) and a fresh database takes its place.
+   * A damaged file would drop every later offline scan: its readable rows go into a fresh one.
+   * A file that cannot be written is read from a copy, so its queues can still be sent.
    */
   private async open(): Promise<SqlDatabase> {
+    let db: SqlDatabase;
     try {
-      return await this.openFile();
+      db = await this.openFile();
     } catch (error) {
-      const { moveAside } = this.driver;
-      if (!moveAside || !isUnreadableDatabase(error)) throw error;
-      await moveAside.call(this.driver, DATABASE_NAME, asideName(this.now()));
-      return this.openFile();
+      if (canRepair(this.driver) && isUnreadableDatabase(error)) return rebuildStore(this.repairDeps, null);
+      if (!this.driver.openCopy || !isReadOnlyDisk(error)) throw error;
+      const copy = await openReadOnlyCopy(this.repairDeps).catch(() => null);
+      if (!copy) throw error;
+      this.readOnly = true;
+      this.writeAheadLog = false;
+      return copy;
     }
+    if (await canWrite(db)) return db;
+    this.readOnly = true;
+    this.notices.post({ kind: 'readOnly' });
+    return refusingWrites(db);
   }
 
   private async openFile(): Promise<SqlDatabase> {

@@ -14,10 +14,22 @@ export class FakeSqlDriver extends Recorder implements SqlDriver {
   private driver: SqlDriver | null = null;
   private folderPath: string | null = null;
   private nextError: Error | null = null;
+  private readOnly = false;
 
   get folder(): string {
     this.folderPath ??= fs.mkdtempSync(path.join(os.tmpdir(), 'fake-sql-'));
     return this.folderPath;
+  }
+
+  /** The phone's disk refuses writes from the next opening on (SQLite's own read-only open). */
+  setReadOnly(readOnly: boolean): void {
+    this.readOnly = readOnly;
+    this.driver = null;
+  }
+
+  private get files(): SqlDriver {
+    this.driver ??= nodeSqlDriver(this.folder, { readOnly: this.readOnly });
+    return this.driver;
   }
 
   failNextOpen(message = "Impossible d'ouvrir la base de données"): void {
@@ -29,8 +41,21 @@ export class FakeSqlDriver extends Recorder implements SqlDriver {
     const error = this.nextError;
     this.nextError = null;
     if (error) throw error;
-    this.driver ??= nodeSqlDriver(this.folder);
-    return this.driver.open(name);
+    return this.files.open(name);
+  }
+
+  /** As on the phone: the file renamed in its folder. */
+  async moveAside(name: string, asideName: string): Promise<void> {
+    this.record('moveAside', name, asideName);
+    await this.files.moveAside?.(name, asideName);
+  }
+
+  /** As on the phone: a private in-memory copy of the file's bytes. */
+  async openCopy(name: string): Promise<SqlDatabase> {
+    this.record('openCopy', name);
+    const { files } = this;
+    if (!files.openCopy) throw new Error('copie impossible');
+    return files.openCopy(name);
   }
 
   /** Removes the temporary folder (call from afterEach/afterAll when it matters). */

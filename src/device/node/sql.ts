@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { readableImage } from '../sqliteImage';
 import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from '../types';
 
 type Bound = string | number | bigint | Buffer | null;
@@ -57,9 +58,10 @@ class NodeSqlDatabase implements SqlDatabase {
 
 /**
  * SQLite on better-sqlite3 for Node (tests, tools, benchmarks): database names are plain file
- * names inside `folder`; ":memory:" opens a private in-memory database.
+ * names inside `folder`; ":memory:" opens a private in-memory database. `readOnly` opens every
+ * file as SQLite does on a disk that refuses writes.
  */
-export function nodeSqlDriver(folder: string): SqlDriver {
+export function nodeSqlDriver(folder: string, options: { readOnly?: boolean } = {}): SqlDriver {
   const fileOf = (name: string) => {
     if (name !== path.basename(name) || name === '..' || name === '.' || name === '') {
       throw new Error(`Nom de base invalide: ${name}`);
@@ -69,7 +71,13 @@ export function nodeSqlDriver(folder: string): SqlDriver {
   return {
     async open(name: string): Promise<SqlDatabase> {
       if (name === ':memory:') return new NodeSqlDatabase(guarded(() => new Database(':memory:')));
-      return new NodeSqlDatabase(guarded(() => new Database(fileOf(name))));
+      // read-only: SQLite's own read-only open, as on a disk that refuses writes
+      const flags = options.readOnly ? { readonly: true, fileMustExist: true } : {};
+      return new NodeSqlDatabase(guarded(() => new Database(fileOf(name), flags)));
+    },
+    async openCopy(name: string): Promise<SqlDatabase> {
+      const image = readableImage(fs.readFileSync(fileOf(name)));
+      return new NodeSqlDatabase(guarded(() => new Database(Buffer.from(image))));
     },
     async moveAside(name: string, asideName: string): Promise<void> {
       const from = fileOf(name);

@@ -29,6 +29,7 @@ import { AgentSitesRondesMixin } from './agentSitesRondesMixin';
 import { AgentPointeauxCoreMixin } from './agentPointeauxCoreMixin';
 import { AgentOfflineCopy } from './agentOfflineCopy';
 import { leftWithoutReportText, WalkKeeper } from './walkKeeper';
+import { storeNoticeText } from './storeNoticeText';
 import { rondeHasSlots, rondeInSlotNow, slotsCompactText } from './titleBar';
 
 export type { DeveloperConsoleInputs };
@@ -37,6 +38,8 @@ export const OFFLINE_SESSION_REFUSED =
   "Connexion refusée par le serveur : la session hors ligne est terminée. Les validations restent en attente d'envoi.";
 
 const DEV_TAP_WINDOW_MS = 3000;
+/** Long enough to be read: it says what is lost or what cannot be kept. */
+const STORE_NOTICE_MS = 10_000;
 const DEV_TAPS = 5;
 
 const QUESTIONS = {
@@ -91,6 +94,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
   telemetry: AgentTelemetry | null = null;
   private connectivitySub: Unsubscribe | null = null;
   private lifecycleSub: Unsubscribe | null = null;
+  private storeNoticeSub: Unsubscribe | null = null;
   private lastConnectivityKey: string | null = null;
   /** Triggers of the queue senders run one after the other, so no row is posted twice by them. */
   private syncChain: Promise<void> = Promise.resolve();
@@ -136,6 +140,9 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
       void this.db.checkpoint('TRUNCATE');
       void this.deps.minimizeApp().catch((e) => debugPrint(`minimize: ${String(e)}`));
     });
+    this.storeNoticeSub = this.db.onNotice((notice) => {
+      if (!this.disposed) this.ui.messages.show(storeNoticeText(notice), { durationMs: STORE_NOTICE_MS });
+    });
     this.deps.hookDebugPrint();
     this.telemetry = this.deps.createTelemetry();
     void this.openSteps();
@@ -154,6 +161,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     super.dispose();
     this.lifecycleSub?.();
     this.lifecycleSub = null;
+    this.storeNoticeSub?.();
+    this.storeNoticeSub = null;
     try {
       this.connectivitySub?.();
     } catch {

@@ -161,3 +161,56 @@ test('sent to the background, the app leaves every queued row in the main file: 
     200, 201, 202, 203, 204,
   ]);
 });
+
+test('on a read-only disk the queue is still sent, a new offline scan is refused, and the agent is told why', async () => {
+  const h = await signedIn();
+  h.devices.connectivity.goOffline();
+  await h.devices.nfc.presentTag(TAGS[0]);
+  await settle();
+  await h.page.walkKeeper?.flushed();
+  await h.db.checkpoint('TRUNCATE');
+  h.page.dispose();
+  await h.db.close();
+  h.devices.sql.setReadOnly(true);
+  const again = createAgentHarness({ restartOf: h });
+  again.page.start();
+  await settle(10);
+  expect(again.ui.shown.map((m) => m.text)).toContain(
+    'Mémoire du téléphone en lecture seule : les données en attente seront envoyées, mais les nouveaux passages sans connexion ne pourront pas être conservés.',
+  );
+  await answer(again.ui, 'Reprendre la ronde en cours');
+  await again.devices.nfc.presentTag(TAGS[1]);
+  await settle();
+  expect(again.page.state.scanResult?.text).toBe('Validation non enregistrée : réessayez');
+  expect(again.page.state.validatedPointeaux.map((v) => v.id)).toEqual([100]);
+  again.devices.connectivity.goOnline();
+  await settle(10);
+  expect(again.backend.validations.map((v) => v.pointeau_id)).toEqual([100]);
+});
+
+test('a store damaged under the walk is repaired: the agent is told how many rows could not be saved', async () => {
+  const h = await signedIn();
+  h.devices.connectivity.goOffline();
+  for (const tag of TAGS.slice(0, 2)) {
+    await h.devices.nfc.presentTag(tag);
+    await settle();
+  }
+  await h.db.checkpoint('TRUNCATE');
+  const sql = await h.db.database();
+  const [{ rootpage }] = await sql.all<{ rootpage: number }>(
+    "SELECT rootpage FROM sqlite_master WHERE name = 'pending_validations'",
+  );
+  // the queue's page turns to noise on the flash, and the cached copy is dropped under memory pressure
+  const file = path.join(h.devices.sql.folder, 'pending_validations.db');
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * (rootpage - 1));
+  fs.closeSync(fd);
+  await sql.exec('PRAGMA shrink_memory');
+  await h.devices.nfc.presentTag(TAGS[2]);
+  await settle(10);
+  expect(h.ui.shown.map((m) => m.text)).toContain(
+    'Base locale endommagée et réparée : 2 données en attente n’ont pas pu être récupérées.',
+  );
+  // the new scan is kept in the fresh store
+  expect((await h.db.getPendingValidations()).map((r) => r.pointeau_id)).toEqual([102]);
+});
