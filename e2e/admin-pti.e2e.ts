@@ -38,6 +38,8 @@ async function saveAndWait(app: AppSession, message: string): Promise<number> {
   const messages = await watchMessages(app.page);
   await app.page.getByTestId('ptiTab.save').click();
   await waitUntil(async () => (await messages()).includes(message), 10_000);
+  // the success sign is an icon (an emoji drew as an empty box)
+  await app.page.getByTestId('ui.message.icon').waitFor();
   const id = Number((await latestOfSite()).id);
   await waitForText(app.page, 'ptiTab.pill', `#${id}`);
   return id;
@@ -60,7 +62,7 @@ test('the manager switches the protection on with a number; the agent’s phone 
 
   await admin.page.getByTestId('ptiTab.switch.pti_enabled').click();
   await admin.page.getByTestId('ptiTab.phone').fill(` ${NUMBER} `);
-  const on = await saveAndWait(admin, 'Configuration enregistrée ✅');
+  const on = await saveAndWait(admin, 'Configuration enregistrée');
   assert.ok(on > before);
   assert.equal((await latestOfSite()).phone_number, NUMBER);
 
@@ -86,7 +88,7 @@ test('the manager switches the protection on with a number; the agent’s phone 
 
   await admin.page.getByTestId('ptiTab.switch.pti_enabled').click();
   await admin.page.getByTestId('ptiTab.disabledNote').waitFor();
-  const off = await saveAndWait(admin, 'PTI désactivé enregistré ✅');
+  const off = await saveAndWait(admin, 'PTI désactivé enregistré');
   assert.ok(off > on);
   const stored = await latestOfSite();
   assert.equal(stored.pti_enabled, 0);

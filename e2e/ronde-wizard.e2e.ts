@@ -74,7 +74,16 @@ test('a manager designs a patrol in the wizard, its agent walks it in that order
   // step 1: title, checkpoints ticked C, A, B then B dragged to the top
   await waitForText(page, 'step1.bar.title', 'Créer une ronde — Étape 1');
   await page.getByTestId('step1.titre').fill(TITLE);
-  for (const p of [C, A, B]) await page.getByTestId(`step1.pointeau.${p.id}`).click();
+  // a screen reader reads each tick row's state, before and after a tick
+  const ticked = (p: { id: number }) =>
+    page.getByTestId(`step1.pointeau.${p.id}`).getAttribute('aria-checked');
+  assert.equal(await page.getByTestId(`step1.pointeau.${C.id}`).getAttribute('role'), 'checkbox');
+  assert.deepEqual([await ticked(C), await ticked(A)], ['false', 'false']);
+  await page.getByTestId(`step1.pointeau.${C.id}`).click();
+  await waitUntil(async () => (await ticked(C)) === 'true');
+  assert.equal(await ticked(A), 'false');
+  for (const p of [A, B]) await page.getByTestId(`step1.pointeau.${p.id}`).click();
+  assert.deepEqual([await ticked(C), await ticked(A), await ticked(B)], ['true', 'true', 'true']);
   assert.deepEqual(await badges(page, [C, A, B]), ['1', '2', '3']);
   await dragToTop(page, B, C);
   assert.deepEqual(await badges(page, [B, C, A]), ['1', '2', '3']);
@@ -113,8 +122,16 @@ test('a manager designs a patrol in the wizard, its agent walks it in that order
   await waitForText(page, 'step2.card.1.title', 'Créneau 1: 22:00 - 06:00 (Jour suivant)');
   await page.getByTestId('step2.next').click();
 
-  // step 3: sent automatically at the end, to two recipients
-  await page.getByTestId('step3.option.auto_end').click();
+  // step 3: sent automatically at the end (a radio button: the two modes exclude each other)
+  const option = (key: string) => page.getByTestId(`step3.option.${key}`);
+  assert.deepEqual(
+    await Promise.all(['auto_end', 'manual_agent', 'weekly'].map((k) => option(k).getAttribute('role'))),
+    ['radio', 'radio', 'checkbox'],
+  );
+  await option('manual_agent').click();
+  await option('auto_end').click();
+  await waitUntil(async () => (await option('auto_end').getAttribute('aria-checked')) === 'true');
+  assert.equal(await option('manual_agent').getAttribute('aria-checked'), 'false');
   await page.getByTestId('step3.recipients').fill('chef.site@exemple.fr, securite@exemple.fr');
   await waitForText(page, 'step3.save', /Créer la Ronde/);
   await page.getByTestId('step3.save').click();
@@ -127,10 +144,10 @@ test('a manager designs a patrol in the wizard, its agent walks it in that order
   const card = `rondes.card.${created.id}`;
   await waitForText(page, `${card}.title`, TITLE);
   await waitForText(page, `${card}.slot.0.times`, /22:00.*06:00.*\(\+1j\)/);
-  const day = (key: string) => page.getByTestId(`${card}.slot.0.day.${key}`).getAttribute('aria-selected');
+  const day = (key: string) => page.getByTestId(`${card}.slot.0.day.${key}`).getAttribute('aria-label');
   assert.deepEqual(
     [await day('monday'), await day('holidays'), await day('tuesday')],
-    ['true', 'true', 'false'],
+    ['Lu : oui', 'JF : oui', 'Ma : non'],
   );
   await waitForText(page, `${card}.slot.0.agentCount`, '2');
   await page.getByTestId(`${card}.slot.0.agents`).click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import type { KnownTag } from '../device/simulator/DeviceSimulatorPanel';
 import { DeviceSimulatorHost } from '../device/simulator/DeviceSimulatorHost';
@@ -17,7 +17,22 @@ function knownTags(): KnownTag[] {
 
 const TAGS = knownTags();
 
+/**
+ * A sideways swipe that reaches the page's edge must not become the browser's back or forward
+ * (it left the app for the previous page); the swipe rows take their own sideways touches.
+ */
+function useNoOverscrollNavigation(): void {
+  useEffect(() => {
+    const targets = [document.documentElement, document.body];
+    for (const el of targets) el.style.overscrollBehaviorX = 'none';
+    return () => {
+      for (const el of targets) el.style.overscrollBehaviorX = '';
+    };
+  }, []);
+}
+
 /** The web build: the app in a phone-sized column with the device simulator panel beside it. */
 export function AppFrame({ children }: { children: ReactNode }) {
+  useNoOverscrollNavigation();
   return <DeviceSimulatorHost knownTags={TAGS}>{children}</DeviceSimulatorHost>;
 }

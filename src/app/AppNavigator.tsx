@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { colors } from '../ui/theme';
-import { WINDOW_TITLE } from './navigation';
+import { documentTitle } from './navigation';
 import { Stack, routeScreens } from './routes';
 
 const navigationTheme: Theme = {
@@ -19,7 +19,10 @@ const navigationTheme: Theme = {
 
 export function AppNavigator() {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => WINDOW_TITLE }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+    >
       <Stack.Navigator
         initialRouteName="Root"
         screenOptions={{ headerShown: false }}

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { LoginNavigation } from '../pages/login/loginController';
-import type { RootStackParamList } from './routeParams';
+import type { AdminHomeParams, AdminSitesParams, RootStackParamList } from './routeParams';
 import { prepareSignedInScreens } from './signedInScreens';
 
 /** The slice of the root stack's navigation the helpers below need. */
@@ -21,4 +21,24 @@ export function loginNavigation(navigation: Pick<StackNavigation, 'replace'>): L
   };
 }
 
+/** The task's title on the phone, and the browser tab's on the sign-in. */
 export const WINDOW_TITLE = 'Page de Connexion';
+
+/** The browser tab's title: it follows the screen shown. */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  const params = (route?.params ?? {}) as Partial<AdminSitesParams & AdminHomeParams>;
+  switch (route?.name) {
+    case 'Agent':
+      return 'Rondes';
+    case 'AdminSites':
+      return `Profil de ${params.prenom ?? ''} ${params.nom ?? ''}`.trim();
+    case 'AdminHome': {
+      const site = params.siteData?.siteTitle;
+      return site === null || site === undefined ? 'Erreur' : `${String(site)} – Administration`;
+    }
+    case 'DeveloperConsole':
+      return 'Console développeur';
+    default:
+      return WINDOW_TITLE;
+  }
+}

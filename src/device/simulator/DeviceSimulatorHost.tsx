@@ -7,6 +7,8 @@ import { Button } from './widgets';
 
 const PHONE_MAX_WIDTH = 480;
 const PANEL_WIDTH = 340;
+/** Height of the strip under the app in a narrow window. */
+const STRIP_HEIGHT = 28;
 
 /** Below this window width the panel would squeeze the phone: it folds into a drawer. */
 export function isNarrowWindow(width: number): boolean {
@@ -15,8 +17,9 @@ export function isNarrowWindow(width: number): boolean {
 
 /**
  * The web build's frame: the app in a phone-sized column with the simulator beside it, or, in
- * a narrow window, in a drawer opened from a tab at the right edge. After a process exit the
- * app is replaced by a closed screen, since a tab cannot end itself.
+ * a narrow window, the app over its whole width with a thin strip under it that opens the
+ * simulator as a drawer (the strip never lies over the app). After a process exit the app is
+ * replaced by a closed screen, since a tab cannot end itself.
  */
 export function DeviceSimulatorHost({
   children,
@@ -31,50 +34,56 @@ export function DeviceSimulatorHost({
   const narrow = isNarrowWindow(width);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const panel = <DeviceSimulatorPanel knownTags={knownTags} sim={sim} />;
-  return (
-    <View style={styles.frame}>
-      <View style={styles.phone} testID="app.column">
-        {exited ? (
-          <View testID="sim.closed" style={styles.closed}>
-            <Text style={styles.closedText}>Application fermée</Text>
-            <Button testID="sim.restart" label="Relancer" onPress={() => globalThis.location?.reload()} />
-          </View>
-        ) : (
-          children
-        )}
-      </View>
-      {narrow ? (
-        <>
-          {drawerOpen ? (
-            <View style={styles.drawer} testID="sim.drawer">
-              {panel}
-            </View>
-          ) : null}
-          <Pressable
-            testID="sim.drawerToggle"
-            accessibilityRole="button"
-            accessibilityLabel={drawerOpen ? 'Fermer le simulateur' : 'Ouvrir le simulateur'}
-            onPress={() => setDrawerOpen((open) => !open)}
-            style={[styles.tab, drawerOpen && styles.tabOpen]}
-          >
-            <Text style={styles.tabText}>{drawerOpen ? '›' : '‹'}</Text>
-          </Pressable>
-        </>
+  const app = (
+    <View style={[styles.phone, narrow && styles.phoneNarrow]} testID="app.column">
+      {exited ? (
+        <View testID="sim.closed" style={styles.closed}>
+          <Text style={styles.closedText}>Application fermée</Text>
+          <Button testID="sim.restart" label="Relancer" onPress={() => globalThis.location?.reload()} />
+        </View>
       ) : (
-        <View style={styles.side}>{panel}</View>
+        children
       )}
+    </View>
+  );
+  if (!narrow)
+    return (
+      <View style={styles.frame}>
+        {app}
+        <View style={styles.side}>{panel}</View>
+      </View>
+    );
+  return (
+    <View style={[styles.frame, styles.frameNarrow]}>
+      {app}
+      {drawerOpen ? (
+        <View style={styles.drawer} testID="sim.drawer">
+          {panel}
+        </View>
+      ) : null}
+      <Pressable
+        testID="sim.drawerToggle"
+        accessibilityRole="button"
+        accessibilityLabel={drawerOpen ? 'Fermer le simulateur' : 'Ouvrir le simulateur'}
+        onPress={() => setDrawerOpen((open) => !open)}
+        style={styles.strip}
+      >
+        <Text style={styles.stripText}>{drawerOpen ? 'Simulateur ›' : '‹ Simulateur'}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, flexDirection: 'row', backgroundColor: '#cfd8dc' },
+  frameNarrow: { flexDirection: 'column' },
   phone: { flex: 1, maxWidth: PHONE_MAX_WIDTH, backgroundColor: 'white', overflow: 'hidden' },
+  phoneNarrow: { maxWidth: undefined, alignSelf: 'stretch' },
   side: { width: PANEL_WIDTH },
   drawer: {
     position: 'absolute',
     top: 0,
-    bottom: 0,
+    bottom: STRIP_HEIGHT,
     right: 0,
     width: PANEL_WIDTH,
     maxWidth: '90%',
@@ -83,21 +92,14 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  tab: {
-    position: 'absolute',
-    right: 0,
-    top: '45%',
-    width: 28,
-    height: 72,
-    borderTopLeftRadius: 8,
-    borderBottomLeftRadius: 8,
+  strip: {
+    height: STRIP_HEIGHT,
     backgroundColor: '#263238',
-    alignItems: 'center',
+    alignItems: 'flex-end',
     justifyContent: 'center',
+    paddingHorizontal: 12,
   },
-  // beside the open drawer, so the same tab closes it
-  tabOpen: { right: PANEL_WIDTH },
-  tabText: { color: 'white', fontSize: 22, fontWeight: '700' },
+  stripText: { color: 'white', fontSize: 13, fontWeight: '700' },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#fafafa' },
   closedText: { fontSize: 18, color: '#607d8b' },
 });

@@ -6,6 +6,8 @@ import { Icon, Tooltip } from '../../ui/widgets';
 
 export interface AdminTitleBarProps {
   title: string;
+  /** A smaller line under the title (the site, under a wizard step's title). */
+  subtitle?: string;
   /** A back arrow before the title, when a screen lies below. */
   onBack?: () => void;
   /** Buttons at the right end. */
@@ -17,7 +19,7 @@ export interface AdminTitleBarProps {
  * The title bar of the manager's screens. A home tab that needs a bar of its own draws one
  * of these at the top of its body, under the home's bar.
  */
-export function AdminTitleBar({ title, onBack, actions, testID }: AdminTitleBarProps) {
+export function AdminTitleBar({ title, subtitle, onBack, actions, testID }: AdminTitleBarProps) {
   return (
     <View style={styles.bar} testID={testID}>
       {onBack ? (
@@ -30,9 +32,21 @@ export function AdminTitleBar({ title, onBack, actions, testID }: AdminTitleBarP
           <Icon name="arrowBack" size={22} color={colors.onPrimary} />
         </Tooltip>
       ) : null}
-      <Text style={styles.title} numberOfLines={1} testID={testID ? `${testID}.title` : undefined}>
-        {title}
-      </Text>
+      <View style={styles.titles}>
+        <Text
+          role="heading"
+          style={[styles.title, subtitle !== undefined && styles.titleWithSubtitle]}
+          numberOfLines={1}
+          testID={testID ? `${testID}.title` : undefined}
+        >
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
       {actions}
     </View>
   );
@@ -48,5 +62,8 @@ const styles = StyleSheet.create({
     gap: spacing.s,
   },
   back: { padding: spacing.s, marginLeft: -spacing.s },
-  title: { flex: 1, color: colors.onPrimary, fontSize: 20, fontWeight: '600' },
+  titles: { flex: 1 },
+  title: { color: colors.onPrimary, fontSize: 20, fontWeight: '600' },
+  titleWithSubtitle: { fontSize: 17 },
+  subtitle: { color: colors.onPrimary, fontSize: 13 },
 });

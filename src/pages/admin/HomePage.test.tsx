@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { FakeClock } from '../../device/fakes';
@@ -9,6 +9,7 @@ import { UiHost } from '../../ui/host/UiHost';
 import { useUi } from '../../ui/host/uiContext';
 import { HomePage } from './HomePage';
 import { HOME_TABS, type HomeTab } from './homeTabs';
+import { useHostedTitle } from './hostedTitleBar';
 import type { SiteDataInput } from './homeSite';
 import type { HomeTabProps } from './siteData';
 
@@ -119,4 +120,45 @@ it('the back arrow returns to the list', () => {
   const { goBack } = show(SITE);
   fireEvent.press(screen.getByTestId('home.back'));
   expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+// A tab holding two stacked screens that name themselves, as the patrol wizard's steps do.
+function StackedSteps() {
+  const [depth, setDepth] = useState(1);
+  return (
+    <>
+      {depth > 0 ? <Step title="Étape 1" onBack={() => setDepth(0)} /> : null}
+      {depth > 1 ? <Step title="Étape 2" onBack={() => setDepth(1)} /> : null}
+      <Pressable testID="probe.deeper" onPress={() => setDepth(2)} />
+    </>
+  );
+}
+
+function Step({ title, onBack }: { title: string; onBack: () => void }) {
+  const hosted = useHostedTitle({ title, onBack, testID: 'probe.bar' });
+  return <Text>{hosted ? 'dans la barre du site' : 'barre propre'}</Text>;
+}
+
+it('a screen inside a tab names itself in the one title bar, under the site, and its back arrow is the screen’s', () => {
+  const clock = new FakeClock(0);
+  render(
+    <UiHost ui={createUi(clock)} clock={clock}>
+      <HomePage
+        route={{ params: { siteData: SITE } }}
+        navigation={{ goBack: jest.fn() }}
+        tabs={[{ ...TABS[0], component: StackedSteps }]}
+      />
+    </UiHost>,
+  );
+  expect(screen.getAllByRole('heading')).toHaveLength(1);
+  expect(screen.getByTestId('probe.bar.title')).toHaveTextContent('Étape 1');
+  expect(screen.getByText('Entrepôt Nord')).toBeTruthy();
+  expect(screen.queryByTestId('home.title')).toBeNull();
+  fireEvent.press(screen.getByTestId('probe.deeper'));
+  expect(screen.getByTestId('probe.bar.title')).toHaveTextContent('Étape 2');
+  fireEvent.press(screen.getByTestId('probe.bar.back'));
+  expect(screen.getByTestId('probe.bar.title')).toHaveTextContent('Étape 1');
+  fireEvent.press(screen.getByTestId('probe.bar.back'));
+  expect(screen.getByTestId('home.title')).toHaveTextContent('Entrepôt Nord');
+  expect(screen.getAllByRole('heading')).toHaveLength(1);
 });

@@ -13,6 +13,7 @@ import { Icon } from '../../ui/widgets';
 import { AdminTitleBar } from './AdminTitleBar';
 import { HOME_TABS, type HomeTab } from './homeTabs';
 import { homeSiteData, type SiteDataInput } from './homeSite';
+import { HostedTitlesProvider, useHostedTitles } from './hostedTitleBar';
 import type { SiteData } from './siteData';
 
 export interface HomePageProps {
@@ -46,15 +47,29 @@ interface SiteHomeProps {
 
 function SiteHome({ siteData, tabs, onBack }: SiteHomeProps) {
   const [selected, select] = useState(0);
+  const [hostedTitles, hosted] = useHostedTitles();
   const tab = tabs[selected];
+  const siteTitle = String(siteData.siteTitle);
   return (
     <View style={styles.screen} testID="home.screen">
-      <AdminTitleBar title={String(siteData.siteTitle)} onBack={onBack} testID="home" />
+      {hosted ? (
+        // a screen of the tab (the wizard) names itself here, under its site: one bar, one back arrow
+        <AdminTitleBar
+          title={hosted.title}
+          subtitle={siteTitle}
+          onBack={hosted.onBack}
+          testID={hosted.testID}
+        />
+      ) : (
+        <AdminTitleBar title={siteTitle} onBack={onBack} testID="home" />
+      )}
       <View style={styles.body} testID="home.body">
-        {/* keyed by index: a newly selected tab is always built afresh */}
-        <TabBody key={tab.index} tab={tab} siteData={siteData} />
+        <HostedTitlesProvider value={hostedTitles}>
+          {/* keyed by index: a newly selected tab is always built afresh */}
+          <TabBody key={tab.index} tab={tab} siteData={siteData} />
+        </HostedTitlesProvider>
       </View>
-      <View style={styles.bottomBar}>
+      <View style={styles.bottomBar} role="tablist">
         {tabs.map((t) => (
           <TabItem key={t.index} tab={t} selected={t.index === selected} onPress={() => select(t.index)} />
         ))}
@@ -74,7 +89,8 @@ function TabBody({ tab, siteData }: { tab: HomeTab; siteData: SiteData }) {
 }
 
 function TabItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }) {
-  const tint = selected ? colors.primary : colors.outline;
+  // the inactive labels stay readable (4.5:1); the chosen one is bold on a pale pill
+  const tint = selected ? colors.onPrimaryContainer : colors.onSurfaceVariant;
   return (
     <Pressable
       testID={`home.tab.${tab.index}`}
@@ -84,7 +100,9 @@ function TabItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
       onPress={onPress}
       style={styles.item}
     >
-      <Icon name={tab.icon} size={24} color={tint} />
+      <View style={[styles.pill, selected && styles.pillSelected]}>
+        <Icon name={tab.icon} size={24} color={tint} />
+      </View>
       <Text style={[styles.itemLabel, { color: tint }, selected && styles.itemSelected]} numberOfLines={1}>
         {tab.label}
       </Text>
@@ -103,7 +121,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.outline,
     backgroundColor: colors.surface,
   },
-  item: { flex: 1, alignItems: 'center', paddingVertical: spacing.s, gap: 2 },
+  item: { flex: 1, alignItems: 'center', minHeight: 56, paddingVertical: spacing.xs, gap: 2 },
+  pill: { paddingHorizontal: spacing.l, paddingVertical: 2, borderRadius: 16 },
+  pillSelected: { backgroundColor: colors.primaryContainer },
   itemLabel: { fontSize: 12 },
   itemSelected: { fontWeight: '700' },
 });

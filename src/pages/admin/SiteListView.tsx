@@ -43,6 +43,9 @@ export function SiteListView({ page }: { page: PageDeSite }) {
           <Text style={styles.caption}>Choisissez un site à administrer</Text>
         </View>
       </View>
+      <Text style={styles.searchLabel} nativeID="sites.search.label">
+        Rechercher un site
+      </Text>
       <View style={styles.search}>
         <Icon name="search" size={20} color={colors.onSurfaceVariant} />
         <TextInput
@@ -52,7 +55,7 @@ export function SiteListView({ page }: { page: PageDeSite }) {
           onChangeText={(t) => page.onSearchChanged(t)}
           placeholder="Tapez le nom du site..."
           placeholderTextColor="#757575"
-          accessibilityLabel="Rechercher un site"
+          aria-labelledby="sites.search.label"
           multiline={false}
           numberOfLines={1}
           autoCorrect={false}
@@ -148,7 +151,14 @@ const styles = StyleSheet.create({
   photoImage: { width: 70, height: 70 },
   headerText: { flex: 1 },
   greeting: { fontSize: 18, fontWeight: '700', color: colors.onSurface },
-  caption: { marginTop: 2, fontSize: 13, color: '#757575' },
+  caption: { marginTop: 2, fontSize: 13, color: colors.onSurfaceVariant },
+  searchLabel: {
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.xs,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.onSurfaceVariant,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

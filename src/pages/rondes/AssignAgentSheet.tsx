@@ -59,8 +59,8 @@ export function AssignAgentSheet({ choice, rondes, recap }: AssignAgentSheetProp
                   key={i}
                   onPress={() => recap.chooseSlot(i)}
                   style={[styles.slotCard, selected ? styles.slotChosen : styles.slotOther]}
-                  accessibilityRole="button"
-                  aria-selected={selected}
+                  role="radio"
+                  aria-checked={selected}
                   testID={`rondes.assign.slot.${i}`}
                 >
                   <View style={styles.slotTop}>
@@ -177,13 +177,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.small,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s,
-    minHeight: 44,
+    minHeight: 48,
   },
   fieldText: { flex: 1, fontSize: 15, color: colors.onSurface },
   hint: { color: colors.onSurfaceVariant },
   options: { borderWidth: 1, borderColor: colors.outline, borderTopWidth: 0, borderRadius: radii.small },
-  option: { paddingHorizontal: spacing.m, paddingVertical: spacing.s },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, paddingVertical: spacing.xs },
+  option: { paddingHorizontal: spacing.m, minHeight: 48, justifyContent: 'center' },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 48 },
   slotCard: { borderRadius: radii.small, padding: spacing.s, gap: spacing.xs, borderWidth: 1 },
   slotChosen: { borderColor: blueGrey[700], borderWidth: 2, ...shadow, shadowOpacity: 0.08 },
   slotOther: { borderColor: colors.outline },

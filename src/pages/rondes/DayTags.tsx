@@ -6,7 +6,7 @@ import { SHORT_DAYS } from './recapRules';
 /** The eight short day tags in their fixed order: green when the slot runs that day, else grey. */
 export function DayTags({ days, testID }: { days: readonly string[]; testID: string }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="list" aria-label="Jours">
       {SHORT_DAYS.map((d) => {
         const active = days.includes(d.key);
         return (
@@ -14,7 +14,9 @@ export function DayTags({ days, testID }: { days: readonly string[]; testID: str
             key={d.key}
             style={[styles.tag, active ? styles.active : styles.inactive]}
             testID={`${testID}.day.${d.key}`}
-            aria-selected={active}
+            role="listitem"
+            // the colour alone would not reach a screen reader
+            aria-label={`${d.label} : ${active ? 'oui' : 'non'}`}
           >
             <Text style={[styles.text, active && styles.activeText]}>{d.label}</Text>
           </View>
@@ -35,6 +37,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: colors.success },
   inactive: { backgroundColor: colors.surfaceVariant, borderWidth: 1, borderColor: colors.outline },
-  text: { fontSize: 11, fontWeight: '600', color: colors.onSurfaceVariant },
+  text: { fontSize: 12, fontWeight: '600', color: colors.onSurfaceVariant },
   activeText: { color: colors.onPrimary },
 });

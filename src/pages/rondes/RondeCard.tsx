@@ -36,13 +36,15 @@ export const RondeCard = memo(function RondeCard({ ronde, recap, testID }: Ronde
             </View>
           ) : null}
           <Pressable
-            style={styles.chip}
+            style={styles.chipTarget}
             onPress={() => recap.openPointeauxSheet(ronde)}
             accessibilityRole="button"
             testID={`${testID}.pointeaux`}
           >
-            <Icon name="nfc" size={16} color={colors.primary} />
-            <Text style={styles.chipText}>{pointeauCountText(r.pointeaux.length)}</Text>
+            <View style={styles.chip}>
+              <Icon name="nfc" size={16} color={colors.primary} />
+              <Text style={styles.chipText}>{pointeauCountText(r.pointeaux.length)}</Text>
+            </View>
           </Pressable>
         </View>
         <Tooltip
@@ -163,10 +165,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   grow: { flex: 1 },
   small: { fontSize: 12, color: colors.onSurfaceVariant },
+  chipTarget: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: spacing.xs,
     borderRadius: radii.pill,
     borderWidth: 1,
@@ -185,17 +187,17 @@ const styles = StyleSheet.create({
   },
   slotTimes: { fontSize: 14, fontWeight: '600', color: colors.onSurface },
   agentButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: colors.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -4,
+    top: 0,
+    right: 0,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onPrimary, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.onPrimary, fontSize: 12, fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   tag: {
     flexDirection: 'row',
@@ -215,5 +217,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
     paddingVertical: 2,
   },
-  tagText: { fontSize: 11, color: colors.onPrimaryContainer },
+  tagText: { fontSize: 12, color: colors.onPrimaryContainer },
 });

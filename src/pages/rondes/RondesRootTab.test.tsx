@@ -108,8 +108,17 @@ describe('overview', () => {
       'saturday',
       'sunday',
       'holidays',
-    ].map((d) => screen.getByTestId(`rondes.card.4.slot.0.day.${d}`).props['aria-selected']);
-    expect(active).toEqual([true, false, false, false, false, false, false, true]);
+    ].map((d) => screen.getByTestId(`rondes.card.4.slot.0.day.${d}`).props['aria-label']);
+    expect(active).toEqual([
+      'Lu : oui',
+      'Ma : non',
+      'Me : non',
+      'Je : non',
+      'Ve : non',
+      'Sa : non',
+      'Di : non',
+      'JF : oui',
+    ]);
     expect(text('rondes.card.4.option.0').getByText('Automatiquement à la fin de la ronde')).toBeTruthy();
     expect(text('rondes.card.4.option.1').getByText('sms')).toBeTruthy();
     expect(screen.getByTestId('rondes.card.4.emails').props.children).toBe('a@b.fr, c@d.fr');
@@ -170,8 +179,8 @@ describe('sheets', () => {
     expect(text('rondes.assign.all').getByText('Tous les créneaux (2)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rondes.assign.one'));
     fireEvent.press(screen.getByTestId('rondes.assign.slot.1'));
-    expect(screen.getByTestId('rondes.assign.slot.1')).toBeSelected();
-    expect(screen.getByTestId('rondes.assign.slot.0')).not.toBeSelected();
+    expect(screen.getByTestId('rondes.assign.slot.1')).toBeChecked();
+    expect(screen.getByTestId('rondes.assign.slot.0')).not.toBeChecked();
 
     server.on('update_ronde.php', { json: { success: true } });
     server.on('fetch_rondes.php', { json: { success: true, rondes: [PARKING] } });
@@ -199,7 +208,7 @@ describe('sheets', () => {
     expect(screen.getByTestId('rondes.assign.title').props.children).toBe('Affecter Leroy Marie');
     expect(text('rondes.assign.ronde').getByText('Tour des boutiques')).toBeTruthy();
     expect(screen.getByTestId('rondes.assign.one')).toBeChecked();
-    expect(screen.getByTestId('rondes.assign.slot.1')).toBeSelected();
+    expect(screen.getByTestId('rondes.assign.slot.1')).toBeChecked();
   });
 
   it('each patrol card has "Affecter un agent", for every slot of the patrol', async () => {

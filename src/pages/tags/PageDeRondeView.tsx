@@ -206,6 +206,7 @@ const styles = StyleSheet.create({
   },
   fieldLabel: { fontSize: 13, color: colors.onSurfaceVariant },
   field: {
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,
     paddingVertical: 8,

@@ -24,6 +24,7 @@ export function DialogLayer({ center }: { center: DialogCenter }) {
         <View key={entry.id} style={StyleSheet.absoluteFill}>
           <Pressable
             testID={i === entries.length - 1 ? 'dialog.barrier' : undefined}
+            role="button"
             accessibilityLabel="Fermer"
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={() => center.dismissTop()}
@@ -115,7 +116,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 4,
   },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.pill, marginLeft: 4 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderRadius: radii.pill,
+    marginLeft: 4,
+  },
   primary: { backgroundColor: colors.primary },
   pressed: { opacity: 0.75 },
   buttonText: { color: colors.primary, fontWeight: '600', fontSize: 15 },

@@ -47,6 +47,7 @@ export function ActionMenu({ title, actions, onClose, testID }: ActionMenuProps)
       <View style={styles.fill}>
         <Pressable
           testID={testID ? `${testID}.barrier` : undefined}
+          role="button"
           accessibilityLabel="Fermer"
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}

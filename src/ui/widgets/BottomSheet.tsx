@@ -63,6 +63,7 @@ export function BottomSheet({
     <View style={StyleSheet.absoluteFill} testID={`${testID}.layer`}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.shade]}
+        role="button"
         accessibilityLabel="Fermer"
         onPress={onClose}
         testID={`${testID}.shade`}
@@ -83,7 +84,7 @@ export function BottomSheet({
                 onPress={onClose}
                 accessibilityRole="button"
                 accessibilityLabel="Fermer"
-                hitSlop={8}
+                style={styles.close}
                 testID={`${testID}.close`}
               >
                 <Icon name="close" size={22} color={colors.onSurfaceVariant} />
@@ -123,9 +124,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.l,
-    paddingVertical: spacing.m,
+    paddingVertical: spacing.xs,
     gap: spacing.s,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.onSurface },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.m },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginLeft: spacing.l },
 });

@@ -60,7 +60,8 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   base: {
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: radii.pill,

@@ -14,6 +14,8 @@ export interface ChipProps {
   /** Highlighted: a 2-wide border in the tone with a pale fill. */
   highlighted?: boolean;
   onPress?: () => void;
+  /** A pressable chip that is ticked or not (a day of a slot): read as a checkbox. */
+  checkable?: boolean;
   small?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -35,6 +37,7 @@ export function Chip({
   selected = false,
   highlighted = false,
   onPress,
+  checkable = false,
   small = false,
   style,
   testID,
@@ -57,7 +60,14 @@ export function Chip({
   );
   if (!onPress) return <View testID={testID}>{body}</View>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress}>
+    <Pressable
+      testID={testID}
+      role={checkable ? 'checkbox' : 'button'}
+      aria-checked={checkable ? selected : undefined}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.target}
+    >
       {body}
     </Pressable>
   );
@@ -77,5 +87,7 @@ const styles = StyleSheet.create({
   small: { paddingHorizontal: 7, paddingVertical: 2 },
   icon: { marginRight: 4 },
   label: { fontSize: 13, fontWeight: '600' },
-  smallLabel: { fontSize: 11 },
+  smallLabel: { fontSize: 12 },
+  // the pill keeps its size; the finger gets 48
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
 });

@@ -98,6 +98,7 @@ export function DraggableSheet({ visible, onClose, heights, children, testID }: 
       >
         <Pressable
           testID={testID ? `${testID}.barrier` : undefined}
+          role="button"
           accessibilityLabel="Fermer"
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}
@@ -109,7 +110,6 @@ export function DraggableSheet({ visible, onClose, heights, children, testID }: 
           <View
             {...(heights ? responder.panHandlers : {})}
             testID={testID ? `${testID}.handle` : undefined}
-            accessibilityLabel="Poignée"
             style={styles.handleArea}
           >
             <View style={styles.handle} />

@@ -53,6 +53,7 @@ const MATERIAL = {
   schedule: 'schedule',
   personAdd: 'person-add',
   radioUnchecked: 'radio-button-unchecked',
+  radioChecked: 'radio-button-checked',
   cloudDone: 'cloud-done',
   cloudOff: 'cloud-off',
   send: 'send',

@@ -42,6 +42,7 @@ export function MultiChoiceDialog({ request, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Rechercher"
           onPress={() => setState({ ...state, searching: !state.searching, query: '' })}
+          style={styles.iconButton}
         >
           <Icon name={state.searching ? 'close' : 'search'} size={24} color={colors.onSurfaceVariant} />
         </Pressable>
@@ -53,8 +54,8 @@ export function MultiChoiceDialog({ request, onClose }: Props) {
             <Pressable
               key={item.value}
               testID={`multiChoice.item.${item.value}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: ticked }}
+              role="checkbox"
+              aria-checked={ticked}
               onPress={() => setState(toggleChoice(state, item.value))}
               style={styles.row}
             >
@@ -101,10 +102,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     borderBottomWidth: 1,
     borderColor: colors.outline,
-    paddingVertical: spacing.xs,
+    minHeight: 48,
   },
   list: { paddingHorizontal: spacing.l },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s, gap: spacing.m },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing.m },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 16, color: colors.onSurface },
   buttons: {
     flexDirection: 'row',

@@ -10,27 +10,34 @@ export interface TickRowProps {
   onChange: (ticked: boolean) => void;
   /** Drawn before the label. */
   leading?: ReactNode;
+  /** A radio button: one of a group that exclude each other. */
+  radio?: boolean;
   testID?: string;
 }
 
-/** A list row with a tick box at its end; the whole row toggles it. */
-export function TickRow({ label, ticked, onChange, leading, testID }: TickRowProps) {
+const ICONS = {
+  checkbox: { on: 'checkBox', off: 'checkBoxBlank' },
+  radio: { on: 'radioChecked', off: 'radioUnchecked' },
+} as const;
+
+/**
+ * A list row with a tick box (or a radio button) at its end; the whole row toggles it. Its
+ * state is an ARIA prop, which both the web build and Android carry to a screen reader.
+ */
+export function TickRow({ label, ticked, onChange, leading, radio = false, testID }: TickRowProps) {
+  const icons = ICONS[radio ? 'radio' : 'checkbox'];
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      role={radio ? 'radio' : 'checkbox'}
+      aria-checked={ticked}
       accessibilityLabel={label}
       onPress={() => onChange(!ticked)}
       style={styles.row}
     >
       {leading ? <View style={styles.leading}>{leading}</View> : null}
       <Text style={styles.label}>{label}</Text>
-      <Icon
-        name={ticked ? 'checkBox' : 'checkBoxBlank'}
-        size={24}
-        color={ticked ? colors.primary : colors.outline}
-      />
+      <Icon name={ticked ? icons.on : icons.off} size={24} color={ticked ? colors.primary : colors.outline} />
     </Pressable>
   );
 }

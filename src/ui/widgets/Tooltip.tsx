@@ -23,7 +23,7 @@ export function Tooltip({ text, children, onPress, style, testID }: TooltipProps
       onPressOut={() => setVisible(false)}
       onHoverIn={() => setVisible(true)}
       onHoverOut={() => setVisible(false)}
-      style={style}
+      style={[onPress && styles.target, style]}
     >
       {children}
       {visible ? (
@@ -38,6 +38,8 @@ export function Tooltip({ text, children, onPress, style, testID }: TooltipProps
 }
 
 const styles = StyleSheet.create({
+  // a finger's size, whatever the icon's
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   bubble: {
     position: 'absolute',
     top: '100%',

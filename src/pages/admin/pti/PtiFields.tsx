@@ -1,7 +1,7 @@
 // The controls of the protection tab: cards, switch rows, numeric fields.
 
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, shadow, spacing } from '../../../ui/theme';
 
@@ -31,22 +31,29 @@ export interface SwitchRowProps {
   testID: string;
 }
 
+/**
+ * The whole row is the switch (a finger-sized target), its state an ARIA prop that the web
+ * build and Android both carry to a screen reader.
+ */
 export function SwitchRow({ label, subtitle, note, value, onChange, testID }: SwitchRowProps) {
   return (
-    <View style={styles.row}>
+    <Pressable
+      testID={testID}
+      role="switch"
+      aria-checked={value}
+      accessibilityLabel={label}
+      onPress={() => onChange(!value)}
+      style={styles.row}
+    >
       <View style={styles.rowText}>
         <Text style={styles.label}>{label}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         <NotActedOn note={note} testID={testID} />
       </View>
-      <Switch
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.outline }}
-      />
-    </View>
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.thumb, value && styles.thumbOn]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -100,14 +107,24 @@ const styles = StyleSheet.create({
     gap: spacing.s,
     ...shadow,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 48 },
+  track: {
+    width: 44,
+    height: 26,
+    borderRadius: 13,
+    padding: 3,
+    backgroundColor: colors.onSurfaceVariant,
+  },
+  trackOn: { backgroundColor: colors.primary, alignItems: 'flex-end' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.surface },
+  thumbOn: { backgroundColor: colors.onPrimary },
   rowText: { flex: 1 },
   label: { fontSize: 15, color: colors.onSurface },
   subtitle: { fontSize: 12, color: colors.onSurfaceVariant, marginTop: 2 },
   note: { fontSize: 12, fontStyle: 'italic', color: colors.onSurfaceVariant, marginTop: 2 },
   number: {
     width: 72,
-    height: 40,
+    height: 48,
     textAlign: 'center',
     fontSize: 15,
     borderWidth: 1,

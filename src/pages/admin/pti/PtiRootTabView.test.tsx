@@ -52,9 +52,12 @@ it('on: every card, the pill, a field keeping what was typed while the value sta
   expect(screen.queryByTestId('ptiTab.number.flash_on_ms')).toBeNull();
   fireEvent.press(screen.getByTestId('ptiTab.advanced'));
   expect(screen.getByTestId('ptiTab.number.flash_on_ms').props.value).toBe('120');
-  fireEvent(screen.getByTestId('ptiTab.switch.pti_enabled'), 'valueChange', false);
+  // the switch states its position to a screen reader, before and after a tap
+  expect(screen.getByTestId('ptiTab.switch.pti_enabled')).toBeChecked();
+  fireEvent.press(screen.getByTestId('ptiTab.switch.pti_enabled'));
+  expect(screen.getByTestId('ptiTab.switch.pti_enabled')).not.toBeChecked();
   expect(screen.getByTestId('ptiTab.disabledNote')).toBeTruthy();
-  fireEvent(screen.getByTestId('ptiTab.switch.pti_enabled'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('ptiTab.switch.pti_enabled'));
   // the section stays open while the tab lives
   expect(screen.getByTestId('ptiTab.number.flash_on_ms')).toBeTruthy();
 });

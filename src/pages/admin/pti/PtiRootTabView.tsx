@@ -72,7 +72,8 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
       <Card>{sw('pti_enabled', 'Activer le PTI', 'Active ou désactive la fonctionnalité complète')}</Card>
       <View style={!on && styles.dimmed} testID="ptiTab.phoneCard">
         <Card>
-          <Text style={fieldStyles.cardTitle}>Numéro d’urgence</Text>
+          {/* black under the 60 % veil still reads at 4.5:1 */}
+          <Text style={[fieldStyles.cardTitle, !on && styles.dimmedTitle]}>Numéro d’urgence</Text>
           <TextInput
             testID="ptiTab.phone"
             accessibilityLabel="Numéro d’urgence"
@@ -184,6 +185,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 12, fontWeight: '700', color: colors.onPrimaryContainer },
   dimmed: { opacity: 0.6 },
+  dimmedTitle: { color: '#000000' },
   phone: {
     height: 48,
     fontSize: 16,
@@ -193,7 +195,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.small,
     color: colors.onSurface,
   },
-  expander: { flexDirection: 'row', alignItems: 'center' },
+  expander: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   expanderTitle: { flex: 1, marginBottom: 0 },
   note: {
     borderWidth: 1,

@@ -22,9 +22,10 @@ function rig(siteId: unknown = 2) {
     messages: ui.messages,
   });
   const messages = () => ui.shown.map((m) => m.text);
+  const icons = () => ui.shown.map((m) => m.options?.icon);
   const saves = () => devices.http.requestsTo('save_pti_configuration.php');
   const savedBody = (i = 0) => (saves()[i].body as Extract<HttpRequest['body'], { kind: 'json' }>).value;
-  return { devices, tab, messages, saves, savedBody };
+  return { devices, tab, messages, icons, saves, savedBody };
 }
 
 async function opened(latest: unknown, siteId: unknown = 2) {
@@ -59,7 +60,9 @@ describe('opening', () => {
     expect(r.tab.state.values).toMatchObject({ pti_enabled: false, sms_perte: true, appel: true });
     await r.tab.save();
     expect(r.savedBody()).toMatchObject({ pti_enabled: false, sms_perte: true, appel: true });
-    expect(r.messages()).toEqual(['PTI désactivé enregistré ✅']);
+    // the success icon, not an emoji a browser may draw as a box
+    expect(r.messages()).toEqual(['PTI désactivé enregistré']);
+    expect(r.icons()).toEqual(['success']);
   });
 
   it('a configuration without sms_perte shows that switch off', async () => {
@@ -179,7 +182,8 @@ describe('saving', () => {
       flash_on_ms: 400,
       fall_delay_seconds: 45,
     });
-    expect(r.messages()).toEqual(['Configuration enregistrée ✅']);
+    expect(r.messages()).toEqual(['Configuration enregistrée']);
+    expect(r.icons()).toEqual(['success']);
     expect(r.tab.state).toMatchObject({ saving: false, loading: false, configId: 42 });
     expect(r.devices.http.requestsTo('get_pti_configurations.php')).toHaveLength(2);
   });

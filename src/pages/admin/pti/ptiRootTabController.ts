@@ -6,7 +6,7 @@ import { endpoints } from '../../../services/endpoints';
 import { postWrite } from '../../../services/managerWrite';
 import { isRecord } from '../../../shared/json';
 import { Controller } from '../../../ui/controller';
-import type { Messenger } from '../../../ui/types';
+import type { MessageIcon, Messenger } from '../../../ui/types';
 import {
   PTI_INITIAL,
   PTI_NUMBER_LABELS,
@@ -23,8 +23,9 @@ import {
 export const ptiTexts = {
   invalidSite: 'siteId invalide',
   numberRequired: 'Numéro requis quand PTI est activé',
-  savedOn: 'Configuration enregistrée ✅',
-  savedOff: 'PTI désactivé enregistré ✅',
+  // shown with the success icon: Chromium draws the emoji that closed these texts as a blank box
+  savedOn: 'Configuration enregistrée',
+  savedOff: 'PTI désactivé enregistré',
   readFailed: 'Erreur réseau ou serveur injoignable.',
   serverError: (status: number) => `Erreur serveur (${status})`,
   saveAction: 'Enregistrement de la configuration PTI',
@@ -153,14 +154,14 @@ export class PtiRootTab extends Controller<PtiTabState> {
       );
       if (this.disposed) return;
       if (!result.ok) return this.show(result.text);
-      this.show(values.pti_enabled ? ptiTexts.savedOn : ptiTexts.savedOff);
+      this.show(values.pti_enabled ? ptiTexts.savedOn : ptiTexts.savedOff, 'success');
       await this.fetchLatest();
     } finally {
       this.setState({ saving: false });
     }
   }
 
-  private show(text: string): void {
-    if (!this.disposed) this.deps.messages.show(text);
+  private show(text: string, icon?: MessageIcon): void {
+    if (!this.disposed) this.deps.messages.show(text, icon ? { icon } : undefined);
   }
 }

@@ -3,7 +3,7 @@
 // testIDs: step3 (screen), step3.bar.back, step3.option.<key>, step3.recipients, step3.previous,
 //   step3.save
 
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
 import { useUi } from '../../../ui/host/uiContext';
@@ -37,20 +37,25 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
     >
       <ScrollView contentContainerStyle={wizardStyles.scroll}>
         <Text style={wizardStyles.heading}>Étape 3 : Programmation et Envoi de Rapports</Text>
-        {REPORT_OPTION_GROUPS.map((group) => [
-          <Text key={group.heading} style={styles.group}>
-            {group.heading}
-          </Text>,
-          ...group.options.map((o) => (
-            <TickRow
-              key={o.key}
-              testID={`step3.option.${o.key}`}
-              label={o.label}
-              ticked={screen.isTicked(o.key)}
-              onChange={(ticked) => screen.setTicked(o.key, ticked)}
-            />
-          )),
-        ])}
+        {REPORT_OPTION_GROUPS.map((group) => (
+          <View
+            key={group.heading}
+            role={group.exclusive ? 'radiogroup' : 'group'}
+            aria-label={group.heading}
+          >
+            <Text style={styles.group}>{group.heading}</Text>
+            {group.options.map((o) => (
+              <TickRow
+                key={o.key}
+                testID={`step3.option.${o.key}`}
+                label={o.label}
+                radio={group.exclusive}
+                ticked={screen.isTicked(o.key)}
+                onChange={(ticked) => screen.setTicked(o.key, ticked)}
+              />
+            ))}
+          </View>
+        ))}
         <Text style={styles.group}>Liste des destinataires (si envoi email activé) :</Text>
         <Text style={wizardStyles.label}>Emails séparés par des virgules</Text>
         <TextInput

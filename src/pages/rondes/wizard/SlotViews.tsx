@@ -101,6 +101,7 @@ export function SlotEditorView({ screen, model }: { screen: RondeStep2Controller
               testID={`step2.day.${d.key}`}
               label={d.label}
               tone="success"
+              checkable
               selected={d.selected}
               onPress={() => screen.setDaySelected(d.key, !d.selected)}
             />

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, radii, spacing } from '../../../ui/theme';
 import { AppButton, type IconName } from '../../../ui/widgets';
 import { AdminTitleBar } from '../../admin/AdminTitleBar';
+import { useHostedTitle } from '../../admin/hostedTitleBar';
 
 export interface WizardFrameProps {
   title: string;
@@ -14,11 +15,15 @@ export interface WizardFrameProps {
   testID: string;
 }
 
-/** A wizard screen: its title bar with the back arrow, its body, its bottom buttons. */
+/**
+ * A wizard screen: its title with the back arrow (in the home's bar when a home holds it),
+ * its body, its bottom buttons.
+ */
 export function WizardFrame({ title, onBack, bottom, children, testID }: WizardFrameProps) {
+  const hosted = useHostedTitle({ title, onBack, testID: `${testID}.bar` });
   return (
     <View style={styles.screen} testID={testID}>
-      <AdminTitleBar title={title} onBack={onBack} testID={`${testID}.bar`} />
+      {hosted ? null : <AdminTitleBar title={title} onBack={onBack} testID={`${testID}.bar`} />}
       <View style={styles.body}>{children}</View>
       {bottom ? <View style={styles.bottom}>{bottom}</View> : null}
     </View>
@@ -67,6 +72,7 @@ export const wizardStyles = StyleSheet.create({
   half: { flex: 1 },
   label: { fontSize: 13, color: colors.onSurfaceVariant, marginBottom: spacing.xs },
   input: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: radii.small,

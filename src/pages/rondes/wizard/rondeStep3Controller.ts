@@ -5,6 +5,7 @@ import { WizardScreen, type WizardDeps } from './wizardScreen';
 export const REPORT_OPTION_GROUPS = [
   {
     heading: 'Mode d’envoi des rapports :',
+    exclusive: true,
     options: [
       { key: 'auto_end', label: 'Automatiquement à la fin de chaque ronde' },
       { key: 'manual_agent', label: 'Manuellement par l’agent' },
@@ -12,6 +13,7 @@ export const REPORT_OPTION_GROUPS = [
   },
   {
     heading: 'Fréquence des rapports :',
+    exclusive: false,
     options: [
       { key: 'weekly', label: 'Compte rendu hebdomadaire (Tous les lundis matins)' },
       { key: 'monthly', label: 'Compte rendu mensuel (Le premier du mois)' },
