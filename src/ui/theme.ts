@@ -34,7 +34,8 @@ export const colors = {
   error: '#C62828',
   success: '#2E7D32',
   successContainer: '#E8F5E9',
-  warning: '#EF6C00',
+  // dark enough for white text on it, and for itself as text (4.5:1)
+  warning: '#B84D00',
   scrim: 'rgba(0, 0, 0, 0.45)',
   snackbar: '#323232',
   onSnackbar: '#FFFFFF',

@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     backgroundColor: '#FFEBEE',
   },
-  pillText: { color: colors.error, fontSize: 10, fontWeight: '700' },
+  pillText: { color: colors.error, fontSize: 12, fontWeight: '700' },
   // at least 48 × 48: a guard taps these with gloves
   action: { minWidth: 48, minHeight: 48, padding: spacing.s, alignItems: 'center', justifyContent: 'center' },
   light: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -355,5 +355,5 @@ const styles = StyleSheet.create({
   slotPicked: { borderWidth: 2, borderColor: colors.success, backgroundColor: colors.successContainer },
   slotOther: { borderWidth: 1, borderColor: '#BDBDBD' },
   slotText: { fontSize: 13, color: colors.onSurface },
-  days: { fontSize: 11, color: colors.onSurfaceVariant, marginTop: 2 },
+  days: { fontSize: 12, color: colors.onSurfaceVariant, marginTop: 2 },
 });

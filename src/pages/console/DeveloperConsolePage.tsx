@@ -12,11 +12,12 @@ import {
 } from './developerConsoleController';
 
 const COLORS = {
-  blue: '#1E88E5',
+  // dark shades: they colour texts too (4.5:1)
+  blue: '#1565C0',
   deepPurple: '#5E35B1',
   teal: '#00897B',
-  orange: '#FB8C00',
-  green: '#43A047',
+  orange: '#B84D00',
+  green: '#2E7D32',
   red: '#E53935',
   amber: '#FFC107',
 };

@@ -71,6 +71,10 @@ export function SlideToConfirm({
       onLayout={onLayout}
       accessibilityRole="adjustable"
       accessibilityLabel={label}
+      // how far the knob is, as a slider must say: at the start, or at the end once confirmed
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={confirmed ? 100 : 0}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'activate') finish();

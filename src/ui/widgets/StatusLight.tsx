@@ -27,6 +27,7 @@ export function StatusLight({ icon, on, tooltip, iconColor = colors.onSurface, t
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 2 },
+  // long-pressed for its tooltip: a finger's size
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48 },
   dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 4 },
 });

@@ -62,6 +62,7 @@ export function EventDialogView({ controller }: { controller: EventDialogControl
             <Text style={styles.label}>Rapport de l&apos;agent</Text>
             <TextInput
               style={styles.input}
+              accessibilityLabel="Rapport de l'agent"
               multiline
               numberOfLines={3}
               value={state.rapport}
@@ -78,10 +79,20 @@ export function EventDialogView({ controller }: { controller: EventDialogControl
             </Pressable>
           </ScrollView>
           <View style={styles.actions}>
-            <Pressable onPress={() => controller.close()} testID="agent.event.cancel">
+            <Pressable
+              onPress={() => controller.close()}
+              role="button"
+              style={styles.actionTarget}
+              testID="agent.event.cancel"
+            >
               <Text style={styles.action}>Annuler</Text>
             </Pressable>
-            <Pressable onPress={() => controller.confirm()} testID="agent.event.ok">
+            <Pressable
+              onPress={() => controller.confirm()}
+              role="button"
+              style={styles.actionTarget}
+              testID="agent.event.ok"
+            >
               <Text style={styles.action}>OK</Text>
             </Pressable>
           </View>
@@ -113,8 +124,14 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
     borderRadius: 4,
     padding: 12,
+    minHeight: 48,
   },
-  option: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  option: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   optionChosen: { backgroundColor: colors.primaryContainer },
   input: {
     borderWidth: 1,
@@ -127,6 +144,7 @@ const styles = StyleSheet.create({
   photo: {
     marginTop: 12,
     padding: 12,
+    minHeight: 48,
     borderRadius: 6,
     backgroundColor: colors.primary,
     flexDirection: 'row',
@@ -135,6 +153,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   photoText: { color: colors.onPrimary, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  actionTarget: { minHeight: 48, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
   action: { fontSize: 16, color: colors.primary, fontWeight: 'bold' },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   },
   prompt: { fontSize: 15, color: colors.onSurfaceVariant, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 999 },
+  button: { minHeight: 48, minWidth: 64, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 999 },
   pressed: { opacity: 0.75 },
   buttonText: { color: colors.primary, fontWeight: '600', fontSize: 15 },
 });
