@@ -114,7 +114,7 @@ it('what the manager’s tab saves is what it reads back next', async () => {
   tab.setPhoneText(' +33 6 12 34 56 78 ');
   tab.setNumberText('flash_on_ms', '300');
   await tab.save();
-  expect(ui.shown.map((m) => m.text)).toEqual(['Configuration enregistrée ✅']);
+  expect(ui.shown.map((m) => m.text)).toEqual(['Configuration enregistrée']);
   const stored = await latest(3);
   expect(tab.state.configId).toBe(stored?.id);
   expect(stored).toMatchObject({
