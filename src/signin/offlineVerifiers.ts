@@ -114,21 +114,37 @@ export class OfflineVerifiers {
   private async keep(kept: Kept, typed: TypedSignIn, answer: JsonRecord): Promise<void> {
     const user = answer.user as JsonRecord;
     const agentId = readUser(answer).agentId;
-    const sameWay = await this.entryFor(kept, typed);
     const sameAgent = (u: KeptUser) => agentId !== 0 && readUser({ user: u.user }).agentId === agentId;
-    const entry: KeptUser = { ...kept.users.find(sameAgent), user };
-    const salt = this.deps.random.bytes(SALT_BYTES);
+    const mine = kept.users.find(sameAgent);
+    const entry: KeptUser = { ...mine, user };
+    // the same secret again: only its delay starts anew (a badge then needs no hash per entry)
+    const renew = async <V extends Verifier>(v: V | undefined, secret: string): Promise<V | null> =>
+      v && sameKdf(v.kdf) && (await this.matches(v, secret))
+        ? { ...v, savedAt: this.deps.clock.now() }
+        : null;
+    let renewed: boolean;
     if (typed.way === 'credentials') {
-      entry.credentials = {
-        ...(await this.verifier(credentialsSecret(typed), salt)),
-        idTag: encodeBase64(lookupTag(typed.identifier, salt)),
-      };
+      const again = await renew(mine?.credentials, credentialsSecret(typed));
+      renewed = again !== null;
+      entry.credentials = again ?? (await this.newCredentials(typed));
     } else {
-      entry.badge = await this.verifier(badgeSecret(typed.badgeId), salt);
+      const secret = badgeSecret(typed.badgeId);
+      const again = await renew(mine?.badge, secret);
+      renewed = again !== null;
+      entry.badge = again ?? (await this.verifier(secret, this.deps.random.bytes(SALT_BYTES)));
     }
+    // an identifier or badge that now opens another agent no longer opens the former one
+    const former = renewed ? undefined : await this.entryFor(kept, typed);
+    if (former && !sameAgent(former)) this.dropWay(kept, former, typed.way);
     // the most recent first; the oldest beyond the limit are forgotten
-    const others = kept.users.filter((u) => u !== sameWay && !sameAgent(u));
+    const others = kept.users.filter((u) => !sameAgent(u));
     kept.users = [entry, ...others].slice(0, MAX_KEPT_USERS);
+  }
+
+  private async newCredentials(typed: { identifier: string; password: string }) {
+    const salt = this.deps.random.bytes(SALT_BYTES);
+    const made = await this.verifier(credentialsSecret(typed), salt);
+    return { ...made, idTag: encodeBase64(lookupTag(typed.identifier, salt)) };
   }
 
   private async removeMatching(kept: Kept, typed: TypedSignIn): Promise<void> {
@@ -244,6 +260,11 @@ export class OfflineVerifiers {
     if (kept.users.length === 0 && kept.failures === 0) await this.deps.secrets.deleteItem(VERIFIERS_KEY);
     else await this.deps.secrets.setItem(VERIFIERS_KEY, text);
   }
+}
+
+/** A verifier made with other parameters (an older version of the app) is made again. */
+function sameKdf(k: KdfParams): boolean {
+  return k.N === KDF_PARAMS.N && k.r === KDF_PARAMS.r && k.p === KDF_PARAMS.p;
 }
 
 /** Trimmed identifier and password, NUL-separated so "ab"+"c" and "a"+"bc" differ. */

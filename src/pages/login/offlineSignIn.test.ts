@@ -88,14 +88,24 @@ describe('online sign-in keeps what an offline one needs', () => {
     }
   });
 
-  it('each online sign-in salts anew: the same password gives another hash', async () => {
+  it('each online sign-in starts the 7 days again, one entry per agent', async () => {
     const rig = rigWith();
     answerSignIn(rig, agent());
     await typeAndSignIn(rig);
-    const first = storeText(rig);
+    await holdBadge(restarted(rig));
+    rig.devices.clock.setNow(rig.devices.clock.now() + 6 * DAY);
     await typeAndSignIn(restarted(rig));
-    expect(storeText(rig)).not.toBe(first);
+    await holdBadge(restarted(rig));
     expect(JSON.parse(storeText(rig)).users).toHaveLength(1);
+
+    rig.devices.clock.setNow(rig.devices.clock.now() + 6 * DAY);
+    rig.devices.connectivity.goOffline();
+    const byPassword = restarted(rig);
+    await typeAndSignIn(byPassword);
+    expect(byPassword.navigation.toAgent).toHaveBeenCalledTimes(1);
+    const byBadge = restarted(rig);
+    await holdBadge(byBadge);
+    expect(byBadge.navigation.toAgent).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -247,6 +257,23 @@ describe('what the service answers decides what is kept', () => {
     answerSignIn(rig, httpResponse(404, { success: false, message: 'Badge inconnu' }));
     await holdBadge(restarted(rig));
     expect(rig.devices.secrets.items.size).toBe(0);
+  });
+
+  it('a badge given to another agent opens him, no longer the former one, who keeps his password', async () => {
+    const rig = rigWith();
+    answerSignIn(rig, agent());
+    await typeAndSignIn(rig);
+    await holdBadge(restarted(rig));
+    answerSignIn(rig, agent({ id_mappage: 18, prenom: 'Marc' }));
+    await holdBadge(restarted(rig));
+
+    rig.devices.connectivity.goOffline();
+    const byBadge = restarted(rig);
+    await holdBadge(byBadge);
+    expect(byBadge.navigation.toAgent).toHaveBeenCalledWith(expect.objectContaining({ agentId: 18 }));
+    const byPassword = restarted(rig);
+    await typeAndSignIn(byPassword);
+    expect(byPassword.navigation.toAgent).toHaveBeenCalledWith(expect.objectContaining({ agentId: 17 }));
   });
 
   it('a manager never gets an offline path', async () => {
