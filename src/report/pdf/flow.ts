@@ -25,7 +25,8 @@ export interface PageFurniture {
  * Places blocks one below the other, opening a new page when one does not fit. A block taller
  * than the room left is split when it can be, else moved whole to the next page; a block kept
  * together moves whole to the next page when it fits there, and is split only when it is
- * taller than a page. Footers (which know the page count) are drawn once every page is laid.
+ * taller than a page; a title kept with such a block moves with it. Footers (which know the
+ * page count) are drawn once every page is laid.
  */
 export function layOutPages(
   doc: PDFDocument,
@@ -61,12 +62,21 @@ export function layOutPages(
     const block = queue.shift()!;
     const h = block.height(width);
     const room = y - contentBottom;
+    const atTop = y === contentTop;
+    const next = queue[0];
+    if (block.keepWithNext && next?.keepTogether && !atTop) {
+      const nextHeight = next.height(width);
+      if (h + nextHeight > room && h + nextHeight <= fullRoom) {
+        newPage();
+        queue.unshift(block);
+        continue;
+      }
+    }
     if (h <= room) {
       block.draw(page, format.marginX, y, width);
       y -= h;
       continue;
     }
-    const atTop = y === contentTop;
     if (!atTop && block.keepTogether && h <= fullRoom) {
       newPage();
       queue.unshift(block);

@@ -123,3 +123,22 @@ test('a running header is drawn from the second page on and its room is kept', a
   });
   expect(pages.join('\n').match(/ligne\d+/g)).toEqual(lines);
 });
+
+test('a title kept with the box after it moves with it rather than stay alone at the foot of a page', async () => {
+  const { doc, fonts } = await setup();
+  const before = new TextBlock(fonts, Array.from({ length: 11 }, () => 'avant').join('\n'), { size: 10 });
+  const title = new Column([new TextBlock(fonts, 'Incidents', { size: 11, bold: true })], false, true);
+  const box = new Box(new TextBlock(fonts, 'ligne1\nligne2\nligne3', { size: 10 }), FRAME, {
+    keepTogether: true,
+  });
+  layOutPages(doc, PAGE, [before, title, box], {
+    footer: () => new TextBlock(fonts, 'pied', { size: 9 }),
+    footerGap: 6,
+  });
+  const pages = await pagesText(doc);
+  // 11 lines of 12 points leave 51 of 183: room for the title, not for the box of 52
+  expect(pages.map((p) => [p.includes('Incidents'), p.includes('ligne1')])).toEqual([
+    [false, false],
+    [true, true],
+  ]);
+});

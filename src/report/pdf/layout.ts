@@ -21,6 +21,8 @@ export interface Block {
   split?(width: number, available: number): [Block, Block] | null;
   /** Moved whole to the next page rather than split, unless it is taller than a page. */
   readonly keepTogether?: boolean;
+  /** A title: moved to the next page with the block after it when that one moves whole. */
+  readonly keepWithNext?: boolean;
 }
 
 export const BLACK = rgb(0, 0, 0);
@@ -155,6 +157,7 @@ export class Column implements Block {
   constructor(
     readonly children: Block[],
     readonly keepTogether = false,
+    readonly keepWithNext = false,
   ) {}
 
   height(width: number): number {

@@ -27,6 +27,7 @@ import { photoForFrame, type EmbeddableImage } from './photoThumbnail';
 import { coordinate, sameSlot, titre, type ReadReport, type ReportIncident } from './reportInput';
 import { Table } from './table';
 import { textWidth } from './textMeasure';
+import { toWinAnsi } from './winAnsi';
 
 export type MapKind = 'tiles' | 'schematic' | 'none';
 
@@ -52,7 +53,7 @@ export class Blocks {
   }
 
   private width(text: string, size: number, bold = false): number {
-    return textWidth(bold ? this.fonts.bold : this.fonts.regular, text, size) + 1;
+    return textWidth(bold ? this.fonts.bold : this.fonts.regular, toWinAnsi(text), size) + 1;
   }
 
   private title(text: string): Block {
@@ -225,7 +226,7 @@ export class Blocks {
   }
 
   async events(r: ReadReport, files: Files, embed: Embed): Promise<Block[]> {
-    const out: Block[] = [this.title('Événements / Incidents'), new Spacer(4)];
+    const out: Block[] = [new Column([this.title('Événements / Incidents'), new Spacer(4)], false, true)];
     for (const ev of r.events) {
       out.push(await this.incident(ev, files, embed), new Spacer(6));
     }
