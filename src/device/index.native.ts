@@ -21,6 +21,7 @@ import {
   NativeWifiInfo,
 } from './state.native';
 import { NativeRandom, NativeSecretStore } from './secrets.native';
+import { NativeLoneWorkerService } from './loneWorker.native';
 import type { PlatformDevices } from './types';
 
 /** The phone's devices; the mail transport is the SMTP client over `sockets`, built above. */
@@ -51,6 +52,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     minimizer: new NativeMinimizer(),
     process: new NativeProcessControl(),
     lifecycle: new NativeLifecycle(),
+    loneWorker: new NativeLoneWorkerService(),
     mail: null,
     sql: nativeSqlDriver,
     sockets: nativeSocketFactory(),

@@ -16,6 +16,7 @@ import { WebKiosk, WebLifecycle, WebMinimizer, WebProcessControl } from './shell
 import { getSimulator } from './simulator';
 import { WebBattery, WebConnectivity, WebPackageInfo, WebPreferences, WebWifiInfo } from './state.web';
 import { WebRandom, WebSecretStore } from './secrets.web';
+import { WebLoneWorkerService } from './loneWorker.web';
 import type { PlatformDevices } from './types';
 
 /** The web build's devices: browser APIs where they exist, the device simulator elsewhere. */
@@ -48,6 +49,7 @@ export function createPlatformDevices(settings: Settings = defaultSettings): Pla
     minimizer: new WebMinimizer(sim),
     process: new WebProcessControl(sim),
     lifecycle: new WebLifecycle(),
+    loneWorker: new WebLoneWorkerService(),
     mail: createRelayMailTransport(settings.mailRelayUrl, http, settings.mailRelayKey),
     sql: expoSqlDriver,
     sockets: null,

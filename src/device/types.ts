@@ -275,6 +275,70 @@ export interface Lifecycle {
   subscribe(listener: (state: LifecycleState) => void): Unsubscribe;
 }
 
+// ---- Lone-worker service ----------------------------------------------------
+
+/** The guard's inputs as the Android service runs them while the app is away. */
+export interface LoneWorkerConfig {
+  numbers: string[];
+  /** Only "+" and digits; null when nothing may be called. */
+  callNumber: string | null;
+  /** The alarm text with its agent and site lines; the service adds the time when it sends. */
+  smsHead: string;
+  agentName: string;
+  countdownSeconds: number;
+  preCallSeconds: number;
+  flatHorizontalMax: number;
+  flatVerticalMin: number;
+  tickMillis: number;
+  smsOnAlarm: boolean;
+  callOnAlarm: boolean;
+  recoverySms: boolean;
+  gpsInSms: boolean;
+}
+
+/** Where an alarm sequence stands, as one side hands it to the other. */
+export interface LoneWorkerState {
+  stage: 'idle' | 'countdown' | 'smsSending' | 'smsDone' | 'preCall' | 'calling';
+  isFlat: boolean;
+  remainingMs: number;
+  preCallLeft: number;
+  /** Until the next pre-call tick. */
+  preCallTickLeftMs: number;
+  /** Until the step after the alarm SMS; -1 when none is pending. */
+  smsPhaseLeftMs: number;
+  alarmSmsSent: boolean;
+}
+
+export interface LoneWorkerLogEntry {
+  at: number;
+  what: string;
+  to: string;
+  outcome: string;
+}
+
+/** What the service may do on this phone. */
+export interface LoneWorkerStatus {
+  running: boolean;
+  notifications: boolean;
+  fullScreen: boolean;
+  sms: boolean;
+  call: boolean;
+}
+
+/**
+ * The Android foreground service that keeps the guard alive with the screen off: armed while
+ * a guard is enabled, it runs the sequence between `takeOver` and `handBack` only.
+ */
+export interface LoneWorkerService {
+  /** Starts or updates the service; null where the platform has none (a browser). */
+  arm(config: LoneWorkerConfig): Promise<LoneWorkerStatus | null>;
+  disarm(): Promise<void>;
+  takeOver(state: LoneWorkerState): Promise<void>;
+  /** The sequence as the service leaves it, with what it logged; null when it ran none. */
+  handBack(): Promise<{ state: LoneWorkerState; log: LoneWorkerLogEntry[] } | null>;
+  requestNotificationPermission(): Promise<boolean>;
+}
+
 // ---- Mail -----------------------------------------------------------------
 
 /** A byte stream that can be upgraded to TLS in place (STARTTLS). */
@@ -379,6 +443,7 @@ export interface Devices {
   minimizer: AppMinimizerChannel;
   process: ProcessControl;
   lifecycle: Lifecycle;
+  loneWorker: LoneWorkerService;
   mail: MailTransport;
   sql: SqlDriver;
 }

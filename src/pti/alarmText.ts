@@ -29,10 +29,17 @@ export function positionLine(position: Position | null, now: number): string {
   return details.length ? `Position : ${link} (${details.join(', ')})` : `Position : ${link}`;
 }
 
+/** The alarm SMS's first lines: the site's text, then the agent's and the site's names when known. */
+export function alarmSmsHead(message: string, who: { agentName: string; siteName: string }): string {
+  const lines = [message];
+  if (who.agentName.trim()) lines.push(`Agent : ${who.agentName.trim()}`);
+  if (who.siteName.trim()) lines.push(`Site : ${who.siteName.trim()}`);
+  return lines.join('\n');
+}
+
 /**
- * The alarm SMS: the site's text, then the agent's and the site's names when the guard knows
- * them, the local time (a default text says neither where nor when), then the last known
- * position when asked for (undefined: not asked).
+ * The alarm SMS: its head, the local time (a default text says neither where nor when), then
+ * the last known position when asked for (undefined: not asked).
  */
 export function alarmSmsText(
   message: string,
@@ -40,10 +47,7 @@ export function alarmSmsText(
   position: Position | null | undefined,
   now: number,
 ): string {
-  const lines = [message];
-  if (who.agentName.trim()) lines.push(`Agent : ${who.agentName.trim()}`);
-  if (who.siteName.trim()) lines.push(`Site : ${who.siteName.trim()}`);
-  lines.push(`Heure : ${clockTime(now)}`);
+  const lines = [alarmSmsHead(message, who), `Heure : ${clockTime(now)}`];
   if (position !== undefined) lines.push(positionLine(position, now));
   return lines.join('\n');
 }

@@ -1,5 +1,6 @@
 import { setDebugSink } from '../diagnostics/debugPrint';
 import { AlarmLog } from './alarmLog';
+import { serviceStatus } from './serviceStatus';
 import { PtiGuard, isFlatSample } from './guard';
 import { guardInputs, makeRig } from './testing';
 import type { PtiInputs } from './types';
@@ -548,5 +549,114 @@ describe('the alarm log', () => {
       ['Appel', '*31#0601', 'refusé, numéro invalide'],
     ]);
     expect(rig.telephony.calls).toEqual([]);
+  });
+});
+
+describe('the hand-over to the Android service', () => {
+  it('without a service (a browser, a build without the module) the guard keeps its sequence', async () => {
+    const rig = startGuard();
+    rig.layFlat();
+    await rig.advanceTo(4_000);
+    rig.devices.lifecycle.emit('paused');
+    await rig.advanceTo(12_000);
+    expect(rig.devices.loneWorker.callsTo('takeOver')).toEqual([]);
+    expect(rig.sms.sent).toHaveLength(1);
+  });
+
+  it('arms the service with the guard’s inputs, hands over when the app leaves, takes back when it returns', async () => {
+    // 22:15:00 on the phone's clock when the guard starts
+    const T = new Date(2026, 5, 1, 22, 15, 0).getTime();
+    const rig = makeRig(T);
+    const service = rig.devices.loneWorker;
+    service.install({ running: true, notifications: false, fullScreen: true, sms: true, call: true });
+    const log = new AlarmLog();
+    const guard = new PtiGuard(
+      rig.devices,
+      guardInputs({
+        phoneNumber: '06 01 02 03 04; 0605060708',
+        smsMessage: 'Alerte PTI - besoin d’aide',
+        agentName: 'Jean Dupont',
+        siteName: 'Entrepôt Nord',
+        recoverySms: true,
+      }),
+      rig.messenger,
+      log,
+    );
+    guard.start();
+    await rig.advanceTo(T);
+    expect(service.config).toEqual({
+      numbers: ['0601020304', '0605060708'],
+      callNumber: '0601020304',
+      smsHead: 'Alerte PTI - besoin d’aide\nAgent : Jean Dupont\nSite : Entrepôt Nord',
+      agentName: 'Jean Dupont',
+      countdownSeconds: 10,
+      preCallSeconds: 3,
+      flatHorizontalMax: 2.5,
+      flatVerticalMin: 8.5,
+      tickMillis: 100,
+      smsOnAlarm: true,
+      callOnAlarm: true,
+      recoverySms: true,
+      gpsInSms: false,
+    });
+    expect(serviceStatus.get()).toMatchObject({ running: true, notifications: false });
+
+    rig.layFlat();
+    await rig.advanceTo(T + 4_000);
+    rig.devices.lifecycle.emit('paused');
+    expect(service.callsTo('takeOver')).toEqual([
+      [
+        {
+          stage: 'countdown',
+          isFlat: true,
+          remainingMs: 6_000,
+          preCallLeft: 0,
+          preCallTickLeftMs: 0,
+          smsPhaseLeftMs: -1,
+          alarmSmsSent: false,
+        },
+      ],
+    ]);
+    // the app's own timers and samples stand still: the service has the sequence
+    await rig.advanceTo(T + 12_000);
+    expect(rig.sms.sent).toEqual([]);
+
+    service.nextHandBack = {
+      state: {
+        stage: 'smsSending',
+        isFlat: true,
+        remainingMs: 0,
+        preCallLeft: 0,
+        preCallTickLeftMs: 0,
+        smsPhaseLeftMs: 3_000,
+        alarmSmsSent: true,
+      },
+      log: [{ at: T + 10_000, what: 'SMS d’alerte', to: '0601020304', outcome: 'envoyé' }],
+    };
+    rig.devices.lifecycle.emit('resumed');
+    await rig.advanceTo(T + 12_000);
+    expect(guard.getSnapshot()).toMatchObject({ stage: 'smsSending', smsStatusText: 'SMS envoyé ✅' });
+    expect(log.getSnapshot()[0]).toEqual({
+      at: T + 10_000,
+      what: 'SMS d’alerte',
+      to: '0601020304',
+      outcome: 'envoyé',
+    });
+    await rig.advanceTo(T + 15_000);
+    expect(guard.getSnapshot()).toMatchObject({ stage: 'preCall', preCallLeft: 3 });
+    await rig.advanceTo(T + 18_000);
+    expect(rig.telephony.callsPlaced).toEqual(['0601020304']);
+    // one SMS only, the service's; lifting sends the recovery the service's SMS calls for
+    expect(rig.sms.sent).toEqual([]);
+    rig.lift();
+    await rig.advanceTo(T + 19_000);
+    expect(rig.sms.sent.map((m) => m.text)).toEqual([
+      'Reprise : Jean Dupont a relevé son téléphone à 22:15',
+      'Reprise : Jean Dupont a relevé son téléphone à 22:15',
+    ]);
+
+    guard.update({ ...guardInputs(), enabled: false });
+    expect(service.callsTo('disarm')).toHaveLength(1);
+    expect(serviceStatus.get()).toBeNull();
   });
 });

@@ -1,8 +1,16 @@
-import type { AccelerationSample, Position, Unsubscribe } from '../device/types';
+import type {
+  AccelerationSample,
+  LoneWorkerConfig,
+  LoneWorkerState,
+  Position,
+  Unsubscribe,
+} from '../device/types';
 import type { MessageOptions } from '../ui/types';
 import { alarmLog, type AlarmLog } from './alarmLog';
-import { alarmSmsText, recoverySmsText } from './alarmText';
+import { alarmSmsHead, alarmSmsText, recoverySmsText } from './alarmText';
 import { startPtiCall as placeCall } from './call';
+import { callNumber, parseNumbers } from './numbers';
+import { serviceStatus } from './serviceStatus';
 import { sendSmsViaDefaultSim } from './sms';
 import {
   CANCEL_ACTION,
@@ -29,6 +37,11 @@ const CANCEL_MESSAGE_MS = 4000;
 // A position the phone cannot give at once must not hold the alarm SMS back.
 export const POSITION_WAIT_MS = 2000;
 let guardCount = 0;
+
+/** The whole seconds a countdown shows, 0 to 99. */
+function secondsLeft(remainingMs: number): number {
+  return Math.min(99, Math.max(0, Math.ceil(remainingMs / 1000)));
+}
 
 /** The flat test: little horizontal and strong vertical acceleration, face up or down. */
 export function isFlatSample(s: AccelerationSample, horizontalMax: number, verticalMin: number): boolean {
@@ -57,8 +70,15 @@ export class PtiGuard {
   // that its countdown is over and takes no decision of its own.
   private countdownRun = 0;
   private preCallTimer: unknown = null;
-  // The five-second steps survive cancelAll on purpose; only removal drops them.
-  private readonly smsPhaseSteps = new Set<unknown>();
+  private preCallFirstTick: unknown = null;
+  private preCallTickAt = 0;
+  // The five-second steps survive cancelAll on purpose; only removal drops them. Each with
+  // the moment it is due, for a hand-over.
+  private readonly smsPhaseSteps = new Map<unknown, number>();
+  // The Android service runs the sequence while the app is away (its timers stop then).
+  private serviceArmed = false;
+  private lifecycleSub: Unsubscribe | null = null;
+  private handedOver: LoneWorkerState | null = null;
   private beepStop: unknown = null;
   private subscription: Unsubscribe | null = null;
   // The alarm SMS of the current sequence went out: lifting the phone then sends the recovery.
@@ -86,6 +106,7 @@ export class PtiGuard {
     if (!this.inputs.enabled) return;
     this.configureAudio();
     this.startPtiOrientationWatcher();
+    this.armService();
   }
 
   /** New inputs from the placement. */
@@ -96,9 +117,13 @@ export class PtiGuard {
     if (!wasEnabled && next.enabled) {
       this.configureAudio();
       this.startPtiOrientationWatcher();
+      this.armService();
     } else if (wasEnabled && !next.enabled) {
       this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
       this.stopWatcher();
+      this.disarmService();
+    } else if (next.enabled) {
+      this.armService();
     }
     this.refresh();
   }
@@ -106,12 +131,12 @@ export class PtiGuard {
   /** Removal of the placement: everything ends, nothing is shown. */
   dispose(): void {
     if (this.disposed) return;
+    this.disarmService();
     this.disposed = true;
     this.stopWatcher();
     this.stopCountdownTimer();
     this.stopPreCallTimer();
-    this.smsPhaseSteps.forEach((h) => this.devices.clock.clearTimeout(h));
-    this.smsPhaseSteps.clear();
+    this.dropSmsPhaseSteps();
     if (this.beepStop !== null) {
       this.devices.clock.clearTimeout(this.beepStop);
       this.beepStop = null;
@@ -161,20 +186,28 @@ export class PtiGuard {
 
   startCountdown(): void {
     if (!this.inputs.enabled || this.stage !== 'idle') return;
-    const { countdownSeconds, tickMillis } = this.inputs;
+    const { countdownSeconds } = this.inputs;
     this.stage = 'countdown';
     this.record('Alerte', '', `téléphone à plat, compte à rebours de ${countdownSeconds} s`);
     this.remainingMs = countdownSeconds * 1000;
     this.displaySeconds = countdownSeconds;
-    this.show(countdownMessage(countdownSeconds, this.steps()), {
-      durationMs: countdownSeconds * 1000,
+    this.runCountdown(countdownSeconds);
+    this.refresh();
+  }
+
+  /** The countdown's message with its "ANNULER", and its ticks. */
+  private runCountdown(seconds: number): void {
+    this.show(countdownMessage(seconds, this.steps()), {
+      durationMs: seconds * 1000,
       action: { label: CANCEL_ACTION, onPress: () => this.cancelCountdown() },
       key: this.countdownKey,
     });
     this.stopCountdownTimer();
     const run = this.countdownRun;
-    this.countdownTimer = this.devices.clock.setInterval(() => void this.countdownTick(run), tickMillis);
-    this.refresh();
+    this.countdownTimer = this.devices.clock.setInterval(
+      () => void this.countdownTick(run),
+      this.inputs.tickMillis,
+    );
   }
 
   startSmsPhase(): void {
@@ -185,15 +218,25 @@ export class PtiGuard {
       if (ok && !this.disposed) this.alarmSmsSent = true;
       this.endSms(ok, 'smsSending');
     });
-    const step = this.devices.clock.setTimeout(() => {
+    this.scheduleSmsPhaseStep(SMS_PHASE_MS);
+  }
+
+  private scheduleSmsPhaseStep(ms: number): void {
+    const { clock } = this.devices;
+    const step = clock.setTimeout(() => {
       this.smsPhaseSteps.delete(step);
       // acts on the state of its own moment, whatever the stage or the sending
       if (!this.inputs.enabled) return;
       if (!this.isFlat) this.cancelAll(CANCEL_LIFTED);
       // without the call, the SMS card stays until the phone is lifted
       else if (this.inputs.callOnAlarm) this.startPreCall();
-    }, SMS_PHASE_MS);
-    this.smsPhaseSteps.add(step);
+    }, ms);
+    this.smsPhaseSteps.set(step, clock.now() + ms);
+  }
+
+  private dropSmsPhaseSteps(): void {
+    this.smsPhaseSteps.forEach((_, h) => this.devices.clock.clearTimeout(h));
+    this.smsPhaseSteps.clear();
   }
 
   /** "ANNULER", on the countdown card or its message. */
@@ -212,9 +255,27 @@ export class PtiGuard {
     if (!this.inputs.enabled) return;
     this.stage = 'preCall';
     this.preCallLeft = this.inputs.preCallSeconds;
-    this.stopPreCallTimer();
-    this.preCallTimer = this.devices.clock.setInterval(() => this.preCallTick(), PRE_CALL_TICK_MS);
+    this.startPreCallTimer(PRE_CALL_TICK_MS);
     this.refresh();
+  }
+
+  /** The pre-call ticks, the first in `firstInMs` (a second, or what a hand-over left of it). */
+  private startPreCallTimer(firstInMs: number): void {
+    const { clock } = this.devices;
+    this.stopPreCallTimer();
+    this.preCallTickAt = clock.now() + firstInMs;
+    const every = () => {
+      this.preCallTimer = clock.setInterval(() => this.preCallTick(), PRE_CALL_TICK_MS);
+    };
+    if (firstInMs === PRE_CALL_TICK_MS) {
+      every();
+      return;
+    }
+    this.preCallFirstTick = clock.setTimeout(() => {
+      this.preCallFirstTick = null;
+      every();
+      this.preCallTick();
+    }, firstInMs);
   }
 
   async startPtiCall(): Promise<void> {
@@ -256,10 +317,133 @@ export class PtiGuard {
     await audio.stop().catch(() => undefined);
   }
 
+  // ---- hand-over with the Android service ---------------------------------
+
+  /**
+   * Where the sequence stands. The guard stops here (timers, samples) until `resumeFrom`:
+   * one side only runs the sequence, so one alarm only.
+   */
+  handOver(): LoneWorkerState {
+    const now = this.devices.clock.now();
+    const dues = [...this.smsPhaseSteps.values()];
+    const pendingPreCall = this.preCallTimer !== null || this.preCallFirstTick !== null;
+    const state: LoneWorkerState = {
+      stage: this.stage,
+      isFlat: this.isFlat,
+      remainingMs: this.remainingMs,
+      preCallLeft: this.preCallLeft,
+      preCallTickLeftMs: pendingPreCall ? Math.max(0, this.preCallTickAt - now) : 0,
+      smsPhaseLeftMs: dues.length ? Math.max(0, Math.min(...dues) - now) : -1,
+      alarmSmsSent: this.alarmSmsSent,
+    };
+    this.handedOver = state;
+    this.dropCountdownMessage();
+    this.stopCountdownTimer();
+    this.stopPreCallTimer();
+    this.dropSmsPhaseSteps();
+    return state;
+  }
+
+  /** Takes the sequence where the other side left it, with no new SMS nor a second sequence. */
+  resumeFrom(from: LoneWorkerState): void {
+    if (this.disposed) return;
+    this.handedOver = null;
+    this.stage = from.stage;
+    this.isFlat = from.isFlat;
+    this.remainingMs = from.remainingMs;
+    this.preCallLeft = from.preCallLeft;
+    this.alarmSmsSent = from.alarmSmsSent;
+    this.displaySeconds = from.stage === 'countdown' ? secondsLeft(from.remainingMs) : 0;
+    if (from.stage === 'smsSending' && !this.smsFinished) {
+      // the service sent it: its outcome is in the alarm log
+      this.smsFinished = true;
+      this.smsSucceeded = from.alarmSmsSent;
+      this.smsStatusText = from.alarmSmsSent ? SMS_SENT : SMS_FAILED;
+    }
+    if (from.smsPhaseLeftMs >= 0) this.scheduleSmsPhaseStep(from.smsPhaseLeftMs);
+    if (from.stage === 'countdown') this.runCountdown(this.displaySeconds);
+    if (from.stage === 'preCall') this.startPreCallTimer(Math.min(PRE_CALL_TICK_MS, from.preCallTickLeftMs));
+    this.refresh();
+  }
+
+  private serviceConfig(): LoneWorkerConfig {
+    const i = this.inputs;
+    return {
+      numbers: parseNumbers(i.phoneNumber),
+      callNumber: callNumber(i.phoneNumber),
+      // the time is the service's own, at the moment it sends
+      smsHead: alarmSmsHead(i.smsMessage, { agentName: i.agentName, siteName: i.siteName }),
+      agentName: i.agentName,
+      countdownSeconds: i.countdownSeconds,
+      preCallSeconds: i.preCallSeconds,
+      flatHorizontalMax: i.flatHorizontalMax,
+      flatVerticalMin: i.flatVerticalMin,
+      tickMillis: i.tickMillis,
+      smsOnAlarm: i.smsOnAlarm,
+      callOnAlarm: i.callOnAlarm,
+      recoverySms: i.recoverySms,
+      gpsInSms: i.gpsInSms,
+    };
+  }
+
+  /** Starts (or updates) the service with the guard's inputs; says what it may do. */
+  private armService(): void {
+    if (this.disposed) return;
+    this.lifecycleSub ??= this.devices.lifecycle.subscribe((s) => {
+      if (s === 'paused') this.toService();
+      else if (s === 'resumed') void this.fromService();
+    });
+    this.devices.loneWorker.arm(this.serviceConfig()).then(
+      (status) => {
+        if (this.disposed || !this.inputs.enabled) return;
+        this.serviceArmed = status?.running === true;
+        serviceStatus.set(status);
+      },
+      () => {
+        if (this.disposed) return;
+        this.serviceArmed = false;
+        serviceStatus.set({
+          running: false,
+          notifications: false,
+          fullScreen: false,
+          sms: false,
+          call: false,
+        });
+      },
+    );
+  }
+
+  private disarmService(): void {
+    this.lifecycleSub?.();
+    this.lifecycleSub = null;
+    this.serviceArmed = false;
+    this.handedOver = null;
+    serviceStatus.set(null);
+    this.devices.loneWorker.disarm().catch(() => undefined);
+  }
+
+  /** The app leaves the screen: its timers stop, so the service goes on with the sequence. */
+  private toService(): void {
+    if (this.disposed || !this.inputs.enabled || !this.serviceArmed || this.handedOver) return;
+    const state = this.handOver();
+    this.devices.loneWorker.takeOver(state).catch(() => this.resumeFrom(state));
+  }
+
+  /** The app is back: it takes the service's stage, remaining time and log. */
+  private async fromService(): Promise<void> {
+    const left = this.handedOver;
+    if (!left) return;
+    const back = await this.devices.loneWorker.handBack().catch(() => null);
+    if (this.disposed || this.handedOver !== left) return;
+    // oldest first, so the log keeps its order
+    back?.log.forEach((e) => this.log.add(e));
+    this.resumeFrom(back?.state ?? left);
+  }
+
   // ---- internals -------------------------------------------------------------
 
   private onSample(s: AccelerationSample): void {
-    if (this.disposed) return;
+    if (this.disposed || this.handedOver) return;
     this.sample = { x: s.x, y: s.y, z: s.z };
     this.nowFlat = isFlatSample(s, this.inputs.flatHorizontalMax, this.inputs.flatVerticalMin);
     if (this.nowFlat && !this.isFlat) {
@@ -277,7 +461,7 @@ export class PtiGuard {
   private async countdownTick(run: number): Promise<void> {
     if (this.disposed || run !== this.countdownRun) return;
     this.remainingMs -= this.inputs.tickMillis;
-    const n = Math.min(99, Math.max(0, Math.ceil(this.remainingMs / 1000)));
+    const n = secondsLeft(this.remainingMs);
     if (n !== this.displaySeconds) {
       this.displaySeconds = n;
       this.messenger?.updateText?.(this.countdownKey, countdownMessage(n, this.steps()));
@@ -299,6 +483,7 @@ export class PtiGuard {
 
   private preCallTick(): void {
     if (this.disposed) return;
+    this.preCallTickAt = this.devices.clock.now() + PRE_CALL_TICK_MS;
     this.preCallLeft -= 1;
     if (!this.isFlat || !this.inputs.enabled) {
       this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
@@ -418,6 +603,8 @@ export class PtiGuard {
   }
 
   private stopPreCallTimer(): void {
+    if (this.preCallFirstTick !== null) this.devices.clock.clearTimeout(this.preCallFirstTick);
+    this.preCallFirstTick = null;
     if (this.preCallTimer === null) return;
     this.devices.clock.clearInterval(this.preCallTimer);
     this.preCallTimer = null;

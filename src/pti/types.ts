@@ -2,7 +2,9 @@ import type {
   Accelerometer,
   AudioPlayer,
   Clock,
+  Lifecycle,
   LocationService,
+  LoneWorkerService,
   SmsSender,
   Telephony,
 } from '../device/types';
@@ -58,6 +60,8 @@ export interface PtiDevices {
   telephony: Telephony;
   audio: AudioPlayer;
   location: LocationService;
+  lifecycle: Lifecycle;
+  loneWorker: LoneWorkerService;
 }
 
 /** What the view shows; a new object at every refresh. */

@@ -47,6 +47,27 @@ it('keeps the protected store out of Android backups (its Keystore key does not 
   expect(manifest).toContain('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"');
 });
 
+it('declares the lone-worker foreground service, of type health, with what it needs', () => {
+  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const service = manifest.match(/<service [^>]*PtiForegroundService[^>]*>/)?.[0] ?? '';
+  expect(service).toContain('android:name="expo.modules.tessarohost.pti.PtiForegroundService"');
+  expect(service).toContain('android:foregroundServiceType="health"');
+  expect(service).toContain('android:exported="false"');
+  const permissions = [
+    ...manifest.matchAll(/uses-permission android:name="android\.permission\.(\w+)"/g),
+  ].map((m) => m[1]);
+  expect(permissions).toEqual(
+    expect.arrayContaining([
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_HEALTH',
+      'HIGH_SAMPLING_RATE_SENSORS',
+      'POST_NOTIFICATIONS',
+      'USE_FULL_SCREEN_INTENT',
+      'WAKE_LOCK',
+    ]),
+  );
+});
+
 it('links the host module with its module class', async () => {
   const { stdout } = await run(
     'npx',

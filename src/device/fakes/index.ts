@@ -1,3 +1,4 @@
+import { FakeLoneWorkerService } from './loneWorker';
 import { systemClock } from '../clock';
 import type { Clock, Devices } from '../types';
 import { FakeAccelerometer } from './accelerometer';
@@ -59,6 +60,7 @@ export interface FakeDevices extends Devices {
   minimizer: FakeMinimizer;
   process: FakeProcessControl;
   lifecycle: FakeLifecycle;
+  loneWorker: FakeLoneWorkerService;
   mail: FakeMailTransport;
   sql: FakeSqlDriver;
 }
@@ -106,6 +108,7 @@ export function createFakeDevices(opts: FakeDevicesOptions = {}): FakeDevices {
     minimizer: new FakeMinimizer(),
     process: new FakeProcessControl(),
     lifecycle: new FakeLifecycle(),
+    loneWorker: new FakeLoneWorkerService(),
     mail: new FakeMailTransport(),
     sql: new FakeSqlDriver(),
   } satisfies FakeDevices;

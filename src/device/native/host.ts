@@ -1,5 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import type { LoneWorkerConfig, LoneWorkerLogEntry, LoneWorkerState, LoneWorkerStatus } from '../types';
 import type { HostSocketModule } from './hostSockets';
 
 /** The project's own Expo module (modules/tessaro-host) for what no package does. */
@@ -13,6 +14,10 @@ export interface TessaroHostModule extends HostSocketModule {
   minimizeApp(): Promise<void>;
   /** Unpins and removes the task, then ends the process with the code. */
   exitApp(code: number): void;
+  ptiArm(config: LoneWorkerConfig): Promise<LoneWorkerStatus>;
+  ptiDisarm(): Promise<void>;
+  ptiTakeOver(state: LoneWorkerState): Promise<void>;
+  ptiHandBack(): Promise<{ state: LoneWorkerState; log: LoneWorkerLogEntry[] } | null>;
 }
 
 let cached: TessaroHostModule | null | undefined;

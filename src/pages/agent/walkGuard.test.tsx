@@ -16,8 +16,9 @@ import {
 installAgentHarnessHooks();
 
 /** One protected site with one patrol: the screen opens straight on its walk. */
-async function walkOf(config: JsonRecord): Promise<AgentHarness> {
+async function walkOf(config: JsonRecord, prepare?: (h: AgentHarness) => void): Promise<AgentHarness> {
   const h = createAgentHarness();
+  prepare?.(h);
   h.backend.sites = [site(1, { titre: 'Nord' })];
   h.backend.rondesBySite[1] = [ronde(10), ronde(11)];
   h.backend.pointeauxByRonde[10] = [pointeau(1, 'aa'), pointeau(2, 'bb')];
@@ -78,6 +79,25 @@ describe('the walk’s lone-worker guard', () => {
       await settle();
     });
     expect(screen.queryByTestId('pti.armed')).toBeNull();
+  });
+
+  it('says under the banner what the Android service may not do with the screen off', async () => {
+    await walkOf({}, (h) =>
+      h.devices.loneWorker.install({
+        running: true,
+        notifications: false,
+        fullScreen: true,
+        sms: true,
+        call: false,
+      }),
+    );
+    expect(screen.getByTestId('pti.armed.notice.0')).toHaveTextContent(
+      'Notifications refusées : écran éteint, l’alerte part sans réveiller l’écran.',
+    );
+    expect(screen.getByTestId('pti.armed.notice.1')).toHaveTextContent(
+      'Appels refusés : écran éteint, aucun appel d’alerte ne part.',
+    );
+    expect(screen.queryByTestId('pti.armed.notice.2')).toBeNull();
   });
 
   it('is not placed when the manager switched fall detection off', async () => {

@@ -1,5 +1,11 @@
 import { debugPrint } from '../../diagnostics/debugPrint';
-import type { Preferences, ProcessControl, SmsSender, Telephony } from '../../device/types';
+import type {
+  LoneWorkerService,
+  Preferences,
+  ProcessControl,
+  SmsSender,
+  Telephony,
+} from '../../device/types';
 import { describeError } from '../../shared/errors';
 import type { Dialogs } from '../../ui/types';
 
@@ -13,11 +19,13 @@ export interface FirstLaunchDevices {
   process: ProcessControl;
   telephony: Telephony;
   sms: SmsSender;
+  loneWorker: Pick<LoneWorkerService, 'requestNotificationPermission'>;
 }
 
 /**
  * The notice about SMS and calls. "Refuser" ends the process and leaves the preference unset,
- * so the notice returns at the next start; "OK" asks both permissions (answers not examined),
+ * so the notice returns at the next start; "OK" asks the permissions (answers not examined):
+ * calls, SMS, then the notifications the lone-worker service shows with the screen off;
  * closes, then remembers.
  */
 export async function showFirstLaunchNotice(devices: FirstLaunchDevices, dialogs: Dialogs): Promise<void> {
@@ -38,6 +46,7 @@ export async function showFirstLaunchNotice(devices: FirstLaunchDevices, dialogs
         onPress: async () => {
           await ask(() => devices.telephony.requestCallPermission());
           await ask(() => devices.sms.requestPermission());
+          await ask(() => devices.loneWorker.requestNotificationPermission());
           return true;
         },
       },

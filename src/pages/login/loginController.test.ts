@@ -438,18 +438,19 @@ describe('first-launch notice', () => {
     rig.controller.dispose();
   });
 
-  it('"OK" asks the phone permission, then the SMS one, closes, then remembers', async () => {
+  it('"OK" asks the phone permission, the SMS one, then the notifications, closes, then remembers', async () => {
     const rig = await started(false);
     const order: string[] = [];
-    const { telephony, sms, preferences } = rig.devices;
+    const { telephony, sms, loneWorker, preferences } = rig.devices;
     const call = telephony.requestCallPermission.bind(telephony);
     telephony.requestCallPermission = () => (order.push('phone'), call());
     sms.requestPermission = () => (order.push('sms'), Promise.reject(new Error('refus système')));
+    loneWorker.requestNotificationPermission = () => (order.push('notifications'), Promise.resolve(false));
     const set = preferences.setBool.bind(preferences);
     preferences.setBool = (k, v) => (order.push(`stored:${rig.ui.dialogs.open.length}`), set(k, v));
     await rig.ui.pressButton('OK');
     await rig.flush();
-    expect(order).toEqual(['phone', 'sms', 'stored:0']);
+    expect(order).toEqual(['phone', 'sms', 'notifications', 'stored:0']);
     expect(preferences.values.get(FIRST_LAUNCH_KEY)).toBe(true);
     expect(rig.devices.process.exited).toBe(false);
     rig.controller.dispose();

@@ -3,14 +3,15 @@ import { debugPrint } from '../../diagnostics/debugPrint';
 import type {
   Clock,
   Lifecycle,
+  LoneWorkerService,
   NfcReader,
   NfcTag,
   Preferences,
   ProcessControl,
   SmsSender,
   Telephony,
-  UrlOpener,
   Unsubscribe,
+  UrlOpener,
 } from '../../device/types';
 import { isConnectionFailure, type ServiceClient } from '../../services/client';
 import type { OfflineAccess } from '../../signin/offlineAccess';
@@ -69,6 +70,7 @@ export interface LoginDevices {
   process: ProcessControl;
   telephony: Telephony;
   sms: SmsSender;
+  loneWorker: Pick<LoneWorkerService, 'requestNotificationPermission'>;
   urls: UrlOpener;
 }
 

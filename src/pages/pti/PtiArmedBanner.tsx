@@ -1,25 +1,38 @@
 // The agent screen's sign that the lone-worker guard is armed, and the phone's alarm log.
 //
-// testIDs: pti.armed (the banner), pti.armed.text, pti.armed.log (opens the log),
+// testIDs: pti.armed (the banner), pti.armed.text, pti.armed.notice.<n> (what the Android
+//          service may do with the screen off), pti.armed.log (opens the log),
 //          pti.log (the sheet), pti.log.entry.<n> (newest first), pti.log.empty
 
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alarmLog, alarmLogLine, type AlarmLog } from '../../pti/alarmLog';
+import { serviceNotices, serviceStatus } from '../../pti/serviceStatus';
 import { colors, spacing } from '../../ui/theme';
 import { BottomSheet, Icon, SheetDivider } from '../../ui/widgets';
 
 export const ARMED_TEXT = 'Protection travailleur isolé active';
 
-/** Stays under the title bar for as long as a guard watches the phone. */
+/**
+ * Stays under the title bar for as long as a guard watches the phone, with what the Android
+ * service may do when the screen is off (a refused permission is said here).
+ */
 export function PtiArmedBanner({ onOpenLog }: { onOpenLog: () => void }): ReactNode {
+  const status = useSyncExternalStore(serviceStatus.subscribe, serviceStatus.get, serviceStatus.get);
   return (
     <View style={styles.banner} testID="pti.armed" accessibilityRole="summary">
       <Icon name="healthAndSafety" size={24} color={colors.onPrimary} />
-      <Text style={styles.text} testID="pti.armed.text">
-        {ARMED_TEXT}
-      </Text>
+      <View style={styles.texts}>
+        <Text style={styles.text} testID="pti.armed.text">
+          {ARMED_TEXT}
+        </Text>
+        {serviceNotices(status).map((line, i) => (
+          <Text key={i} style={styles.notice} testID={`pti.armed.notice.${i}`}>
+            {line}
+          </Text>
+        ))}
+      </View>
       <Pressable
         onPress={onOpenLog}
         accessibilityRole="button"
@@ -72,7 +85,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.l,
     backgroundColor: colors.success,
   },
-  text: { flex: 1, color: colors.onPrimary, fontSize: 15, fontWeight: '700' },
+  texts: { flex: 1, paddingVertical: spacing.xs },
+  text: { color: colors.onPrimary, fontSize: 15, fontWeight: '700' },
+  notice: { color: colors.onPrimary, fontSize: 13, marginTop: 2 },
   logButton: {
     minHeight: 40,
     minWidth: 48,

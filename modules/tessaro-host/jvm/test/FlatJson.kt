@@ -1,4 +1,4 @@
-// Just enough JSON for the bridge: flat objects of strings, integers, booleans and null.
+// Just enough JSON for the bridges: flat objects of strings, numbers, booleans and null.
 package expo.modules.tessarohost.jvm
 
 fun json(values: Map<String, Any?>): String =
@@ -57,7 +57,7 @@ fun parseFlatJson(text: String): Map<String, Any?> {
       "null" -> null
       "true" -> true
       "false" -> false
-      else -> word.toLong()
+      else -> if (word.any { it == '.' || it == 'e' || it == 'E' }) word.toDouble() else word.toLong()
     }
   }
   val result = LinkedHashMap<String, Any?>()

@@ -10,4 +10,6 @@ public abstract class Activity extends Context {
   public void stopLockTask() { throw new RuntimeException("Stub!"); }
   public boolean moveTaskToBack(boolean nonRoot) { throw new RuntimeException("Stub!"); }
   public void finishAndRemoveTask() { throw new RuntimeException("Stub!"); }
+  public void setShowWhenLocked(boolean showWhenLocked) { throw new RuntimeException("Stub!"); }
+  public void setTurnScreenOn(boolean turnScreenOn) { throw new RuntimeException("Stub!"); }
 }

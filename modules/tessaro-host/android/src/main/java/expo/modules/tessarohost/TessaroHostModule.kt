@@ -9,6 +9,10 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.tessarohost.pti.PtiHost
+import expo.modules.tessarohost.pti.configOf
+import expo.modules.tessarohost.pti.stateOf
+import expo.modules.tessarohost.pti.toMap
 import javax.net.ssl.HttpsURLConnection
 
 // Thin host side of the Android-only facilities; all decisions stay in TypeScript.
@@ -71,8 +75,28 @@ class TessaroHostModule : Module() {
 
     Function("socketClose") { id: Int -> sockets.close(id) }
 
+    // the lone-worker service: armed while a guard is, running the alarm while the app is away
+    AsyncFunction("ptiArm") { config: Map<String, Any?> ->
+      pti { it.arm(configOf(config)).toMap() }
+    }
+
+    AsyncFunction("ptiDisarm") { pti { it.disarm() } }
+
+    AsyncFunction("ptiTakeOver") { state: Map<String, Any?> -> pti { it.takeOver(stateOf(state)) } }
+
+    AsyncFunction("ptiHandBack") {
+      pti { core ->
+        core.handBack()?.let { (state, log) -> mapOf("state" to state.toMap(), "log" to log.map { it.toMap() }) }
+      }
+    }
+
+    AsyncFunction("ptiStatus") { pti { it.status().toMap() } }
+
     OnDestroy { sockets.closeAll() }
   }
+
+  private fun <T> pti(step: (expo.modules.tessarohost.pti.PtiServiceCore) -> T): T =
+    PtiHost.call(context, appContext.currentActivity, step)
 
   private fun onUiThread(promise: Promise, action: (Activity) -> Unit) {
     val activity = appContext.currentActivity

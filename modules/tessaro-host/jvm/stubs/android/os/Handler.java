@@ -1,0 +1,11 @@
+package android.os;
+
+import androidx.annotation.NonNull;
+
+/** API 35 signatures (developer.android.com/reference/android/os/Handler). */
+public class Handler {
+  public Handler(@NonNull Looper looper) { throw new RuntimeException("Stub!"); }
+  public final boolean post(@NonNull Runnable r) { throw new RuntimeException("Stub!"); }
+  public final boolean postDelayed(@NonNull Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
+  public final void removeCallbacks(@NonNull Runnable r) { throw new RuntimeException("Stub!"); }
+}
