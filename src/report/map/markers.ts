@@ -5,8 +5,8 @@ import { RgbImage, textWidthPx, type Rgb } from './raster';
 
 export const START: Rgb = [22, 163, 74];
 export const END: Rgb = [220, 38, 38];
-export const VALIDATED: Rgb = [51, 102, 204];
-export const MISSED: Rgb = [234, 88, 12];
+const VALIDATED: Rgb = [51, 102, 204];
+const MISSED: Rgb = [234, 88, 12];
 const HALO: Rgb = [255, 255, 255];
 const LABEL: Rgb = [255, 255, 255];
 const LEGEND_TEXT: Rgb = [0, 0, 0];
@@ -19,7 +19,7 @@ export interface Marker {
 }
 
 /** Room for the number: 9 pixels up to two digits, then 3 more for each digit. */
-export function markerRadius(order: number): number {
+function markerRadius(order: number): number {
   return 9 + 3 * Math.max(0, String(order).length - 2);
 }
 

@@ -41,7 +41,7 @@ const FRAME: FrameStyle = { borderColor: GREY, borderWidth: 0.5, radius: 4, padd
 const CONTENT_WIDTH = A4.width - 2 * A4.marginX;
 
 /** "Taux de réalisation : 75,0 %", the conformity rate at the top of the report. */
-export function rateText(inCount: number, totalCount: number): string {
+function rateText(inCount: number, totalCount: number): string {
   return `Taux de réalisation : ${formatFrPercent(conformityRate(inCount, totalCount))}`;
 }
 
