@@ -2,6 +2,7 @@
 // loop with the server, so the client's figures must not pay for the server's work.
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { SESSION_COOKIE } from '../server/auth/sessions';
 import { startBackend } from '../server/backend';
 
 async function main(): Promise<void> {
@@ -21,7 +22,9 @@ async function main(): Promise<void> {
     .prepare('SELECT rp.ronde_id AS ronde, rp.pointeau_id AS pointeau FROM ronde_pointeaux rp LIMIT 1')
     .get() as { ronde: number; pointeau: number };
   const agent = (backend.ctx.db.prepare('SELECT id FROM agents LIMIT 1').get() as { id: number }).id;
-  parentPort?.postMessage({ origin: backend.origin, pair, agent });
+  // the agent's session, as his phone holds it after signing in
+  const cookie = `${SESSION_COOKIE}=${backend.ctx.sessions.open('agent', agent)}`;
+  parentPort?.postMessage({ origin: backend.origin, pair, agent, cookie });
   parentPort?.once('message', () => void backend.close().then(() => process.exit(0)));
 }
 

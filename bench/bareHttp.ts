@@ -8,6 +8,7 @@ import http from 'node:http';
 export async function barePostLoop(
   url: string,
   bodies: unknown[],
+  cookie: string,
 ): Promise<{ rate: number; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const post = (body: unknown) =>
@@ -18,7 +19,11 @@ export async function barePostLoop(
         {
           method: 'POST',
           agent,
-          headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': payload.length },
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': payload.length,
+            Cookie: cookie,
+          },
         },
         (res) => {
           res.on('data', () => undefined);

@@ -31,6 +31,7 @@ interface Backend {
   port: number;
   pair: { ronde: number; pointeau: number };
   agent: number;
+  cookie: string;
   close(): Promise<void>;
 }
 
@@ -48,14 +49,15 @@ async function startReferenceBackend(dataDir: string): Promise<Backend> {
     await worker.terminate();
   };
   try {
-    const ready = await new Promise<{ origin: string; pair: Backend['pair']; agent: number }>(
+    const ready = await new Promise<{ origin: string; pair: Backend['pair']; agent: number; cookie: string }>(
       (resolve, reject) => {
         worker.once('message', resolve);
         worker.once('error', reject);
         worker.once('exit', (code) => reject(new Error(`back-end worker exited (${code})`)));
       },
     );
-    return { port: Number(new URL(ready.origin).port), pair: ready.pair, agent: ready.agent, close };
+    const { pair, agent, cookie } = ready;
+    return { port: Number(new URL(ready.origin).port), pair, agent, cookie, close };
   } catch (error) {
     await close();
     throw error;
@@ -105,8 +107,11 @@ async function syncReplay(folder: string, client: ServiceClient, queue: Validati
   }
 }
 
-function appClient(port: number): ServiceClient {
-  const http = createFetchHttpClient({ filePart: async () => new Blob([]) });
+function appClient(port: number, cookie: string): ServiceClient {
+  // the phone's cookie jar holds the session; Node's fetch has none, so it is given here
+  const fetchFn: typeof fetch = (url, init) =>
+    fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), Cookie: cookie } });
+  const http = createFetchHttpClient({ filePart: async () => new Blob([]), fetchFn });
   return new ServiceClient(http, `http://127.0.0.1:${port}${API}`);
 }
 
@@ -115,7 +120,7 @@ async function local(
   folder: string,
   next: (n: number) => ValidationBody[],
 ): Promise<Figure> {
-  const client = appClient(backend.port);
+  const client = appClient(backend.port, backend.cookie);
   const url = `http://127.0.0.1:${backend.port}${API}${VALIDATE_ENDPOINT}`;
   // warm the connection and both databases; a failure here ends the benchmark (servers stop in finally)
   for (const b of next(50)) await client.postJson(VALIDATE_ENDPOINT, b);
@@ -124,7 +129,7 @@ async function local(
   // alternate the order so that neither side always meets a warmer back-end
   for (let round = 0; round < LOCAL_ROUNDS; round++) {
     const runBare = async () => {
-      const { rate, failed } = await barePostLoop(url, next(LOCAL_ROWS));
+      const { rate, failed } = await barePostLoop(url, next(LOCAL_ROWS), backend.cookie);
       if (failed) throw new Error(`${failed} bare POSTs failed`);
       bare.push(rate);
     };
@@ -153,11 +158,11 @@ async function throughProxy(
 ): Promise<Figure[]> {
   const proxy = await startDelayProxy(backend.port, ROUND_TRIP_MS);
   try {
-    const client = appClient(proxy.port);
+    const client = appClient(proxy.port, backend.cookie);
     await client.postJson(VALIDATE_ENDPOINT, next(1)[0]);
     const floor = { name: `one post per ${ROUND_TRIP_MS} ms round trip`, value: 1000 / ROUND_TRIP_MS };
     const url = `http://127.0.0.1:${proxy.port}${API}${VALIDATE_ENDPOINT}`;
-    const bare = await barePostLoop(url, next(PROXY_ROWS));
+    const bare = await barePostLoop(url, next(PROXY_ROWS), backend.cookie);
     if (bare.failed) throw new Error(`${bare.failed} bare POSTs failed through the relay`);
     const sync = await syncReplay(folder, client, next(PROXY_ROWS));
     return [

@@ -67,6 +67,8 @@ export function seedLargeSite(db: Db): void {
       BENCH_SITE.titre,
       '',
     );
+    // the demo manager's own site, so that his session lists it
+    run('INSERT INTO site_admins (site_id, admin_id) VALUES (?, 1)', BENCH_SITE.id);
     for (let i = 0; i < AGENTS; i++) {
       const a = agent(i);
       run(

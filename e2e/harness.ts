@@ -28,7 +28,8 @@
  * - `resetData()`, `publishVersion({...})`: POST /__test/reset and /__test/version.
  * - `readTestData(path)`: GET /__test/<path> as JSON: 'validations', 'incidents', 'telemetry',
  *   'mails', 'rows/<table>'; `validations()`, `incidents()`, `telemetry()`, `mails()` unwrap
- *   them. `fetchFromServer(path)` for anything else (mail attachments, tiles...).
+ *   them. `fetchFromServer(path)` for anything else (mail attachments, tiles...); service
+ *   endpoints need a session: `signIn(username)` gives a `fetch` that carries one.
  * - `DEMO`: the seeded accounts (`agent`, `admin`, `soloAgent`, `agentWithoutSite`, `agents`,
  *   `admins`) with their passwords and badges; the full demo data are in server/db/demoData.ts.
  * - `loginWithPassword(page, id, pw)`: fills `login.identifier` / `login.password` and taps
@@ -111,6 +112,31 @@ export async function publishVersion(v: {
   gate?: { version?: string; url_update?: string };
 }): Promise<void> {
   await postTest('version', v);
+}
+
+/** A demo account signed in from the test itself, as a phone would: its requests carry the session. */
+export interface ServerSession {
+  cookie: string;
+  fetch(p: string, init?: RequestInit): Promise<Response>;
+}
+
+export async function signIn(username: string, password?: string): Promise<ServerSession> {
+  const account = [...DEMO_AGENTS, ...DEMO_ADMINS].find((a) => a.username === username);
+  const res = await fetchFromServer('/tessaro_mobile/hello/index_mobile.php', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: password ?? account?.password }),
+  });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  if (res.status !== 200 || !cookie) throw new Error(`connexion de ${username} : HTTP ${res.status}`);
+  return {
+    cookie,
+    fetch: (p, init = {}) =>
+      fetchFromServer(p, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), Cookie: cookie },
+      }),
+  };
 }
 
 export async function readTestData<T = Record<string, unknown>>(p: string): Promise<T> {

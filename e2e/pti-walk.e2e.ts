@@ -5,7 +5,7 @@ import type { SimulatorLogEntry } from '../src/device/simulator/state';
 import { DEMO_PTI_CONFIGURATIONS, DEMO_RONDES, DEMO_SITES, type PtiValues } from '../server/db/demoData';
 import {
   DEMO,
-  fetchFromServer,
+  signIn,
   loginWithPassword,
   openApp,
   tagOf,
@@ -26,7 +26,8 @@ const LIFTED: [number, number, number] = [0, 9.8, 0];
 
 /** Saves the site's configuration as the manager's tab does. */
 async function configure(values: Partial<PtiValues>): Promise<void> {
-  const res = await fetchFromServer('/tessaro_mobile/hello/save_pti_configuration.php', {
+  const manager = await signIn(DEMO.admin.username);
+  const res = await manager.fetch('/tessaro_mobile/hello/save_pti_configuration.php', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ site_id: SITE.id, ...CONFIG, ...values }),

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_POINTEAUX, DEMO_SITES } from '../server/db/demoData';
 import {
   DEMO,
-  fetchFromServer,
+  signIn,
   loginWithPassword,
   longPressDrag,
   openApp,
@@ -26,7 +26,8 @@ const AGENTS = DEMO.agents.filter((a) => a.sites.includes(SITE.id)).slice(0, 2);
 const IN_SLOT = new Date(2027, 0, 4, 23, 0);
 
 async function siteRondes(): Promise<Record<string, unknown>[]> {
-  const res = await fetchFromServer(`/tessaro_mobile/hello/fetch_rondes.php?siteId=${SITE.id}`);
+  const manager = await signIn(DEMO.admin.username);
+  const res = await manager.fetch(`/tessaro_mobile/hello/fetch_rondes.php?siteId=${SITE.id}`);
   return ((await res.json()) as { rondes: Record<string, unknown>[] }).rondes;
 }
 

@@ -3,15 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  fetchFromServer,
-  loginWithPassword,
-  openApp,
-  waitForText,
-  waitUntil,
-  watchMessages,
-} from './harness';
+import { DEMO, signIn, loginWithPassword, openApp, waitForText, waitUntil, watchMessages } from './harness';
 
 // Site 2: "Tour des boutiques" (4, checkpoints 6–9, one slot 09:00–21:00 for Jean and Karim)
 // and "Contrôle parking" (5, checkpoint 8, no slot); its agents are Jean, Marie and Karim.
@@ -78,7 +70,9 @@ test('a manager reads the overview, deletes a patrol and puts a free agent on a 
 
   // The back-end now gives Marie the tour; signing in, she is taken into it.
   const answer = (await (
-    await fetchFromServer(`/tessaro_mobile/hello/fetch_rondes_for_agent.php?agentId=${MARIE.id}&siteId=2`)
+    await (
+      await signIn(MARIE.username)
+    ).fetch(`/tessaro_mobile/hello/fetch_rondes_for_agent.php?agentId=${MARIE.id}&siteId=2`)
   ).json()) as {
     rondes: { id: number }[];
   };

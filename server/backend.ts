@@ -3,14 +3,22 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { VersionState } from './api/versionState';
-import { DEFAULT_RELAY_MAX_PER_HOUR, DEMO_RELAY_KEY, type BackendOptions } from './config';
+import { SessionStore } from './auth/sessions';
+import { SignInThrottle } from './auth/signInThrottle';
+import {
+  DEFAULT_SESSION_HOURS,
+  DEFAULT_UPLOAD_QUOTA_MB,
+  DEMO_RELAY_KEY,
+  type BackendOptions,
+} from './config';
 import type { BackendContext } from './context';
 import { clearAll, isEmpty, openDatabase } from './db/database';
 import { dataPaths, ensureFolders, seedDemoData, seedPhotos } from './db/seed';
 import { generateLocalCertificate } from './mail/certificate';
+import { clientAddress, isHttps } from './http/clientInfo';
 import { isServedHost } from './http/hostGuard';
 import { MailStore } from './mail/mailStore';
-import { RelayRateLimiter, type RelayPolicy } from './mail/relayPolicy';
+import { RELAY_DEFAULTS, RelayCounts, type RelayPolicy } from './mail/relayPolicy';
 import { createRelayTransport, type RelaySmtpSettings } from './mail/relayTransport';
 import { startSmtpSink, type RunningSmtpSink } from './mail/smtpSink';
 import { buildRouter } from './routes';
@@ -60,21 +68,34 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       : null);
 
   const relayPolicy: RelayPolicy = {
-    keys: options.relayPolicy?.keys ?? [DEMO_RELAY_KEY],
+    ...RELAY_DEFAULTS,
+    ...options.relayPolicy,
     sender: options.relayPolicy?.sender ?? relaySmtp?.user ?? null,
-    maxPerHour: options.relayPolicy?.maxPerHour ?? DEFAULT_RELAY_MAX_PER_HOUR,
   };
-  const relayLimiter = new RelayRateLimiter(relayPolicy.maxPerHour);
+  // the demo's key is public: a relay that reaches a real mail server must not take it
+  if (options.relaySmtp && relayPolicy.keys.includes(DEMO_RELAY_KEY)) {
+    await sink?.close();
+    throw new Error('Le relais vers un vrai serveur SMTP refuse la clé de démonstration (RELAY_KEYS).');
+  }
   const publicHosts = options.publicHosts ?? [];
 
   const versions = new VersionState(options.versions);
+  const now = options.now ?? Date.now;
+  const proxyHeader = options.clientAddressHeader ?? null;
+  const sessionMs = (options.sessionHours ?? DEFAULT_SESSION_HOURS) * 3_600_000;
   const ctx: BackendContext = {
     db,
     paths,
     versions,
     mails,
     relay: relaySmtp ? createRelayTransport(relaySmtp) : null,
-    relayAccess: { policy: relayPolicy, limiter: relayLimiter },
+    relayAccess: { policy: relayPolicy, counts: new RelayCounts(db, now) },
+    sessions: new SessionStore(db, sessionMs, now),
+    signIns: new SignInThrottle(db, now),
+    clientAddress: (req) => clientAddress(req, proxyHeader),
+    isHttps: (req) => isHttps(req, proxyHeader),
+    uploadQuotaBytes: (options.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB) * 1024 * 1024,
+    now,
     publicHosts,
     staticDir: options.staticDir,
     testEndpoints: options.testEndpoints,
@@ -85,7 +106,6 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       ensureFolders(paths);
       mails.clear();
       versions.reset();
-      relayLimiter.clear();
     },
     log: options.log,
   };

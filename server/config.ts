@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { VersionSettings } from './api/versionState';
-import type { RelayPolicy } from './mail/relayPolicy';
+import { RELAY_DEFAULTS, type RelayPolicy } from './mail/relayPolicy';
 import type { RelaySmtpSettings } from './mail/relayTransport';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -33,12 +33,21 @@ export interface BackendOptions {
   relayPolicy?: Partial<RelayPolicy>;
   /** Host names this server answers besides 127.0.0.1 and localhost (a deployment's own name). */
   publicHosts?: string[];
+  /** Lifetime of a signed-in session; about a shift by default. */
+  sessionHours?: number;
+  /** Behind a proxy: the header naming the client's address (e.g. x-forwarded-for). */
+  clientAddressHeader?: string | null;
+  /** Photo megabytes one agent may send in a day. */
+  uploadQuotaMb?: number;
+  /** Clock of sessions and limits; Date.now by default. */
+  now?: () => number;
   log: (line: string) => void;
 }
 
-/** The demo's relay key, given to the web build it serves; a deployment sets its own keys. */
+/** A relay key known to everyone (it was in the demo's public web build): never accepted with a real SMTP server. */
 export const DEMO_RELAY_KEY = 'cle-relais-demo';
-export const DEFAULT_RELAY_MAX_PER_HOUR = 60;
+export const DEFAULT_SESSION_HOURS = 12;
+export const DEFAULT_UPLOAD_QUOTA_MB = 200;
 
 type Env = Record<string, string | undefined>;
 
@@ -63,22 +72,41 @@ export function appVersion(): string {
   return app.expo?.version ?? '1.2.1';
 }
 
-function list(env: Env, name: string, fallback: string[]): string[] {
+function positive(env: Env, name: string, fallback: number): number {
+  const n = Number(text(env, name, String(fallback)));
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} doit être un nombre positif`);
+  return n;
+}
+
+function list(env: Env, name: string, fallback: readonly string[]): string[] {
   const raw = env[name];
-  if (raw === undefined) return fallback;
+  if (raw === undefined) return [...fallback];
   return raw
     .split(',')
     .map((v) => v.trim())
     .filter(Boolean);
 }
 
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const n = Number(text(env, name, String(fallback)));
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} doit être un entier positif`);
+  return n;
+}
+
 function relayPolicyFromEnv(env: Env): Partial<RelayPolicy> {
-  const max = Number(text(env, 'RELAY_MAX_PER_HOUR', String(DEFAULT_RELAY_MAX_PER_HOUR)));
-  if (!Number.isInteger(max) || max < 1) throw new Error('RELAY_MAX_PER_HOUR doit être un entier positif');
   return {
-    keys: list(env, 'RELAY_KEYS', [DEMO_RELAY_KEY]),
+    keys: list(env, 'RELAY_KEYS', RELAY_DEFAULTS.keys),
     sender: env.RELAY_SENDER || null,
-    maxPerHour: max,
+    senderName: text(env, 'RELAY_SENDER_NAME', RELAY_DEFAULTS.senderName),
+    maxPerHour: wholeNumber(env, 'RELAY_MAX_PER_HOUR', RELAY_DEFAULTS.maxPerHour),
+    maxPerRecipientPerHour: wholeNumber(
+      env,
+      'RELAY_MAX_PER_RECIPIENT_PER_HOUR',
+      RELAY_DEFAULTS.maxPerRecipientPerHour,
+    ),
+    maxAttachmentBytes:
+      wholeNumber(env, 'RELAY_MAX_ATTACHMENT_MB', RELAY_DEFAULTS.maxAttachmentBytes / 1048576) * 1048576,
+    maxConcurrent: wholeNumber(env, 'RELAY_MAX_CONCURRENT', RELAY_DEFAULTS.maxConcurrent),
   };
 }
 
@@ -129,6 +157,9 @@ export function readBackendOptions(env: Env = process.env): BackendOptions {
     relaySmtp: relayFromEnv(env),
     relayPolicy: relayPolicyFromEnv(env),
     publicHosts: list(env, 'PUBLIC_HOSTS', []),
+    sessionHours: positive(env, 'SESSION_HOURS', DEFAULT_SESSION_HOURS),
+    clientAddressHeader: env.CLIENT_ADDRESS_HEADER || null,
+    uploadQuotaMb: positive(env, 'UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA_MB),
     versions: {
       published: {
         version: text(env, 'PUBLISHED_VERSION', version),

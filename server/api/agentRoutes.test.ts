@@ -1,15 +1,31 @@
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
 
-async function getJson(endpoint: string) {
-  const res = await t.get(endpoint);
+const USERNAMES: Record<number, string> = { 1: 'jdupont', 2: 'mleroy', 4: 'slambert', 5: 'ppetit' };
+let signedIn: Record<number, SignedInClient>;
+beforeEach(() => {
+  t.backend.ctx.reset();
+  signedIn = {};
+});
+
+/** The agent's own session, as his phone holds it after signing in. */
+async function agent(id: number): Promise<SignedInClient> {
+  signedIn[id] ??= await t.signIn(USERNAMES[id]);
+  return signedIn[id];
+}
+
+async function getJson(endpoint: string, agentId = 1) {
+  const res = await (await agent(agentId)).get(endpoint);
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function postAs(agentId: number, endpoint: string, body: unknown) {
+  return (await agent(agentId)).postJson(endpoint, body);
 }
 
 type Rec = Record<string, unknown>;
@@ -26,7 +42,7 @@ describe('fetch_sites_for_agent.php', () => {
   });
 
   it('counts only the patrols the agent may walk', async () => {
-    const { body } = await getJson('fetch_sites_for_agent.php?agentId=2');
+    const { body } = await getJson('fetch_sites_for_agent.php?agentId=2', 2);
     // Marie is on the night patrol and the open one of site 1, not the day patrol.
     expect((body.sites as Rec[]).map((s) => [s.id, s.nb_rondes])).toEqual([
       [1, 2],
@@ -35,7 +51,10 @@ describe('fetch_sites_for_agent.php', () => {
   });
 
   it('gives an agent without site an empty list', async () => {
-    expect((await getJson('fetch_sites_for_agent.php?agentId=5')).body).toEqual({ success: true, sites: [] });
+    expect((await getJson('fetch_sites_for_agent.php?agentId=5', 5)).body).toEqual({
+      success: true,
+      sites: [],
+    });
   });
 });
 
@@ -65,12 +84,12 @@ describe('fetch_rondes_for_agent.php', () => {
   });
 
   it('hides patrols whose slots name other agents only', async () => {
-    const { body } = await getJson('fetch_rondes_for_agent.php?agentId=2&siteId=1');
+    const { body } = await getJson('fetch_rondes_for_agent.php?agentId=2&siteId=1', 2);
     expect((body.rondes as Rec[]).map((r) => r.id)).toEqual([1, 3]);
   });
 
   it('refuses a site the agent is not assigned to', async () => {
-    const r = await getJson('fetch_rondes_for_agent.php?agentId=4&siteId=1');
+    const r = await getJson('fetch_rondes_for_agent.php?agentId=4&siteId=1', 4);
     expect(r.status).toBe(403);
     expect(r.body).toEqual({ success: false, message: 'Site non affecté à cet agent' });
   });
@@ -103,18 +122,18 @@ describe('fetch_pointeaux_for_ronde.php', () => {
   });
 
   it('refuses a patrol of the site that is not the agent’s', async () => {
-    expect((await getJson('fetch_pointeaux_for_ronde.php?agentId=2&rondeId=2')).status).toBe(403);
+    expect((await getJson('fetch_pointeaux_for_ronde.php?agentId=2&rondeId=2', 2)).status).toBe(403);
   });
 });
 
 describe('query checks', () => {
   it.each([
-    ['fetch_sites_for_agent.php', 404, 'Agent inconnu', '?agentId=999'],
+    ['fetch_sites_for_agent.php', 403, 'Accès refusé', '?agentId=999'],
     ['fetch_sites_for_agent.php', 400, 'Paramètre manquant : agentId', ''],
     ['fetch_sites_for_agent.php', 400, 'Paramètre invalide : agentId', '?agentId=1%20OR%201=1'],
     ['fetch_rondes_for_agent.php', 400, 'Paramètre manquant : siteId', '?agentId=1'],
     ['fetch_rondes_for_agent.php', 404, 'Site inconnu', '?agentId=1&siteId=77'],
-    ['get_pti_configurations.php', 404, 'Site inconnu', '?site_id=77&latest=1'],
+    ['get_pti_configurations.php', 403, 'Accès refusé', '?site_id=77&latest=1'],
     ['get_pti_configurations.php', 400, 'Paramètre invalide : site_id', '?site_id=abc'],
     ['fetch_pointeaux_for_ronde.php', 404, 'Ronde inconnue', '?agentId=1&rondeId=99'],
     ['fetch_pointeaux_for_ronde.php', 400, 'Paramètre manquant : rondeId', '?agentId=1'],
@@ -136,7 +155,7 @@ describe('validate_pointeau_corrected.php', () => {
   };
 
   it('stores the validation with its moment and position', async () => {
-    const res = await t.postJson('validate_pointeau_corrected.php', valid);
+    const res = await postAs(1, 'validate_pointeau_corrected.php', valid);
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ success: true });
     const { validations } = await t.json<{ validations: Rec[] }>('/__test/validations');
@@ -154,14 +173,14 @@ describe('validate_pointeau_corrected.php', () => {
 
   it('accepts microseconds and a validation without position', async () => {
     const body = { ...valid, validation_time: '2025-03-04T22:15:07.123456', latitude: null, longitude: null };
-    expect((await t.postJson('validate_pointeau_corrected.php', body)).status).toBe(200);
+    expect((await postAs(1, 'validate_pointeau_corrected.php', body)).status).toBe(200);
     const { validations } = await t.json<{ validations: Rec[] }>('/__test/validations');
     expect(validations[0]).toMatchObject({ latitude: null, longitude: null });
   });
 
   it('keeps a validation sent twice once', async () => {
-    await t.postJson('validate_pointeau_corrected.php', valid);
-    const again = await t.postJson('validate_pointeau_corrected.php', valid);
+    await postAs(1, 'validate_pointeau_corrected.php', valid);
+    const again = await postAs(1, 'validate_pointeau_corrected.php', valid);
     expect(await again.json()).toMatchObject({ success: true, duplicate: true });
     expect((await t.json<{ validations: Rec[] }>('/__test/validations')).validations).toHaveLength(1);
   });
@@ -184,13 +203,63 @@ describe('validate_pointeau_corrected.php', () => {
     ['a latitude without longitude', { longitude: null }, 400, 'Position incomplète'],
     ['a latitude out of range', { latitude: 91 }, 400, 'Champ invalide : latitude'],
     ['a textual longitude', { longitude: '3,06' }, 400, 'Champ invalide : longitude'],
-    ['an unknown agent', { agent_id: 99 }, 404, 'Agent inconnu'],
+    ['an unknown agent', { agent_id: 99 }, 403, 'Accès refusé'],
+    ['another agent', { agent_id: 2 }, 403, 'Accès refusé'],
     ['an unknown patrol', { ronde_id: 99 }, 404, 'Ronde inconnue'],
     ['a checkpoint of another patrol', { pointeau_id: 6 }, 404, 'Pointeau inconnu dans cette ronde'],
   ])('refuses %s', async (_, change, status, message) => {
-    const res = await t.postJson('validate_pointeau_corrected.php', { ...valid, ...change });
+    const res = await postAs(1, 'validate_pointeau_corrected.php', { ...valid, ...change });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ success: false, message });
     expect((await t.json<{ validations: Rec[] }>('/__test/validations')).validations).toHaveLength(0);
+  });
+});
+
+describe('sessions', () => {
+  const requests: [string, (c: { get: typeof t.get; postJson: typeof t.postJson }) => Promise<Response>][] = [
+    ['fetch_sites_for_agent.php', (c) => c.get('fetch_sites_for_agent.php?agentId=1')],
+    ['fetch_rondes_for_agent.php', (c) => c.get('fetch_rondes_for_agent.php?agentId=1&siteId=1')],
+    ['fetch_pointeaux_for_ronde.php', (c) => c.get('fetch_pointeaux_for_ronde.php?agentId=1&rondeId=2')],
+    [
+      'validate_pointeau_corrected.php',
+      (c) =>
+        c.postJson('validate_pointeau_corrected.php', {
+          agent_id: 1,
+          ronde_id: 1,
+          pointeau_id: 2,
+          validation_time: '2025-03-04T22:15:07.123',
+        }),
+    ],
+  ];
+
+  it.each(requests)(
+    '%s of agent 1 answers him, 401 without a session, 403 to another agent',
+    async (_, send) => {
+      expect((await send(await agent(1))).status).toBe(200);
+      const anonymous = await send(t);
+      expect(anonymous.status).toBe(401);
+      expect(await anonymous.json()).toEqual({
+        success: false,
+        message: 'Session absente ou expirée : reconnectez-vous',
+      });
+      expect((await send(await agent(2))).status).toBe(403);
+    },
+  );
+
+  it('refuses a session past its lifetime and a forged cookie', async () => {
+    const cookie = (await agent(1)).cookie;
+    const row = t.backend.ctx.db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number };
+    // about a shift: between 8 and 14 hours
+    expect(row.expires_at - Date.now()).toBeGreaterThan(8 * 3_600_000);
+    expect(row.expires_at - Date.now()).toBeLessThan(14 * 3_600_000);
+    t.backend.ctx.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+    const res = await fetch(`${t.origin}/tessaro_mobile/hello/fetch_sites_for_agent.php?agentId=1`, {
+      headers: { Cookie: cookie },
+    });
+    expect(res.status).toBe(401);
+    const forged = await fetch(`${t.origin}/tessaro_mobile/hello/fetch_sites_for_agent.php?agentId=1`, {
+      headers: { Cookie: 'tessaro_session=AAAA' },
+    });
+    expect(forged.status).toBe(401);
   });
 });

@@ -1,3 +1,4 @@
+import { requireAgentSelf } from '../auth/access';
 import { API, type BackendContext } from '../context';
 import { nowIso } from '../db/database';
 import { frenchPublicHolidays } from '../db/holidays';
@@ -89,8 +90,9 @@ export function agentRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}fetch_sites_for_agent.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const agentId = queryInt(url, 'agentId');
+        requireAgentSelf(ctx, req, agentId);
         requireAgent(db, agentId);
         return jsonReply(200, { success: true, sites: sitesForAgent(ctx, agentId) });
       },
@@ -98,9 +100,10 @@ export function agentRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}fetch_rondes_for_agent.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const agentId = queryInt(url, 'agentId');
         const siteId = queryInt(url, 'siteId');
+        requireAgentSelf(ctx, req, agentId);
         requireSiteOfAgent(db, agentId, siteId);
         const rondes = rondesForAgent(db, agentId, siteId).map((r) => agentRondeRecord(ctx, r));
         const year = new Date().getFullYear();
@@ -111,9 +114,10 @@ export function agentRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}fetch_pointeaux_for_ronde.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const agentId = queryInt(url, 'agentId');
         const rondeId = queryInt(url, 'rondeId');
+        requireAgentSelf(ctx, req, agentId);
         requireAgent(db, agentId);
         const ronde = rondeById(db, rondeId);
         if (!ronde) throw new HttpFailure(404, 'Ronde inconnue');
@@ -141,6 +145,7 @@ export function agentRoutes(ctx: BackendContext): Route[] {
         const moment = textField(body, 'validation_time', { maxLength: 40 });
         if (!isLocalMoment(moment)) throw badRequest('Champ invalide : validation_time');
         const { latitude, longitude } = readPosition(body);
+        requireAgentSelf(ctx, req, agentId);
         requireAgent(db, agentId);
         if (!rondeById(db, rondeId)) throw new HttpFailure(404, 'Ronde inconnue');
         if (!pointeauxOf(db, rondeId).some((p) => p.id === pointeauId)) {

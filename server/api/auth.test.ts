@@ -97,3 +97,99 @@ describe('index_mobile.php', () => {
     }
   });
 });
+
+describe('sessions', () => {
+  beforeEach(() => t.backend.ctx.reset());
+
+  it('sets an HttpOnly, SameSite=Strict session cookie of 256 random bits for about a shift, kept only hashed', async () => {
+    const res = await t.postJson('index_mobile.php', { username: 'jdupont', password: 'demo1234' });
+    const cookie = res.headers.get('set-cookie') ?? '';
+    const [pair, ...attributes] = cookie.split('; ');
+    const token = pair.slice(pair.indexOf('=') + 1);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    expect(attributes).toEqual(expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/']));
+    expect(attributes).not.toContain('Secure');
+    const maxAge = Number(attributes.find((a) => a.startsWith('Max-Age='))?.slice(8));
+    expect(maxAge).toBeGreaterThanOrEqual(8 * 3600);
+    expect(maxAge).toBeLessThanOrEqual(14 * 3600);
+    const rows = t.backend.ctx.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    expect(rows).toEqual([expect.objectContaining({ role: 'agent', user_id: 1, sites: '[1,2,3,4]' })]);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    // a second sign-in is a second session, with its own token
+    const again = await t.postJson('index_mobile.php', { nfc_id: '04a1b2c3' });
+    expect(again.headers.get('set-cookie')).not.toContain(token);
+  });
+
+  it('marks the cookie Secure when the client came over HTTPS through the configured proxy', async () => {
+    const proxied = await startTestBackend({ clientAddressHeader: 'x-forwarded-for' });
+    try {
+      const res = await proxied.postJson(
+        'index_mobile.php',
+        { username: 'admin', password: 'admin-demo' },
+        { 'X-Forwarded-Proto': 'https', 'X-Forwarded-For': '203.0.113.9' },
+      );
+      expect(res.headers.get('set-cookie')).toMatch(/; Secure$/);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('sign-in throttling', () => {
+  let clock = 0;
+  let th: TestBackend;
+  beforeAll(async () => {
+    th = await startTestBackend({ now: () => clock, clientAddressHeader: 'x-forwarded-for' });
+  }, 30_000);
+  afterAll(() => th.close());
+  beforeEach(() => {
+    th.backend.ctx.reset();
+    clock = Date.parse('2025-03-04T22:00:00Z');
+  });
+
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const attempt = async (body: unknown, address = '198.51.100.7') => {
+    const res = await th.postJson('index_mobile.php', body, from(address));
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  const wrong = { username: 'jdupont', password: 'devine' };
+
+  it('closes an account after five wrong passwords, for a delay that doubles, and tells the login screen how long', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt(wrong)).status).toBe(401);
+    // the sixth failure closes the account for 30 s, even to the right password and another source
+    expect((await attempt(wrong)).status).toBe(401);
+    expect(await attempt({ username: 'jdupont', password: 'demo1234' }, '192.0.2.1')).toEqual({
+      status: 429,
+      body: { success: false, message: 'Trop de tentatives, réessayez dans 30 s' },
+    });
+    clock += 12_500;
+    expect((await attempt(wrong, '192.0.2.1')).body.message).toBe('Trop de tentatives, réessayez dans 18 s');
+    clock += 18_000;
+    expect((await attempt(wrong)).status).toBe(401);
+    expect((await attempt(wrong)).body.message).toBe('Trop de tentatives, réessayez dans 60 s');
+    clock += 60_000;
+    // the right password opens it again and clears the account's count
+    expect((await attempt({ username: 'jdupont', password: 'demo1234' }, '192.0.2.1')).status).toBe(200);
+    expect((await attempt(wrong, '192.0.2.1')).status).toBe(401);
+  });
+
+  it('closes a source that guesses badges, while others still sign in', async () => {
+    for (let i = 0; i < 6; i++) expect((await attempt({ nfc_id: `04${i}0ffee` })).status).toBe(401);
+    expect((await attempt({ nfc_id: '04a1b2c3' })).body).toEqual({
+      success: false,
+      message: 'Trop de tentatives, réessayez dans 30 s',
+    });
+    expect((await attempt({ nfc_id: '04a1b2c3' }, '192.0.2.1')).status).toBe(200);
+  });
+
+  it('keeps its counts across a restart of the server', async () => {
+    for (let i = 0; i < 6; i++) await attempt(wrong);
+    const restarted = await startTestBackend({ now: () => clock, dataDir: th.dataDir });
+    try {
+      const res = await restarted.postJson('index_mobile.php', { username: 'jdupont', password: 'demo1234' });
+      expect(res.status).toBe(429);
+    } finally {
+      await restarted.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { HttpFailure, badRequest, jsonReply } from '../http/reply';
 import { readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
 import { verifyPassword } from '../db/passwords';
+import { sessionCookie, type Role } from '../auth/sessions';
 
 interface AccountRow {
   id: number;
@@ -22,7 +23,13 @@ export function badgeKey(text: string): string {
   return text.replace(/[^0-9a-fA-F]/g, '').toLowerCase();
 }
 
-function userRecord(role: 'agent' | 'admin', row: AccountRow): Record<string, unknown> {
+interface SignedIn {
+  role: Role;
+  id: number;
+  user: Record<string, unknown>;
+}
+
+function userRecord(role: Role, row: AccountRow): Record<string, unknown> {
   const user: Record<string, unknown> = { role, prenom: row.prenom, nom: row.nom };
   if (row.photo) user.photo = row.photo;
   if (role === 'agent') user.id_mappage = row.id;
@@ -43,16 +50,17 @@ function findAccount(
     .get(username) as AccountRow | undefined;
 }
 
-async function credentialsLogin(ctx: BackendContext, username: string, password: string) {
+async function credentialsLogin(ctx: BackendContext, username: string, password: string): Promise<SignedIn> {
   const agent = findAccount(ctx, 'agents', username);
   const admin = agent ? undefined : findAccount(ctx, 'admins', username);
   const account = agent ?? admin;
   const ok = await verifyPassword(password, account?.password_hash ?? null);
   if (!account || !ok) throw new HttpFailure(401, 'Identifiant ou mot de passe incorrect');
-  return userRecord(agent ? 'agent' : 'admin', account);
+  const role = agent ? 'agent' : 'admin';
+  return { role, id: account.id, user: userRecord(role, account) };
 }
 
-function badgeLogin(ctx: BackendContext, nfcId: string) {
+function badgeLogin(ctx: BackendContext, nfcId: string): SignedIn {
   const key = badgeKey(nfcId);
   if (key === '') throw badRequest('Champ invalide : nfc_id');
   const agent = ctx.db
@@ -61,7 +69,29 @@ function badgeLogin(ctx: BackendContext, nfcId: string) {
     )
     .get(key) as AccountRow | undefined;
   if (!agent) throw new HttpFailure(401, 'Badge non reconnu');
-  return userRecord('agent', agent);
+  return { role: 'agent', id: agent.id, user: userRecord('agent', agent) };
+}
+
+/**
+ * Failed guesses close the account and the source address for a growing delay; the badge has
+ * no account to close, so only its source counts.
+ */
+async function throttled(
+  ctx: BackendContext,
+  keys: { source: string; account: string | null },
+  attempt: () => Promise<SignedIn>,
+): Promise<SignedIn> {
+  const all = keys.account ? [keys.source, keys.account] : [keys.source];
+  const wait = ctx.signIns.waitSeconds(all);
+  if (wait > 0) throw new HttpFailure(429, `Trop de tentatives, réessayez dans ${wait} s`);
+  try {
+    const signedIn = await attempt();
+    if (keys.account) ctx.signIns.succeed(keys.account);
+    return signedIn;
+  } catch (error) {
+    if (error instanceof HttpFailure && error.status === 401) ctx.signIns.fail(all);
+    throw error;
+  }
 }
 
 export function authRoutes(ctx: BackendContext): Route[] {
@@ -71,15 +101,22 @@ export function authRoutes(ctx: BackendContext): Route[] {
       path: `${API}index_mobile.php`,
       async handle({ req }) {
         const body = await readJsonObject(req);
-        const user =
-          body.nfc_id !== undefined
-            ? badgeLogin(ctx, textField(body, 'nfc_id', { maxLength: 64 }))
-            : await credentialsLogin(
-                ctx,
-                textField(body, 'username', { maxLength: 200 }).trim(),
-                textField(body, 'password', { maxLength: 200 }),
-              );
-        return jsonReply(200, { success: true, user });
+        const source = `source:${ctx.clientAddress(req)}`;
+        let signedIn: SignedIn;
+        if (body.nfc_id !== undefined) {
+          const nfcId = textField(body, 'nfc_id', { maxLength: 64 });
+          signedIn = await throttled(ctx, { source, account: null }, async () => badgeLogin(ctx, nfcId));
+        } else {
+          const username = textField(body, 'username', { maxLength: 200 }).trim();
+          const password = textField(body, 'password', { maxLength: 200 });
+          const account = `account:${username.toLowerCase()}`;
+          signedIn = await throttled(ctx, { source, account }, () =>
+            credentialsLogin(ctx, username, password),
+          );
+        }
+        const token = ctx.sessions.open(signedIn.role, signedIn.id);
+        const cookie = sessionCookie(token, ctx.sessions.lifetimeSeconds, ctx.isHttps(req));
+        return jsonReply(200, { success: true, user: signedIn.user }, { 'Set-Cookie': cookie });
       },
     },
   ];

@@ -1,16 +1,20 @@
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
+let admin: SignedInClient;
+beforeEach(async () => {
+  t.backend.ctx.reset();
+  admin = await t.signIn('admin');
+});
 
 type Row = Record<string, unknown>;
 
 async function post(endpoint: string, body: unknown) {
-  const res = await t.postJson(endpoint, body);
+  const res = await admin.postJson(endpoint, body);
   return { status: res.status, body: (await res.json()) as Row };
 }
 
@@ -24,7 +28,7 @@ const badgeSignIn = (nfcId: string) => post('index_mobile.php', { nfc_id: nfcId 
 
 describe('fetch_titles_agents.php', () => {
   it('lists the agents of the site as a bare array with the members the tab reads', async () => {
-    const res = await t.get('fetch_titles_agents.php?id_site=2');
+    const res = await admin.get('fetch_titles_agents.php?id_site=2');
     expect(res.status).toBe(200);
     const agents = (await res.json()) as Row[];
     expect(agents.map((a) => a.id)).toEqual([3, 1, 2]);
@@ -39,10 +43,10 @@ describe('fetch_titles_agents.php', () => {
   });
 
   it.each([
-    ['fetch_titles_agents.php?id_site=999', 404],
+    ['fetch_titles_agents.php?id_site=999', 403],
     ['fetch_titles_agents.php', 400],
   ])('%s answers %i with an error text', async (path, status) => {
-    const res = await t.get(path);
+    const res = await admin.get(path);
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ success: false, error: expect.any(String) });
   });

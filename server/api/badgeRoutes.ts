@@ -1,10 +1,13 @@
 // The agents' badges of the manager's third tab. The phone reads `success` and `error` of a
 // 200 answer and only logs other statuses, so a refusal a manager must see is a 200 with
 // `{success:false, error}`; malformed requests stay 400s.
+import type { IncomingMessage } from 'node:http';
+
+import { REFUSED, requireManager, requireManagerOf } from '../auth/access';
 import { API, type BackendContext } from '../context';
 import type { Db } from '../db/database';
 import { intField, textField } from '../http/fields';
-import { errorFailure, jsonReply, type Reply } from '../http/reply';
+import { HttpFailure, errorFailure, jsonReply, type Reply } from '../http/reply';
 import { queryInt, readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
 import { requireSite } from './rondeStore';
@@ -48,6 +51,22 @@ function siteAgents(ctx: BackendContext, siteId: number): Record<string, unknown
   }));
 }
 
+/** A manager gives or takes the badges of his company's agents, or of his sites' agents. */
+function requireAgentOfManager(ctx: BackendContext, req: IncomingMessage, agentId: number): void {
+  const session = requireManager(ctx, req);
+  const agent = ctx.db.prepare('SELECT client_id FROM agents WHERE id = ?').get(agentId) as
+    { client_id: number | null } | undefined;
+  if (!agent) return;
+  const manager = ctx.db.prepare('SELECT client_id FROM admins WHERE id = ?').get(session.userId) as
+    { client_id: number | null } | undefined;
+  const sites = ctx.db.prepare('SELECT site_id FROM site_agents WHERE agent_id = ?').all(agentId) as {
+    site_id: number;
+  }[];
+  const sameClient = agent.client_id !== null && agent.client_id === manager?.client_id;
+  if (!sameClient && !sites.some((s) => session.sites.includes(s.site_id)))
+    throw new HttpFailure(403, REFUSED);
+}
+
 function assign(ctx: BackendContext, agentId: number, tag: string): Reply {
   return ctx.db.transaction(() => {
     if (!agentById(ctx.db, agentId)) return refusal('Agent inconnu');
@@ -75,15 +94,21 @@ export function badgeRoutes(ctx: BackendContext): Route[] {
       method: 'GET',
       path: `${API}fetch_titles_agents.php`,
       failure: errorFailure,
-      handle: ({ url }) => jsonReply(200, siteAgents(ctx, queryInt(url, 'id_site'))),
+      handle: ({ url, req }) => {
+        const siteId = queryInt(url, 'id_site');
+        requireManagerOf(ctx, req, siteId);
+        return jsonReply(200, siteAgents(ctx, siteId));
+      },
     },
     {
       method: 'POST',
       path: `${API}assign_nfc_tag.php`,
       failure: errorFailure,
       handle: async ({ req }) => {
+        requireManager(ctx, req);
         const body = await readJsonObject(req);
         const agentId = intField(body, 'agent_id');
+        requireAgentOfManager(ctx, req, agentId);
         return assign(ctx, agentId, canonicalTagId(textField(body, 'nfc_tag', { maxLength: 64 }), 'nfc_tag'));
       },
     },
@@ -91,7 +116,12 @@ export function badgeRoutes(ctx: BackendContext): Route[] {
       method: 'POST',
       path: `${API}unassign_nfc_tag.php`,
       failure: errorFailure,
-      handle: async ({ req }) => unassign(ctx, intField(await readJsonObject(req), 'agent_id')),
+      handle: async ({ req }) => {
+        requireManager(ctx, req);
+        const agentId = intField(await readJsonObject(req), 'agent_id');
+        requireAgentOfManager(ctx, req, agentId);
+        return unassign(ctx, agentId);
+      },
     },
   ];
 }

@@ -1,18 +1,22 @@
 import { tagIdText } from '../../src/shared/tagId';
 import { normalizeNfcTag } from '../../src/walk/nfcTag';
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
+let admin: SignedInClient;
+beforeEach(async () => {
+  t.backend.ctx.reset();
+  admin = await t.signIn('admin');
+});
 
 type Row = Record<string, unknown>;
 
 async function post(endpoint: string, body: unknown) {
-  const res = await t.postJson(endpoint, body);
+  const res = await admin.postJson(endpoint, body);
   return { status: res.status, body: (await res.json()) as Row };
 }
 
@@ -39,7 +43,7 @@ describe('enregistrer.php', () => {
     t.backend.ctx.db
       .prepare('INSERT INTO ronde_pointeaux (ronde_id, position, pointeau_id) VALUES (1, 99, ?)')
       .run(added?.id);
-    const res = await t.get('fetch_pointeaux_for_ronde.php?agentId=1&rondeId=1');
+    const res = await (await t.signIn('jdupont')).get('fetch_pointeaux_for_ronde.php?agentId=1&rondeId=1');
     const { pointeaux: walk } = (await res.json()) as { pointeaux: Row[] };
     const scanned = tagIdText([0x04, 0xaa, 0xbb, 0xcc]);
     expect(walk.filter((p) => normalizeNfcTag(p.nfc_tag) === scanned).map((p) => p.titre)).toEqual([
@@ -50,7 +54,7 @@ describe('enregistrer.php', () => {
   it.each<[string, Row, number, string]>([
     ['a tag of this site, stored as typed', { nfcId: '04a31b22' }, 409, 'déjà enregistré sur ce site'],
     ['a tag of another site', { nfcId: '04b10002' }, 409, 'déjà enregistré sur un autre site'],
-    ['an unknown site', { siteId: 999 }, 404, 'Site inconnu'],
+    ['an unknown site', { siteId: 999 }, 403, 'Accès refusé'],
     ['a site id as text', { siteId: '1' }, 400, 'Champ invalide : siteId'],
     ['an identifier that is not hex', { nfcId: '04zz' }, 400, 'Champ invalide : nfcId'],
     ['no label', { libelle: undefined }, 400, 'Champ manquant : libelle'],

@@ -1,5 +1,9 @@
 // The checkpoint tags of the manager's second tab. The phone judges these writes by the
 // status alone, so every refusal is a non-200 answer (with `{success:false, error}`).
+import type { IncomingMessage } from 'node:http';
+
+import { requireManager, requireManagerOf } from '../auth/access';
+import type { Session } from '../auth/sessions';
 import { API, type BackendContext } from '../context';
 import type { Db } from '../db/database';
 import { intField, textField } from '../http/fields';
@@ -24,15 +28,24 @@ function pointeauxWithTag(db: Db, tag: string): TaggedPointeau[] {
   return rows.filter((p) => storedTagId(p.nfc_tag) === tag);
 }
 
-function requireTagged(db: Db, tag: string): TaggedPointeau[] {
-  const found = pointeauxWithTag(db, tag);
+/** The tag's checkpoints on the manager's own sites. */
+function requireTagged(db: Db, tag: string, session: Session): TaggedPointeau[] {
+  const found = pointeauxWithTag(db, tag).filter((p) => session.sites.includes(p.site_id));
   if (found.length === 0) throw new HttpFailure(404, 'Aucun point de contrôle ne porte ce tag');
   return found;
 }
 
-function register(ctx: BackendContext, body: Record<string, unknown>): void {
+type Write = (
+  ctx: BackendContext,
+  body: Record<string, unknown>,
+  req: IncomingMessage,
+  session: Session,
+) => void;
+
+const register: Write = (ctx, body, req) => {
   const libelle = textField(body, 'libelle', { maxLength: 255 });
   const siteId = intField(body, 'siteId');
+  requireManagerOf(ctx, req, siteId);
   const tag = canonicalTagId(textField(body, 'nfcId', { maxLength: 64 }), 'nfcId');
   ctx.db.transaction(() => {
     requireSite(ctx.db, siteId);
@@ -45,36 +58,33 @@ function register(ctx: BackendContext, body: Record<string, unknown>): void {
       .prepare('INSERT INTO pointeaux (site_id, titre, nfc_tag) VALUES (?, ?, ?)')
       .run(siteId, libelle, tag);
   })();
-}
+};
 
-function rename(ctx: BackendContext, body: Record<string, unknown>): void {
+const rename: Write = (ctx, body, _req, session) => {
   const tag = canonicalTagId(textField(body, 'nfcId', { maxLength: 64 }), 'nfcId');
   const title = textField(body, 'newTitle', { maxLength: 255 });
   ctx.db.transaction(() => {
     const update = ctx.db.prepare('UPDATE pointeaux SET titre = ? WHERE id = ?');
-    for (const p of requireTagged(ctx.db, tag)) update.run(title, p.id);
+    for (const p of requireTagged(ctx.db, tag, session)) update.run(title, p.id);
   })();
-}
+};
 
-function remove(ctx: BackendContext, body: Record<string, unknown>): void {
+const remove: Write = (ctx, body, _req, session) => {
   const tag = canonicalTagId(textField(body, 'nfcId', { maxLength: 64 }), 'nfcId');
   ctx.db.transaction(() => {
     const del = ctx.db.prepare('DELETE FROM pointeaux WHERE id = ?');
-    for (const p of requireTagged(ctx.db, tag)) del.run(p.id);
+    for (const p of requireTagged(ctx.db, tag, session)) del.run(p.id);
   })();
-}
+};
 
-function write(
-  ctx: BackendContext,
-  endpoint: string,
-  apply: (ctx: BackendContext, body: Record<string, unknown>) => void,
-): Route {
+function write(ctx: BackendContext, endpoint: string, apply: Write): Route {
   return {
     method: 'POST',
     path: API + endpoint,
     failure: errorFailure,
     handle: async ({ req }) => {
-      apply(ctx, await readJsonObject(req));
+      const session = requireManager(ctx, req);
+      apply(ctx, await readJsonObject(req), req, session);
       return jsonReply(200, { success: true });
     },
   };

@@ -1,14 +1,17 @@
 import { readdirSync } from 'node:fs';
-import path from 'node:path';
 
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
+let agent: SignedInClient;
+beforeEach(async () => {
+  t.backend.ctx.reset();
+  agent = await t.signIn('jdupont');
+});
 
 type Rec = Record<string, unknown>;
 
@@ -31,7 +34,7 @@ function form(fields: Record<string, string | undefined>, photo?: Uint8Array<Arr
 }
 
 async function send(body: FormData | string, headers: Record<string, string> = {}) {
-  const res = await t.post('ajouter_evenement.php', { body, headers });
+  const res = await agent.post('ajouter_evenement.php', { body, headers });
   return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
 }
 
@@ -39,7 +42,7 @@ const incidents = async () => (await t.json<{ incidents: Rec[] }>('/__test/incid
 
 describe('fetch_evenements_for_site.php', () => {
   it('lists the event types of the site', async () => {
-    const body = await t.json('fetch_evenements_for_site.php?site_id=3');
+    const body = await agent.json('fetch_evenements_for_site.php?site_id=3');
     expect(body).toEqual({
       success: true,
       events: [
@@ -50,9 +53,9 @@ describe('fetch_evenements_for_site.php', () => {
   });
 
   it('refuses an unknown site', async () => {
-    const res = await t.get('fetch_evenements_for_site.php?site_id=42');
-    expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ success: false, message: 'Site inconnu' });
+    const res = await agent.get('fetch_evenements_for_site.php?site_id=42');
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ success: false, message: 'Accès refusé' });
   });
 });
 
@@ -85,13 +88,63 @@ describe('ajouter_evenement.php', () => {
     expect(row).toMatchObject({ photo_file: null, photo_url: null, id_client: null });
   });
 
-  it('keeps the stored photo name inside its folder whatever the sent name', async () => {
+  it('names the stored photo by what its bytes are, inside its folder, whatever the sent name', async () => {
     const fd = form(FIELDS);
-    fd.append('image', new Blob([new Uint8Array([1])]), '../../tessaro.db');
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+    fd.append('image', new Blob([png], { type: 'text/html' }), '../../page.html');
     expect((await send(fd)).status).toBe(200);
     const [row] = await incidents();
     expect(readdirSync(t.backend.ctx.paths.incidentDir)).toEqual([row.photo_file]);
-    expect(path.basename(String(row.photo_file))).toBe(row.photo_file);
+    expect(row.photo_file).toMatch(/^\d+-[0-9a-f]{12}\.png$/);
+    const served = await t.get(String(row.photo_url));
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('refuses a “photo” that is no image, such as a page, storing nothing', async () => {
+    const fd = form(FIELDS);
+    fd.append(
+      'image',
+      new Blob(['<script>alert(document.cookie)</script>'], { type: 'image/jpeg' }),
+      'p.html',
+    );
+    expect(await send(fd)).toMatchObject({
+      status: 415,
+      text: 'Photo refusée : image JPEG, PNG ou WebP attendue',
+    });
+    expect(await incidents()).toHaveLength(0);
+    expect(readdirSync(t.backend.ctx.paths.incidentDir)).toEqual([]);
+  });
+
+  it('keeps each agent to a daily quota of photo bytes', async () => {
+    const small = await startTestBackend({ uploadQuotaMb: 1 });
+    try {
+      const jean = await small.signIn('jdupont');
+      const jpeg = (size: number) => {
+        const bytes = new Uint8Array(size);
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+        const fd = form(FIELDS);
+        fd.append('image', new Blob([bytes]), 'IMG_0001.jpg');
+        return fd;
+      };
+      expect((await jean.post('ajouter_evenement.php', { body: jpeg(700 * 1024) })).status).toBe(200);
+      const over = await jean.post('ajouter_evenement.php', { body: jpeg(400 * 1024) });
+      expect(over.status).toBe(413);
+      expect(await over.text()).toBe('Quota de photos du jour atteint');
+      // another agent has his own quota
+      const marie = await small.signIn('mleroy');
+      const hers = jpeg(400 * 1024);
+      hers.set('id_redacteur', '2');
+      expect((await marie.post('ajouter_evenement.php', { body: hers })).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('refuses an incident without a session', async () => {
+    const res = await t.post('ajouter_evenement.php', { body: form(FIELDS) });
+    expect(res.status).toBe(401);
+    expect(await incidents()).toHaveLength(0);
   });
 
   it.each([
@@ -99,7 +152,8 @@ describe('ajouter_evenement.php', () => {
     ['a site id that is not a number', { id_site: 'un' }, 400, 'Champ invalide : id_site'],
     ['an unknown type', { id_evenement: '99' }, 404, 'Type d’événement inconnu'],
     ['a type of another site', { id_evenement: '8' }, 400, 'Type d’événement d’un autre site'],
-    ['an unknown author', { id_redacteur: '99' }, 404, 'Agent inconnu'],
+    ['an unknown author', { id_redacteur: '99' }, 403, 'Accès refusé'],
+    ['another agent as author', { id_redacteur: '2' }, 403, 'Accès refusé'],
     ['an unknown site', { id_site: '77' }, 404, 'Site inconnu'],
   ])('refuses %s with a text', async (_, change, status, message) => {
     const r = await send(form({ ...FIELDS, ...change }));

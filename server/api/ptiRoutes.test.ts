@@ -5,14 +5,18 @@ import { ServiceClient } from '../../src/services/client';
 import { createTestUi } from '../../src/ui/testing';
 import { API } from '../context';
 import { PTI_DEFAULTS } from '../db/demoData';
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
+let admin: SignedInClient;
+beforeEach(async () => {
+  t.backend.ctx.reset();
+  admin = await t.signIn('admin');
+});
 
 type Rec = Record<string, unknown>;
 
@@ -27,7 +31,7 @@ const SAVE = {
 
 const latest = async (siteId: number) =>
   (
-    await t.json<{ success: boolean; latest: Rec | null }>(
+    await admin.json<{ success: boolean; latest: Rec | null }>(
       `get_pti_configurations.php?site_id=${siteId}&latest=1`,
     )
   ).latest;
@@ -35,7 +39,7 @@ const rows = async (siteId: number) =>
   (await t.json<{ rows: Rec[] }>('/__test/rows/pti_configurations')).rows.filter((r) => r.site_id === siteId);
 
 async function save(body: unknown) {
-  const res = await t.postJson('save_pti_configuration.php', body);
+  const res = await admin.postJson('save_pti_configuration.php', body);
   return { status: res.status, body: (await res.json()) as Rec };
 }
 
@@ -74,7 +78,6 @@ describe('save_pti_configuration.php', () => {
     ['site_id missing', { ...SAVE, site_id: undefined }, 'Champ manquant : site_id'],
     ['site_id as text', { ...SAVE, site_id: '3' }, 'Champ invalide : site_id'],
     ['site_id 0', { ...SAVE, site_id: 0 }, 'Champ invalide : site_id'],
-    ['an unknown site', { ...SAVE, site_id: 99 }, 'Site inconnu'],
     ['a switch as 1', { ...SAVE, appel: 1 }, 'Champ invalide : appel'],
     ['a switch missing', { ...SAVE, gps_in_sms: undefined }, 'Champ manquant : gps_in_sms'],
     ['the number as a number', { ...SAVE, phone_number: 612345678 }, 'Champ invalide : phone_number'],
@@ -102,11 +105,25 @@ describe('save_pti_configuration.php', () => {
     expect(await save(body)).toEqual({ status: 200, body: { success: false, error } });
     expect(await rows(3)).toHaveLength(0);
   });
+
+  it('refuses a site that is not the manager’s', async () => {
+    expect(await save({ ...SAVE, site_id: 99 })).toEqual({
+      status: 403,
+      body: { success: false, error: 'Accès refusé' },
+    });
+  });
 });
 
 it('what the manager’s tab saves is what it reads back next', async () => {
   const ui = createTestUi(new FakeClock(0));
-  const client = new ServiceClient(nodeHttpClient(), `${t.origin}${API}`);
+  // the app's own client, whose platform keeps the sign-in's cookie as the phone's does
+  const http = nodeHttpClient();
+  await http.request({
+    method: 'POST',
+    url: `${t.origin}${API}index_mobile.php`,
+    body: { kind: 'json', value: { username: 'admin', password: 'admin-demo' } },
+  });
+  const client = new ServiceClient(http, `${t.origin}${API}`);
   const tab = new PtiRootTab(3, { client, messages: ui.messages });
   await tab.fetchLatest();
   expect(tab.state.configId).toBeNull();

@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../src/shared/json';
+import { requireManager, requireManagerOf, requireSiteMember } from '../auth/access';
 import { API, type BackendContext } from '../context';
 import { PTI_DEFAULTS, type PtiValues } from '../db/demoData';
 import { insertPtiConfiguration, latestPtiConfiguration } from '../db/ptiStore';
@@ -48,8 +49,9 @@ export function ptiRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}get_pti_configurations.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const siteId = queryInt(url, 'site_id');
+        requireSiteMember(ctx, req, siteId);
         requireSite(db, siteId);
         return jsonReply(200, { success: true, latest: latestPtiConfiguration(db, siteId) });
       },
@@ -59,7 +61,9 @@ export function ptiRoutes(ctx: BackendContext): Route[] {
       path: `${API}save_pti_configuration.php`,
       failure: saveFailure,
       async handle({ req }) {
+        requireManager(ctx, req);
         const { siteId, values } = readPtiSave(await readJsonObject(req));
+        requireManagerOf(ctx, req, siteId);
         requireSite(db, siteId);
         // each save is a new configuration: the history stays, the latest wins
         const id = insertPtiConfiguration(db, siteId, values);

@@ -1,17 +1,21 @@
 import { readRonde, writeRondeBody, type RondeBody } from '../../src/pages/rondes/rondeRecord';
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
+let admin: SignedInClient;
+beforeEach(async () => {
+  t.backend.ctx.reset();
+  admin = await t.signIn('admin');
+});
 
 type Rec = Record<string, unknown>;
 
-async function getJson(endpoint: string) {
-  const res = await t.get(endpoint);
+async function getJson(endpoint: string, client: { get: TestBackend['get'] } = admin) {
+  const res = await client.get(endpoint);
   return { status: res.status, body: (await res.json()) as unknown };
 }
 
@@ -21,7 +25,7 @@ async function siteRondes(siteId: number) {
 }
 
 async function post(endpoint: string, body: RondeBody, order: 'save' | 'assign' = 'save') {
-  const res = await t.postJson(endpoint, writeRondeBody(body, order));
+  const res = await admin.postJson(endpoint, writeRondeBody(body, order));
   return { status: res.status, body: (await res.json()) as Rec };
 }
 
@@ -94,8 +98,8 @@ describe('fetch_rondes.php', () => {
 
   it('refuses an unknown site with an envelope', async () => {
     expect(await getJson('fetch_rondes.php?siteId=99')).toEqual({
-      status: 404,
-      body: { success: false, message: 'Site inconnu' },
+      status: 403,
+      body: { success: false, message: 'Accès refusé' },
     });
   });
 });
@@ -120,7 +124,7 @@ describe('fetch_titles.php and fetch_titles_agent.php', () => {
   });
 
   it.each(['fetch_titles.php', 'fetch_titles_agent.php'])('%s refuses an unknown site', async (endpoint) => {
-    expect((await getJson(`${endpoint}?id_site=99`)).status).toBe(404);
+    expect((await getJson(`${endpoint}?id_site=99`)).status).toBe(403);
   });
 });
 
@@ -147,19 +151,20 @@ describe('create_ronde.php and update_ronde.php', () => {
     expect(created.date_creation).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     // Marie (2) is named in the first slot: she now gets the patrol, with its checkpoints in order.
-    const agentSide = (await getJson('fetch_rondes_for_agent.php?agentId=2&siteId=2')).body as Rec;
+    const marie = await t.signIn('mleroy');
+    const agentSide = (await getJson('fetch_rondes_for_agent.php?agentId=2&siteId=2', marie)).body as Rec;
     const seen = (agentSide.rondes as Rec[]).find((r) => r.id === id)!;
     expect(seen.time_slots).toEqual([
       { start_time: '22:00', end_time: '06:00', ends_next_day: true, days: ['monday', 'holidays'] },
       { start_time: '07:05', end_time: '09:00', ends_next_day: false, days: ['friday'] },
     ]);
-    const walk = (await getJson(`fetch_pointeaux_for_ronde.php?agentId=2&rondeId=${id}`)).body as Rec;
+    const walk = (await getJson(`fetch_pointeaux_for_ronde.php?agentId=2&rondeId=${id}`, marie)).body as Rec;
     expect((walk.pointeaux as Rec[]).map((p) => p.id)).toEqual([9, 6, 8]);
   });
 
   it('keeps the agent order as sent, drops repeats, and accepts ids sent as numbers or with seconds', async () => {
     const slot = { start_time: '08:00:00', end_time: '10:00', days: ['monday'], ends_next_day: false };
-    const { body } = await t
+    const { body } = await admin
       .postJson('create_ronde.php', { ...newRonde(), time_slots: [{ ...slot, agents: ['3', 1, '3', '1'] }] })
       .then(async (r) => ({ body: (await r.json()) as Rec }));
     const created = (await siteRondes(2)).find((r) => r.id === body.id)!;
@@ -258,7 +263,7 @@ describe('create_ronde.php and update_ronde.php', () => {
   ])('refuses %s with success false and a message, writing nothing', async (_, endpoint, over, message) => {
     const before = tableCounts();
     const design = await siteRondes(2);
-    const res = await t.postJson(endpoint, { ...writeRondeBody(newRonde(), 'save'), ...over });
+    const res = await admin.postJson(endpoint, { ...writeRondeBody(newRonde(), 'save'), ...over });
     expect({ status: res.status, body: await res.json() }).toEqual({
       status: 200,
       body: { success: false, message },
@@ -280,7 +285,7 @@ describe('create_ronde.php and update_ronde.php', () => {
   });
 
   it('a body that is not JSON is refused with an envelope', async () => {
-    const res = await t.postJson('create_ronde.php', '{not json');
+    const res = await admin.postJson('create_ronde.php', '{not json');
     expect(await res.json()).toEqual({ success: false, message: 'JSON invalide' });
   });
 });

@@ -1,5 +1,6 @@
 // The manager's patrol design: the site's patrols, checkpoints and agents, and the three writes.
 import type { FetchedRonde } from '../../src/pages/rondes/rondeRecord';
+import { requireManager, requireManagerOf } from '../auth/access';
 import { API, type BackendContext } from '../context';
 import { intField } from '../http/fields';
 import { HttpFailure, jsonReply, type FailureForm } from '../http/reply';
@@ -36,8 +37,9 @@ export function rondeDesignRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}fetch_rondes.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const siteId = queryInt(url, 'siteId');
+        requireManagerOf(ctx, req, siteId);
         requireSite(db, siteId);
         const rows = db
           .prepare('SELECT * FROM rondes WHERE site_id = ? ORDER BY id')
@@ -48,8 +50,9 @@ export function rondeDesignRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}fetch_titles.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const siteId = queryInt(url, 'id_site');
+        requireManagerOf(ctx, req, siteId);
         requireSite(db, siteId);
         const rows = db
           .prepare(
@@ -63,8 +66,9 @@ export function rondeDesignRoutes(ctx: BackendContext): Route[] {
     {
       method: 'GET',
       path: `${API}fetch_titles_agent.php`,
-      handle({ url }) {
+      handle({ url, req }) {
         const siteId = queryInt(url, 'id_site');
+        requireManagerOf(ctx, req, siteId);
         requireSite(db, siteId);
         const rows = db
           .prepare(
@@ -80,8 +84,13 @@ export function rondeDesignRoutes(ctx: BackendContext): Route[] {
       path: `${API}create_ronde.php`,
       failure: refusalForm,
       async handle({ req }) {
+        requireManager(ctx, req);
         const body = await readJsonObject(req);
-        const id = db.transaction(() => insertRonde(db, readRondeInput(db, body)))();
+        const id = db.transaction(() => {
+          const input = readRondeInput(db, body);
+          requireManagerOf(ctx, req, input.siteId);
+          return insertRonde(db, input);
+        })();
         return jsonReply(200, { success: true, id, message: 'Ronde créée' });
       },
     },
@@ -90,10 +99,12 @@ export function rondeDesignRoutes(ctx: BackendContext): Route[] {
       path: `${API}update_ronde.php`,
       failure: refusalForm,
       async handle({ req }) {
+        requireManager(ctx, req);
         const body = await readJsonObject(req);
         const rondeId = intField(body, 'ronde_id');
         db.transaction(() => {
           const input = readRondeInput(db, body);
+          requireManagerOf(ctx, req, input.siteId);
           const existing = rondeById(db, rondeId);
           if (!existing || existing.site_id !== input.siteId)
             throw new HttpFailure(404, 'Ronde inconnue sur ce site');
@@ -106,10 +117,14 @@ export function rondeDesignRoutes(ctx: BackendContext): Route[] {
       method: 'GET',
       path: `${API}delete_ronde.php`,
       failure: refusalForm,
-      handle({ url }) {
+      write: true,
+      handle({ url, req }) {
         const rondeId = queryInt(url, 'rondeId');
-        const info = db.prepare('DELETE FROM rondes WHERE id = ?').run(rondeId);
-        if (info.changes === 0) throw new HttpFailure(404, 'Ronde inconnue');
+        requireManager(ctx, req);
+        const ronde = rondeById(db, rondeId);
+        if (!ronde) throw new HttpFailure(404, 'Ronde inconnue');
+        requireManagerOf(ctx, req, ronde.site_id);
+        db.prepare('DELETE FROM rondes WHERE id = ?').run(rondeId);
         return jsonReply(200, { success: true, message: 'Ronde supprimée' });
       },
     },

@@ -132,7 +132,7 @@ describe('test endpoints', () => {
   });
 
   it('reset restores the demo data', async () => {
-    await t.postJson('validate_pointeau_corrected.php', A_VALIDATION);
+    await (await t.signIn('jdupont')).postJson('validate_pointeau_corrected.php', A_VALIDATION);
     t.backend.ctx.db.prepare('DELETE FROM agents WHERE id = 3').run();
     await t.postJson('/__test/reset', {});
     expect((await t.json<{ validations: unknown[] }>('/__test/validations')).validations).toEqual([]);
@@ -140,7 +140,7 @@ describe('test endpoints', () => {
   });
 
   it('take writes as JSON only, so a page of another site cannot post a form to them', async () => {
-    await t.postJson('validate_pointeau_corrected.php', A_VALIDATION);
+    await (await t.signIn('jdupont')).postJson('validate_pointeau_corrected.php', A_VALIDATION);
     const form = await t.post('/__test/reset', {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'a=1',
@@ -168,7 +168,8 @@ describe('oversized bodies', () => {
     expect(await json.json()).toEqual({ success: false, message: 'Requête trop volumineuse' });
     const fd = new FormData();
     fd.append('image', new Blob([new Uint8Array(21 * 1024 * 1024)]), 'IMG_0001.jpg');
-    const multipart = await t.post('ajouter_evenement.php', { body: fd });
+    const agent = await t.signIn('jdupont');
+    const multipart = await agent.post('ajouter_evenement.php', { body: fd });
     expect(multipart.status).toBe(413);
     expect(await multipart.text()).toBe('Requête trop volumineuse');
     expect((await t.get('ping.txt')).status).toBe(200);
@@ -181,13 +182,65 @@ describe('failures inside a handler', () => {
     const broken = await startTestBackend();
     try {
       broken.backend.ctx.db.close();
-      const res = await broken.get('fetch_sites_for_agent.php?agentId=1');
+      const res = await broken.postJson('index_mobile.php', { username: 'jdupont', password: 'demo1234' });
       expect(res.status).toBe(500);
       expect(await res.json()).toEqual({ success: false, message: 'Erreur interne du serveur' });
-      expect(broken.logs.join('\n')).toContain('fetch_sites_for_agent.php');
+      expect(broken.logs.join('\n')).toContain('index_mobile.php');
     } finally {
       await broken.close().catch(() => undefined);
     }
     expect(db.open).toBe(true);
+  });
+});
+
+describe('cross-site requests', () => {
+  const A_RONDE_UPDATE = JSON.stringify({ ronde_id: 1, titre: 'Ronde piégée', id_site: 1, pointeaux: ['1'] });
+
+  it('refuses a JSON endpoint any other body type, before the session is even looked at', async () => {
+    const admin = await t.signIn('admin');
+    const res = await admin.post('update_ronde.php', {
+      headers: { 'Content-Type': 'text/plain' },
+      body: A_RONDE_UPDATE,
+    });
+    // the patrol writes answer their refusals with 200, for the app to show the reason
+    expect(await res.json()).toEqual({ success: false, message: 'Contenu JSON attendu' });
+    const badge = await t.post('assign_nfc_tag.php', {
+      headers: { 'Content-Type': 'text/plain', Cookie: admin.cookie },
+      body: JSON.stringify({ agent_id: 1, nfc_tag: '04aabbcc' }),
+    });
+    expect(badge.status).toBe(415);
+    expect((await t.postJson('index_mobile.php', 'username=jdupont')).status).toBe(400);
+    const form = await t.post('index_mobile.php', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=jdupont&password=demo1234',
+    });
+    expect(form.status).toBe(415);
+  });
+
+  it.each([
+    ['a foreign Origin', { Origin: 'https://evil.example' }],
+    ['a sandboxed page', { Origin: 'null' }],
+    ['Sec-Fetch-Site: cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuses every write carrying %s, even with the manager’s session', async (_, headers) => {
+    const admin = await t.signIn('admin');
+    const update = await admin.postJson('update_ronde.php', A_RONDE_UPDATE, headers);
+    expect(await update.json()).toEqual({ success: false, message: expect.stringMatching(/refusée$/) });
+    const del = await fetch(`${t.origin}/tessaro_mobile/hello/delete_ronde.php?rondeId=1`, {
+      headers: { Cookie: admin.cookie, ...headers },
+    });
+    expect(await del.json()).toEqual({ success: false, message: expect.stringMatching(/refusée$/) });
+    const badge = await admin.postJson('unassign_nfc_tag.php', { agent_id: 1 }, headers);
+    expect(badge.status).toBe(403);
+    expect((await t.json<{ rows: unknown[] }>('/__test/rows/rondes')).rows).toHaveLength(6);
+    // reading stays possible: the browser keeps a foreign page from seeing the answer
+    expect((await admin.get('fetch_rondes.php?siteId=1')).status).toBe(200);
+  });
+
+  it('takes the app’s own page as origin', async () => {
+    const admin = await t.signIn('admin');
+    const res = await fetch(`${t.origin}/tessaro_mobile/hello/delete_ronde.php?rondeId=1`, {
+      headers: { Cookie: admin.cookie, Origin: t.origin, 'Sec-Fetch-Site': 'same-origin' },
+    });
+    expect(await res.json()).toMatchObject({ success: true });
   });
 });

@@ -1,11 +1,15 @@
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { startTestBackend, type SignedInClient, type TestBackend } from '../testing/backendFixture';
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
 }, 30_000);
 afterAll(() => t.close());
-beforeEach(() => t.backend.ctx.reset());
+let agent: SignedInClient;
+beforeEach(async () => {
+  t.backend.ctx.reset();
+  agent = await t.signIn('jdupont');
+});
 
 const record = {
   timestamp: '2025-03-04T21:15:07.123Z',
@@ -27,9 +31,9 @@ const stored = async () =>
 
 describe('device_telemetry_ingest.php', () => {
   it('stores each record as sent', async () => {
-    const res = await t.postJson('device_telemetry_ingest.php', record);
+    const res = await agent.postJson('device_telemetry_ingest.php', record);
     expect(res.status).toBe(200);
-    await t.postJson('device_telemetry_ingest.php', {
+    await agent.postJson('device_telemetry_ingest.php', {
       ...record,
       wifi: null,
       connectionType: 'cellular',
@@ -61,9 +65,37 @@ describe('device_telemetry_ingest.php', () => {
     ['a numeric SSID', { wifi: { ssid: 5 } }, 'Champ invalide : wifi.ssid'],
     ['a textual reachability', { internetReachable: 'yes' }, 'Champ invalide : internetReachable'],
   ])('refuses %s', async (_, change, message) => {
-    const res = await t.postJson('device_telemetry_ingest.php', { ...record, ...change });
+    const res = await agent.postJson('device_telemetry_ingest.php', { ...record, ...change });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ success: false, message });
+    expect(await stored()).toHaveLength(0);
+  });
+
+  it('refuses a body of more than a few KB (1 MB here) before storing anything', async () => {
+    const res = await agent.postJson('device_telemetry_ingest.php', {
+      ...record,
+      padding: 'x'.repeat(1024 * 1024),
+    });
+    expect(res.status).toBe(413);
+    const kb = await agent.postJson('device_telemetry_ingest.php', {
+      ...record,
+      padding: 'x'.repeat(9 * 1024),
+    });
+    expect(kb.status).toBe(413);
+    expect(await stored()).toHaveLength(0);
+  });
+
+  it.each([
+    ['without a session', null, { agentId: 1 }, 401],
+    ['for an unknown agent', 'jdupont', { agentId: 999 }, 403],
+    ['for another agent', 'mleroy', { agentId: 1 }, 403],
+    ['for a site that is not the agent’s', 'mleroy', { agentId: 2, siteId: 3 }, 403],
+    ['for an unknown site', 'jdupont', { siteId: 999 }, 404],
+  ])('refuses a record %s', async (_, who, change, status) => {
+    const client = who ? await t.signIn(who) : t;
+    expect((await client.postJson('device_telemetry_ingest.php', { ...record, ...change })).status).toBe(
+      status,
+    );
     expect(await stored()).toHaveLength(0);
   });
 });

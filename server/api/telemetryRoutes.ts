@@ -1,10 +1,15 @@
 import { isRecord, type JsonRecord } from '../../src/shared/json';
+import { requireAgentSelf } from '../auth/access';
 import { API, type BackendContext } from '../context';
 import { nowIso } from '../db/database';
 import { boolField, intField, textField } from '../http/fields';
 import { badRequest, jsonReply } from '../http/reply';
 import { readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
+import { requireSiteOfAgent } from './rondeStore';
+
+/** A record is a few hundred bytes; a body far larger is not telemetry. */
+export const TELEMETRY_LIMIT = 8 * 1024;
 
 const CONNECTION_TYPES = ['wifi', 'cellular', 'ethernet', 'none', 'unknown'];
 
@@ -54,8 +59,10 @@ export function telemetryRoutes(ctx: BackendContext): Route[] {
       method: 'POST',
       path: `${API}device_telemetry_ingest.php`,
       async handle({ req }) {
-        const body = await readJsonObject(req);
+        const body = await readJsonObject(req, TELEMETRY_LIMIT);
         const t = readTelemetry(body);
+        requireAgentSelf(ctx, req, t.agentId);
+        requireSiteOfAgent(ctx.db, t.agentId, t.siteId);
         const info = ctx.db
           .prepare(
             `INSERT INTO telemetry (received_at, agent_id, site_id, ronde_id, connection_type, battery_level, record)

@@ -8,7 +8,7 @@ import type { BackendContext } from '../context';
 import { HttpFailure, badRequest, bytesReply, jsonReply } from '../http/reply';
 import { mediaType, readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
-import { contentTypeFor } from '../http/staticFiles';
+import { imageTypeOf } from '../images/imageType';
 import { mailsJson } from '../mail/mailsPage';
 import type { GateVersion, PublishedVersion } from './versionState';
 
@@ -91,8 +91,13 @@ export function testRoutes(ctx: BackendContext): Route[] {
               { photo_file: string | null } | undefined)
           : undefined;
         if (!row?.photo_file) throw new HttpFailure(404, 'Photo introuvable');
-        const file = path.join(ctx.paths.incidentDir, path.basename(row.photo_file));
-        return bytesReply(200, readFileSync(file), contentTypeFor(file));
+        const data = readFileSync(path.join(ctx.paths.incidentDir, path.basename(row.photo_file)));
+        // served for what its bytes are, and only when that is an image: never as a page of this origin
+        const image = imageTypeOf(data);
+        if (!image) throw new HttpFailure(404, 'Photo introuvable');
+        return bytesReply(200, data, image.contentType, {
+          'Content-Security-Policy': "default-src 'none'; sandbox",
+        });
       },
     },
     {

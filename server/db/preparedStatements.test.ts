@@ -11,6 +11,7 @@ afterEach(async () => {
 test('a request served again prepares no statement: each text is prepared once', async () => {
   const prepare = jest.spyOn(Database.prototype, 'prepare');
   t = await startTestBackend();
+  const agent = await t.signIn('jdupont');
   const validation = (ms: number) => ({
     agent_id: 1,
     ronde_id: 1,
@@ -20,7 +21,7 @@ test('a request served again prepares no statement: each text is prepared once',
     longitude: null,
   });
   const post = async (ms: number) =>
-    (await (await t.postJson('validate_pointeau_corrected.php', validation(ms))).json()) as {
+    (await (await agent.postJson('validate_pointeau_corrected.php', validation(ms))).json()) as {
       duplicate: boolean;
     };
   // a new validation and a repeated one: every statement of both paths is met once

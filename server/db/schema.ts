@@ -147,10 +147,37 @@ export const MIGRATIONS: string[] = [
   `
   ALTER TABLE agents ADD COLUMN email TEXT;
   `,
+  `
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('agent', 'admin')),
+    user_id INTEGER NOT NULL,
+    sites TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL
+  );
+  CREATE TABLE relay_sends (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX relay_sends_client ON relay_sends (client, sent_at);
+  CREATE INDEX relay_sends_recipient ON relay_sends (recipient, sent_at);
+  ALTER TABLE incidents ADD COLUMN photo_size INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables in an order that deletes children before parents. */
 export const TABLES_CHILD_FIRST = [
+  'sessions',
+  'sign_in_failures',
+  'relay_sends',
   'telemetry',
   'incidents',
   'validations',

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 // A page on another site can rebind its own name to 127.0.0.1; answering only the names this
 // server is reached by keeps such a page from reading or driving it.
 const LOCAL_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
@@ -25,4 +27,15 @@ export function isSameOrigin(origin: string | undefined, host: string | undefine
   } catch {
     return false;
   }
+}
+
+/**
+ * Why a write must be refused as coming from another site, or null. Phones send neither
+ * header; a browser names the page's origin, and says whether another site made the request.
+ */
+export function crossSiteRefusal(req: IncomingMessage): string | null {
+  const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
+  if (site === 'cross-site' || site === 'same-site') return 'Requête d’un autre site refusée';
+  if (!isSameOrigin(req.headers.origin, req.headers.host)) return 'Origine refusée';
+  return null;
 }

@@ -50,7 +50,12 @@ export function parseJsonObject(body: Buffer): JsonRecord {
   return value;
 }
 
+/** A JSON body, refused with 415 under any other type: a page of another site can post plain text without asking. */
 export async function readJsonObject(req: IncomingMessage, limit = JSON_LIMIT): Promise<JsonRecord> {
+  if (mediaType(req) !== 'application/json') {
+    req.resume();
+    throw new HttpFailure(415, 'Contenu JSON attendu');
+  }
   return parseJsonObject(await readBody(req, limit));
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { crossSiteRefusal } from './hostGuard';
 import { HttpFailure, envelopeFailure, type FailureForm, type Reply } from './reply';
 
 export type Method = 'GET' | 'POST';
@@ -18,6 +19,8 @@ export interface Route {
   handle(request: Request): Promise<Reply> | Reply;
   /** Failure form of this endpoint; the envelope by default. */
   failure?: FailureForm;
+  /** Whether the route changes data (every POST does); such requests must come from the app itself. */
+  write?: boolean;
 }
 
 interface CompiledRoute extends Route {
@@ -113,6 +116,11 @@ export class Router {
         continue;
       }
       const request: Request = { req, url, params };
+      const refusal = (route.write ?? route.method === 'POST') ? crossSiteRefusal(req) : null;
+      if (refusal) {
+        req.resume();
+        return (route.failure ?? envelopeFailure)(403, refusal);
+      }
       try {
         return await route.handle(request);
       } catch (error) {

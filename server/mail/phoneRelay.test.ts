@@ -8,13 +8,16 @@ import { createFakeDevices } from '../../src/device/fakes';
 import { nodeHttpClient } from '../../src/device/node/http';
 import type { PlatformDevices } from '../../src/device/types';
 import { buildReportMail } from '../../src/report/delivery/reportMail';
-import { DEMO_RELAY_KEY } from '../config';
 import { startTestBackend, TEST_SINK, type TestBackend } from '../testing/backendFixture';
+
+// an older build's key, still accepted by this deployment
+const OLD_KEY = 'cle-relais-ancienne-7Qx';
 
 let t: TestBackend;
 beforeAll(async () => {
-  t = await startTestBackend({ smtpSink: TEST_SINK });
+  t = await startTestBackend({ smtpSink: TEST_SINK, relayPolicy: { keys: [OLD_KEY] } });
 }, 30_000);
+beforeEach(() => t.backend.ctx.reset());
 afterAll(() => t.close());
 
 function phoneDevices(relayKey: string) {
@@ -42,11 +45,19 @@ function phoneDevices(relayKey: string) {
     offlineSignInDays: 7,
     offlineSignInMaxFailures: 5,
   };
-  return { devices: composeDevices(platform, settings), connect };
+  return { devices: composeDevices(platform, settings), connect, http: platform.http };
 }
 
-it('delivers a report with its PDF through the relay, without opening an SMTP socket', async () => {
-  const { devices, connect } = phoneDevices(DEMO_RELAY_KEY);
+const PDF = new Uint8Array(Buffer.from('%PDF-1.7\n'));
+
+it('delivers a report with its PDF through the relay on the session of the sign-in, without a key or an SMTP socket', async () => {
+  const { devices, connect, http } = phoneDevices('');
+  // the sign-in's cookie stays in the platform's cookie jar, as OkHttp's does on the phone
+  await http.request({
+    method: 'POST',
+    url: `${t.origin}/tessaro_mobile/hello/index_mobile.php`,
+    body: { kind: 'json', value: { username: 'jdupont', password: 'demo1234' } },
+  });
   const doc = await PDFDocument.create();
   doc.addPage();
   const bytes = await doc.save();
@@ -63,13 +74,14 @@ it('delivers a report with its PDF through the relay, without opening an SMTP so
   expect(mails[0].attachments.map((a) => a.filename)).toEqual(['rapport_pointeaux.pdf']);
 });
 
-it('reports the relay’s refusal of a wrong key as a failed send', async () => {
+it('still delivers for an older build that has a key the deployment accepts', async () => {
+  const { devices } = phoneDevices(OLD_KEY);
+  const mail = buildReportMail(TEST_SINK.user, ['securite@tessaro.demo'], { path: '/r.pdf', bytes: PDF }, {});
+  expect(await devices.mail.send(mail)).toEqual({ ok: true });
+});
+
+it('reports the relay’s refusal of a wrong key, without a session, as a failed send', async () => {
   const { devices } = phoneDevices('cle-perdue');
-  const mail = buildReportMail(
-    TEST_SINK.user,
-    ['securite@tessaro.demo'],
-    { path: '/r.pdf', bytes: new Uint8Array([1]) },
-    {},
-  );
-  expect(await devices.mail.send(mail)).toEqual({ ok: false, error: 'Clé de relais absente ou invalide' });
+  const mail = buildReportMail(TEST_SINK.user, ['securite@tessaro.demo'], { path: '/r.pdf', bytes: PDF }, {});
+  expect(await devices.mail.send(mail)).toEqual({ ok: false, error: 'Session ou clé de relais requise' });
 });

@@ -1,19 +1,25 @@
-import type { MailAttachment, OutgoingMail } from '../../src/device/types';
+import type { IncomingMessage } from 'node:http';
+
+import type { MailAttachment, MailTransport, OutgoingMail } from '../../src/device/types';
 import { isRecord, type JsonRecord } from '../../src/shared/json';
+import { sessionToken } from '../auth/sessions';
 import type { BackendContext } from '../context';
 import { textField } from '../http/fields';
 import { HttpFailure, badRequest, jsonReply, type FailureForm } from '../http/reply';
 import { mediaType, readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
-import { isSameOrigin } from '../http/hostGuard';
 import { relayKeyIndex, reportRecipients } from './relayPolicy';
 
 export const RELAY_PATH = '/mail-relay';
-const RELAY_LIMIT = 40 * 1024 * 1024;
 const MAX_RECIPIENTS = 50;
-const MAX_ATTACHMENTS = 10;
+const TEXT_LIMIT = 1_000_000;
 
 const relayFailure: FailureForm = (status, error) => jsonReply(status, { ok: false, error });
+
+/** The largest body a relay request may have: the PDF in base64, the text and some room. */
+export function relayBodyLimit(maxAttachmentBytes: number): number {
+  return Math.ceil((maxAttachmentBytes * 4) / 3) + TEXT_LIMIT + 64 * 1024;
+}
 
 // One address, no display name; nothing that could break out of an SMTP command or header.
 const ADDRESS = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
@@ -31,35 +37,38 @@ function singleLine(body: JsonRecord, name: string, maxLength: number): string {
   return v;
 }
 
-function attachment(value: unknown, index: number): MailAttachment {
-  if (!isRecord(value)) throw badRequest(`Pièce jointe invalide : ${index}`);
+/** The report's PDF: its type is checked on the bytes, not only on the label. */
+function pdfAttachment(value: unknown, maxBytes: number): MailAttachment {
+  if (!isRecord(value)) throw badRequest('Pièce jointe invalide');
   const filename = singleLine(value, 'filename', 255);
   const contentType = singleLine(value, 'contentType', 255);
-  if (!/^[\w.+-]+\/[\w.+-]+$/.test(contentType)) throw badRequest('Champ invalide : contentType');
-  const base64 = textField(value, 'base64', { maxLength: RELAY_LIMIT });
+  if (contentType.toLowerCase() !== 'application/pdf') throw badRequest('Seul un PDF peut être joint');
+  const base64 = textField(value, 'base64', { maxLength: Math.ceil((maxBytes * 4) / 3) + 4096 });
   if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64)) throw badRequest('Champ invalide : base64');
-  return { filename, contentType, data: new Uint8Array(Buffer.from(base64, 'base64')) };
+  const data = Buffer.from(base64, 'base64');
+  if (data.length > maxBytes) throw new HttpFailure(413, 'Pièce jointe trop volumineuse');
+  if (data.subarray(0, 5).toString('latin1') !== '%PDF-') throw badRequest('Seul un PDF peut être joint');
+  return { filename, contentType: 'application/pdf', data: new Uint8Array(data) };
 }
 
-/** The relay's request body as a message, refused with a 400 that names what is wrong. */
-export function readRelayRequest(body: JsonRecord): OutgoingMail {
-  const from = body.from;
-  if (!isRecord(from)) throw badRequest('Champ manquant : from');
-  const name = typeof from.name === 'string' ? from.name : '';
-  if (/[\r\n]/.test(name) || name.length > 200) throw badRequest('Champ invalide : from.name');
+/**
+ * The relay's request body as a message, refused with a 400 that names what is wrong. The
+ * sender named in the request is not used: the relay sends as its own.
+ */
+export function readRelayRequest(body: JsonRecord, maxAttachmentBytes: number): OutgoingMail {
   const to = body.to;
   if (!Array.isArray(to) || to.length === 0) throw badRequest('Champ manquant : to');
   if (to.length > MAX_RECIPIENTS) throw badRequest('Trop de destinataires');
   const attachments = body.attachments ?? [];
-  if (!Array.isArray(attachments) || attachments.length > MAX_ATTACHMENTS) {
-    throw badRequest('Champ invalide : attachments');
+  if (!Array.isArray(attachments) || attachments.length > 1) {
+    throw badRequest('Un seul PDF peut être joint');
   }
   return {
-    from: { name, address: address(from.address, 'from') },
+    from: { name: '', address: '' },
     to: to.map((a, i) => address(a, `to[${i}]`)),
     subject: singleLine(body, 'subject', 1000),
-    text: textField(body, 'text', { maxLength: 1_000_000 }),
-    attachments: attachments.map(attachment),
+    text: textField(body, 'text', { maxLength: TEXT_LIMIT }),
+    attachments: attachments.map((a) => pdfAttachment(a, maxAttachmentBytes)),
     ...identity(body),
   };
 }
@@ -84,54 +93,89 @@ function identity(body: JsonRecord): Pick<OutgoingMail, 'messageId' | 'date'> {
   return out;
 }
 
+interface RelayClient {
+  /** What the limits count: the session's agent or the key. */
+  id: string;
+  /** Sites whose patrols' recipients it may mail; null for a key (every patrol). */
+  sites: number[] | null;
+}
+
+/** A signed-in agent's session, or else one of the static keys (older phone builds). */
+function relayClient(ctx: BackendContext, req: IncomingMessage): RelayClient {
+  const token = sessionToken(req);
+  const session = token ? ctx.sessions.find(token) : null;
+  if (session) {
+    if (session.role !== 'agent') throw new HttpFailure(403, 'Relais réservé aux agents');
+    return { id: `agent n°${session.userId}`, sites: session.sites };
+  }
+  const key = relayKeyIndex(req, ctx.relayAccess.policy.keys);
+  if (key < 0) throw new HttpFailure(401, 'Session ou clé de relais requise');
+  return { id: `clé n°${key + 1}`, sites: null };
+}
+
+/** Everything that can be refused without the body, refused before it is read. */
+function admit(ctx: BackendContext, req: IncomingMessage): RelayClient {
+  // JSON only: a cross-site form post cannot send this type without the browser asking first.
+  if (mediaType(req) !== 'application/json') throw new HttpFailure(415, 'Contenu JSON attendu');
+  const client = relayClient(ctx, req);
+  const { policy, counts } = ctx.relayAccess;
+  if (!ctx.relay || !policy.sender) throw new HttpFailure(503, 'Relais SMTP non configuré');
+  const length = Number(req.headers['content-length'] ?? 0);
+  if (length > relayBodyLimit(policy.maxAttachmentBytes))
+    throw new HttpFailure(413, 'Requête trop volumineuse');
+  if (counts.sentBy(client.id) >= policy.maxPerHour) {
+    ctx.log(`Relais : limite horaire atteinte pour ${client.id}`);
+    throw new HttpFailure(429, 'Trop de messages envoyés : réessayez plus tard');
+  }
+  return client;
+}
+
 export function relayRoutes(ctx: BackendContext): Route[] {
+  let inFlight = 0;
   return [
     {
       method: 'POST',
       path: RELAY_PATH,
       failure: relayFailure,
       async handle({ req }) {
-        // JSON only: a cross-site form post cannot send this type without the browser asking first.
-        if (mediaType(req) !== 'application/json') {
+        const { policy, counts } = ctx.relayAccess;
+        let client: RelayClient;
+        try {
+          client = admit(ctx, req);
+          if (inFlight >= policy.maxConcurrent)
+            throw new HttpFailure(503, 'Relais occupé : réessayez plus tard');
+        } catch (error) {
           req.resume();
-          throw new HttpFailure(415, 'Contenu JSON attendu');
+          throw error;
         }
-        // Phones send no Origin; a browser must be on the app's own page.
-        if (!isSameOrigin(req.headers.origin, req.headers.host)) {
-          req.resume();
-          throw new HttpFailure(403, 'Origine refusée');
+        inFlight++;
+        try {
+          const body = await readJsonObject(req, relayBodyLimit(policy.maxAttachmentBytes));
+          const mail = readRelayRequest(body, policy.maxAttachmentBytes);
+          checkRecipients(mail, reportRecipients(ctx.db, client.sites));
+          const busy = mail.to.find((a) => counts.sentTo(a) >= policy.maxPerRecipientPerHour);
+          if (busy) throw new HttpFailure(429, `Trop de messages pour ${busy} : réessayez plus tard`);
+          counts.record(client.id, mail.to);
+          const from = { name: policy.senderName, address: policy.sender as string };
+          const result = await (ctx.relay as MailTransport).send({ ...mail, from });
+          const who = `${client.id} depuis ${ctx.clientAddress(req)}`;
+          if (!result.ok) {
+            // the reason may name internal hosts and ports: it stays in the log
+            ctx.log(`Relais : envoi refusé pour ${who} (${result.error})`);
+            return relayFailure(502, 'Le serveur de courrier n’a pas accepté le message');
+          }
+          ctx.log(`Relais : mail « ${mail.subject} » remis pour ${mail.to.join(', ')} de ${who}`);
+          return jsonReply(200, { ok: true });
+        } finally {
+          inFlight--;
         }
-        const { policy, limiter } = ctx.relayAccess;
-        const key = relayKeyIndex(req, policy.keys);
-        if (key < 0) {
-          req.resume();
-          throw new HttpFailure(401, 'Clé de relais absente ou invalide');
-        }
-        const client = `${req.socket.remoteAddress ?? '?'} (clé n°${key + 1})`;
-        const mail = readRelayRequest(await readJsonObject(req, RELAY_LIMIT));
-        if (!ctx.relay || !policy.sender) throw new HttpFailure(503, 'Relais SMTP non configuré');
-        checkAllowed(mail, policy.sender, reportRecipients(ctx.db));
-        if (!limiter.take(client)) {
-          ctx.log(`Relais : limite horaire atteinte pour ${client}`);
-          throw new HttpFailure(429, 'Trop de messages envoyés : réessayez plus tard');
-        }
-        const result = await ctx.relay.send({ ...mail, from: { ...mail.from, address: policy.sender } });
-        if (!result.ok) {
-          ctx.log(`Relais : envoi refusé pour ${client} (${result.error})`);
-          return relayFailure(502, result.error);
-        }
-        ctx.log(`Relais : mail « ${mail.subject} » remis pour ${mail.to.join(', ')} de ${client}`);
-        return jsonReply(200, { ok: true });
       },
     },
   ];
 }
 
-/** Only the service's own sender, and only to addresses some patrol sends its reports to. */
-function checkAllowed(mail: OutgoingMail, sender: string, recipients: Set<string>): void {
-  if (mail.from.address.toLowerCase() !== sender.toLowerCase()) {
-    throw new HttpFailure(403, `Expéditeur non autorisé : ${mail.from.address}`);
-  }
+/** Only to addresses the client's patrols send their reports to. */
+function checkRecipients(mail: OutgoingMail, recipients: Set<string>): void {
   const unknown = mail.to.filter((a) => !recipients.has(a.toLowerCase()));
   if (unknown.length) throw new HttpFailure(403, `Destinataire non autorisé : ${unknown.join(', ')}`);
 }

@@ -5,13 +5,33 @@ import type { Db } from '../db/database';
 
 /** Who may use the relay and how much; what a deployment sets on its own server. */
 export interface RelayPolicy {
-  /** Keys a client presents as `Authorization: Bearer <key>`; removing one revokes it. */
+  /**
+   * Static keys for phone builds made before sessions (`Authorization: Bearer <key>`); none by
+   * default. Removing one revokes it.
+   */
   keys: readonly string[];
-  /** The only sender address accepted; null means the relay's SMTP user. */
+  /** The only sender address; null means the relay's SMTP user. */
   sender: string | null;
-  /** Messages one client may send in any hour. */
+  /** The display name of every relayed mail. */
+  senderName: string;
+  /** Messages one session or key may send in any hour. */
   maxPerHour: number;
+  /** Messages one recipient may receive in any hour. */
+  maxPerRecipientPerHour: number;
+  /** Size of the one PDF a mail may carry. */
+  maxAttachmentBytes: number;
+  /** Relay requests handled at once; more are refused before their body is read. */
+  maxConcurrent: number;
 }
+
+export const RELAY_DEFAULTS: Omit<RelayPolicy, 'sender'> = {
+  keys: [],
+  senderName: 'Tessaro Rondes',
+  maxPerHour: 60,
+  maxPerRecipientPerHour: 30,
+  maxAttachmentBytes: 10 * 1024 * 1024,
+  maxConcurrent: 4,
+};
 
 const HOUR_MS = 3_600_000;
 
@@ -27,9 +47,7 @@ export function relayKeyIndex(req: IncomingMessage, keys: readonly string[]): nu
   return keys.findIndex((k) => k !== '' && timingSafeEqual(digest(k), presented));
 }
 
-/** Every address some patrol of the service mails its reports to, lower-cased. */
-export function reportRecipients(db: Db): Set<string> {
-  const rows = db.prepare('SELECT report_emails FROM rondes').all() as { report_emails: string }[];
+function addressesOf(rows: { report_emails: string }[]): Set<string> {
   const set = new Set<string>();
   for (const { report_emails } of rows) {
     for (const part of report_emails.split(/[,;\s]+/)) if (part) set.add(part.toLowerCase());
@@ -37,29 +55,46 @@ export function reportRecipients(db: Db): Set<string> {
   return set;
 }
 
-/** Sliding one-hour window of sends per client. */
-export class RelayRateLimiter {
-  private readonly sent = new Map<string, number[]>();
+/** The addresses the patrols of these sites mail their reports to (all patrols when null), lower-cased. */
+export function reportRecipients(db: Db, sites: readonly number[] | null): Set<string> {
+  const rows = db.prepare('SELECT site_id, report_emails FROM rondes').all() as {
+    site_id: number;
+    report_emails: string;
+  }[];
+  return addressesOf(sites === null ? rows : rows.filter((r) => sites.includes(r.site_id)));
+}
 
+/** Sends of the last hour per client and per recipient, in SQLite so a restart forgets none. */
+export class RelayCounts {
   constructor(
-    private readonly maxPerHour: number,
-    private readonly now: () => number = Date.now,
+    private readonly db: Db,
+    private readonly now: () => number,
   ) {}
 
-  /** Counts one message for `client`; false when the client is over its hourly limit. */
-  take(client: string): boolean {
-    const t = this.now();
-    const recent = (this.sent.get(client) ?? []).filter((at) => t - at < HOUR_MS);
-    if (recent.length >= this.maxPerHour) {
-      this.sent.set(client, recent);
-      return false;
-    }
-    recent.push(t);
-    this.sent.set(client, recent);
-    return true;
+  sentBy(client: string): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM relay_sends WHERE client = ? AND recipient = ? AND sent_at > ?')
+        .get(client, '', this.now() - HOUR_MS) as { n: number }
+    ).n;
   }
 
-  clear(): void {
-    this.sent.clear();
+  sentTo(recipient: string): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM relay_sends WHERE recipient = ? AND sent_at > ?')
+        .get(recipient.toLowerCase(), this.now() - HOUR_MS) as { n: number }
+    ).n;
+  }
+
+  /** One row for the message (recipient '') and one per recipient. */
+  record(client: string, recipients: readonly string[]): void {
+    const t = this.now();
+    const add = this.db.prepare('INSERT INTO relay_sends (client, recipient, sent_at) VALUES (?, ?, ?)');
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM relay_sends WHERE sent_at <= ?').run(t - HOUR_MS);
+      add.run(client, '', t);
+      for (const r of recipients) add.run(client, r.toLowerCase(), t);
+    })();
   }
 }

@@ -8,6 +8,7 @@ describe('node HTTP client', () => {
   let base: string;
   let lastBody = '';
   let lastType = '';
+  let lastCookie: string | undefined;
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
@@ -17,7 +18,10 @@ describe('node HTTP client', () => {
       req.on('end', () => {
         lastBody = Buffer.concat(chunks).toString('latin1');
         lastType = req.headers['content-type'] ?? '';
-        res.writeHead(200, { 'X-Answer': 'Yes', 'Content-Type': 'text/plain' }).end('ok');
+        lastCookie = req.headers.cookie;
+        const cookie =
+          req.url === '/sign-in' ? { 'Set-Cookie': 's=abc; Path=/; HttpOnly; SameSite=Strict' } : {};
+        res.writeHead(200, { 'X-Answer': 'Yes', 'Content-Type': 'text/plain', ...cookie }).end('ok');
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -26,6 +30,17 @@ describe('node HTTP client', () => {
   afterAll(() => {
     server.closeAllConnections();
     return new Promise<void>((r) => server.close(() => r()));
+  });
+
+  it('keeps a host’s cookies and sends them back to it alone, as the phone’s cookie jar does', async () => {
+    const client = nodeHttpClient();
+    await client.request({ method: 'POST', url: `${base}/sign-in` });
+    await client.request({ method: 'GET', url: `${base}/next` });
+    expect(lastCookie).toBe('s=abc');
+    await client.request({ method: 'GET', url: base.replace('127.0.0.1', 'localhost') });
+    expect(lastCookie).toBeUndefined();
+    await nodeHttpClient().request({ method: 'GET', url: `${base}/next` });
+    expect(lastCookie).toBeUndefined();
   });
 
   it('times out with kind timeout', async () => {

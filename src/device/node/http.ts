@@ -22,11 +22,40 @@ export interface NodeHttpOptions {
   readFile?: (uri: string) => Promise<Uint8Array>;
 }
 
+/**
+ * Cookies kept per host name, as the phone's HTTP stack (OkHttp's cookie jar) and a browser
+ * (same-origin cookies) keep them: the app never writes a Cookie header itself.
+ */
+class CookieJar {
+  private readonly byHost = new Map<string, Map<string, string>>();
+
+  header(url: URL): string | null {
+    const cookies = this.byHost.get(url.hostname);
+    return cookies?.size ? [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') : null;
+  }
+
+  store(url: URL, setCookie: string[] | undefined): void {
+    for (const line of setCookie ?? []) {
+      const [pair, ...attributes] = line.split(';');
+      const eq = pair.indexOf('=');
+      if (eq <= 0) continue;
+      const cookies = this.byHost.get(url.hostname) ?? new Map<string, string>();
+      this.byHost.set(url.hostname, cookies);
+      const expired = attributes.some((a) => /^\s*max-age\s*=\s*(0|-\d+)\s*$/i.test(a));
+      if (expired) cookies.delete(pair.slice(0, eq).trim());
+      else cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
+  }
+}
+
 export function nodeHttpClient(opts: NodeHttpOptions = {}): HttpClient {
   const readFile = opts.readFile ?? ((uri: string) => fs.readFile(uri.replace(/^file:\/\//, '')));
+  const jar = new CookieJar();
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { ...(req.headers ?? {}) };
+      const cookie = jar.header(new URL(req.url));
+      if (cookie) headers.Cookie = cookie;
       let payload: Buffer | undefined;
       try {
         payload = await encode(req, headers, readFile);
@@ -34,17 +63,23 @@ export function nodeHttpClient(opts: NodeHttpOptions = {}): HttpClient {
         throw new HttpError('other', `Fichier illisible : ${e instanceof Error ? e.message : String(e)}`);
       }
       if (payload) headers['Content-Length'] = String(payload.length);
-      return send(req, headers, payload);
+      return send(req, headers, payload, jar);
     },
   };
 }
 
-function send(req: HttpRequest, headers: Record<string, string>, payload?: Buffer): Promise<HttpResponse> {
+function send(
+  req: HttpRequest,
+  headers: Record<string, string>,
+  payload: Buffer | undefined,
+  jar: CookieJar,
+): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const url = new URL(req.url);
     const lib = url.protocol === 'https:' ? https : http;
     let timedOut = false;
     const r = lib.request(url, { method: req.method, headers }, (res) => {
+      jar.store(url, res.headers['set-cookie']);
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
