@@ -182,6 +182,17 @@ describe('sign-in throttling', () => {
     expect((await attempt({ nfc_id: '04a1b2c3' }, '192.0.2.1')).status).toBe(200);
   });
 
+  it('ignores a forwarded address unless a proxy header is configured', async () => {
+    t.backend.ctx.reset();
+    for (let i = 0; i < 6; i++) {
+      const res = await t.postJson('index_mobile.php', { nfc_id: `04${i}0ffee` }, from(`203.0.113.${i}`));
+      expect(res.status).toBe(401);
+    }
+    const res = await t.postJson('index_mobile.php', { nfc_id: '04a1b2c3' }, from('203.0.113.99'));
+    expect(res.status).toBe(429);
+    t.backend.ctx.reset();
+  });
+
   it('keeps its counts across a restart of the server', async () => {
     for (let i = 0; i < 6; i++) await attempt(wrong);
     const restarted = await startTestBackend({ now: () => clock, dataDir: th.dataDir });

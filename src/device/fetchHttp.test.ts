@@ -106,6 +106,19 @@ describe('fetch HTTP client', () => {
     expect(seen[0].body).toBe('{"u":"é"}');
   });
 
+  it('leaves credentials to the platform, which then sends the session cookie', async () => {
+    // whatwg-fetch turns an absent `credentials` into 'same-origin', which leaves React Native's
+    // XMLHttpRequest at withCredentials = true, so OkHttp uses its cookie jar; 'omit' would not
+    const inits: RequestInit[] = [];
+    const fetchFn = (async (_url: string, init: RequestInit) => {
+      inits.push(init);
+      return new Response('{}');
+    }) as typeof fetch;
+    await createFetchHttpClient({ fetchFn, filePart }).request({ method: 'GET', url: 'http://h/' });
+    expect(inits[0].credentials).toBeUndefined();
+    expect(inits[0].headers).toEqual({});
+  });
+
   it('fails the request when the file part cannot be read', async () => {
     const fetchFn = jest.fn() as unknown as typeof fetch;
     const http = createFetchHttpClient({
