@@ -5,6 +5,8 @@ import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../se
 import { Raster } from '../server/images/png';
 import {
   DEMO,
+  fetchFromServer,
+  incidents,
   loginWithPassword,
   mails,
   openApp,
@@ -53,7 +55,7 @@ async function openPhone(t: Parameters<typeof openApp>[0]): Promise<AppSession> 
   return app;
 }
 
-async function recordIncidentWithPhoto(app: AppSession, shown: () => Promise<string[]>): Promise<void> {
+async function recordIncidentWithPhoto(app: AppSession): Promise<void> {
   const { page } = app;
   await app.sim('setNextPhoto', `data:image/png;base64,${PHOTO_PNG.toString('base64')}`);
   await page.getByTestId('agent.addEvent').click();
@@ -62,8 +64,8 @@ async function recordIncidentWithPhoto(app: AppSession, shown: () => Promise<str
   await page.getByTestId(`agent.event.type.${EVENT_TYPE.id}`).click();
   await page.getByTestId('agent.event.rapport').fill(INCIDENT_TEXT);
   await page.getByTestId('agent.event.photo').click();
-  // the dialog holds the photo once its copy is saved
-  await waitShown(shown, /^Photo sauvegardée: /);
+  // the dialog shows the photo once its copy is saved
+  await page.getByTestId('agent.event.photoThumbnail').waitFor();
   await page.getByTestId('agent.event.ok').click();
   await page.getByTestId('agent.event.dialog').waitFor({ state: 'detached' });
 }
@@ -106,12 +108,10 @@ test('a walk started offline survives a restart, finishes offline and is mailed 
   await waitForText(page, 'agent.scanResult.text', 'Tag inconnu pour cette ronde');
   await app.sim('presentTag', tagOf(FIRST));
   await waitForText(page, 'agent.scanResult.text', /^Déjà validé à \d\d:\d\d$/);
-  await recordIncidentWithPhoto(app, shown);
+  await recordIncidentWithPhoto(app);
   await waitShown(shown, `Événement "${EVENT_TYPE.titre}" ajouté.`);
-  await waitShown(
-    shown,
-    'Pas de connexion : l’événement n’a pas été transmis, il figurera dans le rapport de la ronde.',
-  );
+  await waitShown(shown, `Événement "${EVENT_TYPE.titre}" : en attente d'envoi.`);
+  await waitForText(page, 'agent.pendingEvents', "1 événement en attente d'envoi");
 
   // the app restarts (online again, as the simulator starts); the same agent signs in
   await page.reload();
@@ -126,6 +126,12 @@ test('a walk started offline survives a restart, finishes offline and is mailed 
   await page.getByTestId(`agent.checkpoint.${tagOf(SECOND)}`).waitFor();
   // the validation kept on the phone left at the opening, said once
   await waitShown(shown, '1 validation en attente envoyée.');
+  // so did the incident kept on the phone, with its photo
+  await waitShown(shown, 'Événement en attente envoyé.');
+  const [incident] = await incidents();
+  assert.equal(incident.rapport, INCIDENT_TEXT);
+  const photo = await fetchFromServer(String(incident.photo_url));
+  assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PHOTO_PNG);
 
   // offline again: the second checkpoint, without a position this time, then the finish
   await app.sim('setPermission', 'location', false);

@@ -36,7 +36,6 @@ const SUBJECT = `Ronde: ${SITE.titre} ${RONDE.titre} ${AGENT.prenom} ${AGENT.nom
 const INCIDENT_TEXT = 'Porte du hall B fracturée, serrure arrachée.';
 const RELAY = `**${RELAY_PATH}`;
 const MSG = {
-  photo: /^Photo sauvegardée: IMG_\d+_\d+\.png$/,
   eventAdded: `Événement "${EVENT_TYPE.titre}" ajouté.`,
   eventSaved: /^Enregistrement réussi : /,
   offline: 'Pas de connexion : rapport sauvegardé et sera envoyé dès rétablissement.',
@@ -80,6 +79,7 @@ async function walkWithIncident(app: AppSession): Promise<void> {
   await page.getByTestId(`agent.event.type.${EVENT_TYPE.id}`).click();
   await page.getByTestId('agent.event.rapport').fill(INCIDENT_TEXT);
   await page.getByTestId('agent.event.photo').click();
+  await page.getByTestId('agent.event.photoThumbnail').waitFor();
   await page.getByTestId('agent.event.ok').click();
   await page.getByTestId('agent.event.dialog').waitFor({ state: 'detached' });
   // the incident reaches the back-end with its photo
@@ -160,7 +160,7 @@ test('a walk finished online mails its PDF report to the recipients', async (t) 
   // messages queue behind each other: the report's comes after the walk's own
   await waitUntil(async () => (await shown()).includes(MSG.sent), 40_000);
   const texts = await shown();
-  assertInOrder(texts, [MSG.photo, MSG.eventAdded, MSG.eventSaved, MSG.sent]);
+  assertInOrder(texts, [MSG.eventAdded, MSG.eventSaved, MSG.sent]);
   assert.ok(!texts.includes(MSG.offline) && !texts.includes(MSG.unstable), texts.join(' | '));
   assert.equal((await mails()).length, 1, 'the report was mailed once');
   assert.deepEqual(app.pageErrors, []);

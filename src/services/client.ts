@@ -89,11 +89,13 @@ export class ServiceClient {
     endpoint: string,
     fields: Record<string, string>,
     file?: { field: string; uri: string; filename: string; contentType: string },
+    timeoutMs?: number,
   ): Promise<HttpResponse> {
     return this.http.request({
       method: 'POST',
       url: this.url(endpoint),
       body: { kind: 'multipart', fields, file },
+      timeoutMs,
     });
   }
 }

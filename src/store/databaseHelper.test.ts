@@ -92,21 +92,22 @@ const FULL = {
   offline_pointeaux: ['agent_id', 'ronde_id', 'pointeaux', 'saved_at'],
   walk_in_progress: ['agent_id', 'walk', 'updated_at'],
   pending_pointeaux: ['pointeau_id', 'waiting'],
+  pending_events: ['id', 'agent_id', 'fields', 'photo_path', 'creation_time'],
 };
 
 describe('opening', () => {
-  it('creates a new file at version 8 with the full tables', async () => {
+  it('creates a new file at version 9 with the full tables', async () => {
     const db = helper();
     expect(await db.getPendingValidations()).toEqual([]);
     raw((f) => {
-      expect(f.pragma('user_version', { simple: true })).toBe(8);
+      expect(f.pragma('user_version', { simple: true })).toBe(9);
       expect(tables(f)).toEqual(Object.keys(FULL).sort());
       for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
     });
   });
 
   it.each([1, 2, 3, 4, 5] as const)(
-    'upgrades a version-%i file to version 8 keeping its rows',
+    'upgrades a version-%i file to version 9 keeping its rows',
     async (version) => {
       buildLegacyFile(version);
       const db = helper();
@@ -130,7 +131,7 @@ describe('opening', () => {
       expect(await db.getCachedEventsForSite(2)).toEqual(version >= 3 ? [{ id: 9, titre: 'Intrusion' }] : []);
 
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(8);
+        expect(f.pragma('user_version', { simple: true })).toBe(9);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
       });
       await db.insertValidation(7, 3, 42, '2024-05-02T08:20:00.000', { latitude: 48.85, longitude: 2.35 });
@@ -179,7 +180,7 @@ describe('opening', () => {
       expect((await db.getPendingReports()).map((r) => r.manual)).toEqual([0]);
       expect(await db.getCachedEventsForSite(2)).toEqual([{ id: 9, titre: 'Intrusion' }]);
       raw((f) => {
-        expect(f.pragma('user_version', { simple: true })).toBe(8);
+        expect(f.pragma('user_version', { simple: true })).toBe(9);
         for (const [table, cols] of Object.entries(FULL)) expect(columns(f, table)).toEqual(cols);
       });
     },

@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../device/types';
 
 export const DATABASE_NAME = 'pending_validations.db';
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 const CREATE_VALIDATIONS = `CREATE TABLE IF NOT EXISTS pending_validations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -107,6 +107,16 @@ async function createWaitingCounts(db: SqlDatabase): Promise<void> {
   for (const statement of CREATE_WAITING_COUNTS) await db.exec(statement);
 }
 
+// Version 9: incidents that could not be sent, with their form fields as JSON text (in the
+// back-end's order) and the path of their photo in the documents folder ('' without one).
+const CREATE_PENDING_EVENTS = `CREATE TABLE IF NOT EXISTS pending_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  agent_id INTEGER,
+  fields TEXT,
+  photo_path TEXT,
+  creation_time TEXT
+)`;
+
 async function createOfflineCopy(db: SqlDatabase): Promise<void> {
   for (const statement of CREATE_OFFLINE_COPY) await db.exec(statement);
 }
@@ -117,6 +127,7 @@ async function createSchema(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_EVENTS);
   await createOfflineCopy(db);
   await createWaitingCounts(db);
+  await db.exec(CREATE_PENDING_EVENTS);
 }
 
 async function hasColumn(db: SqlDatabase, table: string, column: string): Promise<boolean> {
@@ -150,6 +161,7 @@ async function upgradeSchema(db: SqlDatabase, from: number): Promise<void> {
     await db.exec(`INSERT INTO pending_pointeaux (pointeau_id, waiting)
       SELECT pointeau_id, COUNT(*) FROM pending_validations WHERE pointeau_id IS NOT NULL GROUP BY pointeau_id`);
   }
+  if (from < 9) await db.exec(CREATE_PENDING_EVENTS);
 }
 
 export async function schemaVersion(db: SqlDatabase): Promise<number> {

@@ -1,10 +1,7 @@
-import { parseMultipart } from './testing/testBackend';
 import { harnessPerTest, type WalkHarness } from './testing/walkHarness';
-import { fetchEventsForSite, photoFileName, submitEventToServer, takeEventPhoto } from './events';
-import type { WalkEvent } from './walkState';
+import { fetchEventsForSite, photoFileName, photoPreviewUri, takeEventPhoto } from './events';
 
 const EVENTS = 'fetch_evenements_for_site.php';
-const ADD = 'ajouter_evenement.php';
 const TYPES = [
   { id: 3, titre: 'Intrusion' },
   { id: 4, titre: null },
@@ -57,7 +54,9 @@ describe('event photo', () => {
     const path = await takeEventPhoto(h.ctx);
     expect(path).toBe('/data/documents/camera_1.jpg');
     expect(h.devices.files.paths()).toContain('/data/documents/camera_1.jpg');
-    expect(h.messages.map((m) => m.text)).toEqual(['Photo sauvegardée: camera_1.jpg']);
+    // the dialog shows the photo itself, not its file name
+    expect(h.messages).toEqual([]);
+    expect(await photoPreviewUri(h.ctx, path as string)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
   });
 
   test('cancelled or refused: nothing', async () => {
@@ -76,86 +75,5 @@ describe('event photo', () => {
     ['C:\\photos\\été 1.jpg', 't1.jpg'],
   ])('file name of %s', (uri, name) => {
     expect(photoFileName(uri, 'fallback.jpg')).toBe(name);
-  });
-});
-
-describe('submitEventToServer', () => {
-  const event = (photoPath: string): WalkEvent => ({
-    idEvenement: 3,
-    titre: 'Intrusion',
-    rapport: ' Porte forcée ',
-    photoPath,
-    id_redacteur: 7,
-    redacteur: 'Jean Dupont',
-  });
-
-  test('multipart form in order with the photo as the image part; the answer is shown', async () => {
-    h.backend.on(ADD, () => ({ text: 'OK id=12' }));
-    const photo = (await takeEventPhoto(h.ctx)) as string;
-    h.messages.length = 0;
-    await submitEventToServer(h.ctx, event(photo));
-    const { fields, files } = parseMultipart(h.backend.to(ADD)[0]);
-    expect(fields).toEqual([
-      ['id_evenement', '3'],
-      ['titre_evenement', 'Intrusion'],
-      ['rapport', ' Porte forcée '],
-      ['id_site', '1'],
-      ['id_client', '3'],
-      ['clientTitle', 'Sécu SA'],
-      ['id_redacteur', '7'],
-      ['redacteur', 'Jean Dupont'],
-    ]);
-    expect(files).toHaveLength(1);
-    expect(files[0]).toMatchObject({
-      field: 'image',
-      filename: 'camera_1.jpg',
-      contentType: 'application/octet-stream',
-    });
-    expect(new Uint8Array(files[0].data)).toEqual(await h.devices.files.readBytes(photo));
-    expect(h.messages.map((m) => m.text)).toEqual(['Enregistrement réussi : OK id=12']);
-  });
-
-  test('no photo: no file part; a refusal shows the body after "Erreur : "', async () => {
-    h.backend.on(ADD, () => ({ status: 500, text: 'Champ manquant' }));
-    await submitEventToServer(h.ctx, event(''));
-    expect(parseMultipart(h.backend.to(ADD)[0]).files).toEqual([]);
-    expect(h.messages).toEqual([{ text: 'Erreur : Champ manquant' }]);
-  });
-
-  test('missing client id and company name are sent as empty texts', async () => {
-    h.backend.on(ADD, () => ({ text: 'ok' }));
-    const ctx = { ...h.ctx, inputs: { agentId: 7, prenom: 'J', nom: 'D' }, state: h.ctx.state };
-    await submitEventToServer(ctx, event(''));
-    const { fields } = parseMultipart(h.backend.to(ADD)[0]);
-    expect(fields.filter(([k]) => k === 'id_client' || k === 'clientTitle')).toEqual([
-      ['id_client', ''],
-      ['clientTitle', ''],
-    ]);
-  });
-
-  test.each<[string, () => Promise<string>, string[]]>([
-    [
-      'network failure',
-      async () => {
-        h.backend.on(ADD, () => 'drop');
-        return '';
-      },
-      ['Pas de connexion : l’événement n’a pas été transmis, il figurera dans le rapport de la ronde.'],
-    ],
-    ['photo no longer readable', async () => '/data/documents/gone.jpg', []],
-  ])('%s: not retried, shown %j', async (_n, arrange, shown) => {
-    const photo = await arrange();
-    await submitEventToServer(h.ctx, event(photo));
-    expect(h.backend.to(ADD).length).toBeLessThanOrEqual(1);
-    expect(h.messages.map((m) => m.text)).toEqual(shown);
-  });
-
-  test('a screen closed before the answer shows nothing', async () => {
-    h.backend.on(ADD, () => {
-      h.ctx.disposed = true;
-      return { text: 'ok' };
-    });
-    await submitEventToServer(h.ctx, event(''));
-    expect(h.messages).toEqual([]);
   });
 });

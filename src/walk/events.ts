@@ -1,7 +1,8 @@
 // Incidents of the walk: the site's event types (cached for offline use), the photo kept in
-// the documents folder, and the one-shot multipart post.
+// the documents folder, and the form of the multipart post (sent by the outbox).
 import { debugPrint } from '../diagnostics/debugPrint';
-import { bodyEnvelope, bodyText, isConnectionFailure, isOk, isSuccess } from '../services/client';
+import { encodeBase64 } from '../shared/base64';
+import { bodyEnvelope, isOk, isSuccess } from '../services/client';
 import { toId, toRecordList, toText, type JsonRecord } from '../shared/json';
 import type { WalkContext, WalkInputs } from './walkContext';
 import { isGpsEnabledForSelectedSite, safeGetPosition, type LatLng } from './gps';
@@ -86,7 +87,7 @@ export function photoFileName(uri: string, fallback: string): string {
   return clean && !/^\.+$/.test(clean) ? clean.slice(-120) : fallback;
 }
 
-/** Takes one picture and copies it into the documents folder; null when cancelled or failed. */
+/** Takes one picture and copies it into the documents folder (the dialog shows it); null when cancelled or failed. */
 export async function takeEventPhoto(ctx: WalkContext): Promise<string | null> {
   const { camera, files, clock } = ctx.devices;
   try {
@@ -95,16 +96,11 @@ export async function takeEventPhoto(ctx: WalkContext): Promise<string | null> {
     const name = photoFileName(picture.uri, `photo_${clock.now()}.jpg`);
     const path = `${await files.documentsDir()}/${name}`;
     await files.copy(picture.uri, path);
-    if (!ctx.disposed) ctx.ui.messages.show(`Photo sauvegardée: ${name}`);
     return path;
   } catch (error) {
     debugPrint(`Erreur photo: ${String(error)}`);
     return null;
   }
-}
-
-function lastSegment(path: string): string {
-  return path.split('/').pop() ?? path;
 }
 
 /** Form fields of `ajouter_evenement.php`, in the back-end's order. */
@@ -122,30 +118,14 @@ export function eventFormFields(ctx: WalkContext, event: WalkEvent): Record<stri
   };
 }
 
-/**
- * Sent once, never retried. Without a network the agent is told (the event stays in the walk
- * and so in the report); an unreadable photo is only logged.
- */
-export async function submitEventToServer(ctx: WalkContext, event: WalkEvent): Promise<void> {
+/** The photo as an image address any platform's image view reads; null when it cannot be read. */
+export async function photoPreviewUri(ctx: WalkContext, path: string): Promise<string | null> {
   try {
-    let file;
-    if (event.photoPath) {
-      if (!(await ctx.devices.files.exists(event.photoPath)))
-        throw new Error(`photo introuvable: ${event.photoPath}`);
-      file = {
-        field: 'image',
-        uri: event.photoPath,
-        filename: lastSegment(event.photoPath),
-        contentType: 'application/octet-stream',
-      };
-    }
-    const res = await ctx.client.postMultipart(ADD_EVENT_ENDPOINT, eventFormFields(ctx, event), file);
-    const text = bodyText(res);
-    if (ctx.disposed) return;
-    ctx.ui.messages.show(isOk(res) ? `Enregistrement réussi : ${text}` : `Erreur : ${text}`);
+    const bytes = await ctx.devices.files.readBytes(path);
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
+    return `data:image/${png ? 'png' : 'jpeg'};base64,${encodeBase64(bytes)}`;
   } catch (error) {
-    debugPrint(`Erreur submitEventToServer: ${String(error)}`);
-    if (!ctx.disposed && (isConnectionFailure(error) || !ctx.state.connected))
-      ctx.ui.messages.show(EVENT_NOT_SENT_TEXT);
+    debugPrint(`Erreur aperçu photo: ${String(error)}`);
+    return null;
   }
 }

@@ -61,10 +61,12 @@ export interface WalkState {
   roundTimer: unknown;
   /** What the last scan came to, in its own place on screen; null before the first scan. */
   scanResult: ScanResult | null;
+  /** Incidents kept on the phone until the back-end has them (of any walk). */
+  pendingEventCount: number;
 }
 
-/** The walk fields a reset empties; report mode and loading flag are left to their owners. */
-type ClearedWalk = Omit<WalkState, 'reportMode' | 'loadingPointeaux'>;
+/** The walk fields a reset empties; report mode, loading flag and the incident queue are left to their owners. */
+type ClearedWalk = Omit<WalkState, 'reportMode' | 'loadingPointeaux' | 'pendingEventCount'>;
 
 function clearedWalk(): ClearedWalk {
   return {
@@ -80,12 +82,13 @@ function clearedWalk(): ClearedWalk {
 }
 
 export function emptyWalkState(): WalkState {
-  return { ...clearedWalk(), loadingPointeaux: false, reportMode: null };
+  return { ...clearedWalk(), loadingPointeaux: false, reportMode: null, pendingEventCount: 0 };
 }
 
 /**
  * The patch that clears the walk when the agent leaves the checkpoint step or finishes
- * (the caller cancels the timer through the clock first). Report mode and loading flag stay.
+ * (the caller cancels the timer through the clock first). Report mode, loading flag and the
+ * incident count stay.
  */
 export function clearedWalkPatch(): Partial<WalkState> {
   return clearedWalk();

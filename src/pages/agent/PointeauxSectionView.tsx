@@ -33,6 +33,12 @@ export function PointeauxSectionView({ model, onFinish }: PointeauxSectionViewPr
           <Text style={styles.bannerText}>{model.pendingBanner}</Text>
         </View>
       ) : null}
+      {model.eventsWaiting ? (
+        <View style={styles.banner} testID="agent.pendingEvents">
+          <Icon name="warning" size={18} color={ORANGE_TEXT} />
+          <Text style={styles.bannerText}>{model.eventsWaiting}</Text>
+        </View>
+      ) : null}
       {model.validated.length > 0 ? (
         <>
           <Text style={styles.title}>Pointeaux Validés :</Text>

@@ -147,6 +147,7 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     this.telemetry = this.deps.createTelemetry();
     void this.openSteps();
     void this.report.loadPendingReports();
+    void this.core.outbox.refreshCount();
     void this.startConnectionWatch();
   }
 
@@ -206,12 +207,17 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
     if (!was && now) void this.sendQueues().catch((e: unknown) => debugPrint(`sendQueues: ${String(e)}`));
   }
 
-  /** Validations first, then the automatic reports; after an offline sign-in, an online one first. */
+  /**
+   * Validations first, then the incidents, then the automatic reports; after an offline
+   * sign-in, an online one first.
+   */
   sendQueues(): Promise<void> {
     const run = async () => {
       if (this.disposed) return;
       if (!(await this.signedInOnline())) return;
       await this.core.syncPendingValidations();
+      if (this.disposed) return;
+      await this.core.syncPendingEvents();
       if (this.disposed) return;
       await this.syncPendingReports();
     };

@@ -135,6 +135,8 @@ export interface AgentPointeauxCoreOps {
   /** Every error is ignored. */
   stopNfcSession(): Promise<void>;
   syncPendingValidations(): Promise<void>;
+  /** Sends the incidents kept on the phone, in the order recorded. */
+  syncPendingEvents(): Promise<void>;
   loadPendingValidations(): Promise<void>;
   startRoundTimer(): void;
   showAddEventDialog(): Promise<void>;

@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../../shared/json';
-import { pendingBannerText, photoUrl } from './pointeauxSection';
+import { eventsWaitingText, pendingBannerText, photoUrl } from './pointeauxSection';
 import {
   answerOutOfSlot,
   installAgentHarnessHooks,
@@ -136,6 +136,14 @@ describe('checkpoint section', () => {
     [3, "3 rapports sont en attente d'envoi."],
   ])('banner for %i waiting reports', (count, text) => {
     expect(pendingBannerText(count)).toBe(text);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, "1 événement en attente d'envoi"],
+    [2, "2 événements en attente d'envoi"],
+  ])('line for %i incidents waiting on the phone', (count, text) => {
+    expect(eventsWaitingText(count)).toBe(text);
   });
 
   it('an agent without photo gets the person icon', async () => {

@@ -50,6 +50,8 @@ export interface PointeauxSectionModel {
     progressLine: string | null;
   };
   pendingBanner: string | null;
+  /** "1 événement en attente d'envoi" while incidents wait on the phone. */
+  eventsWaiting: string | null;
   scanResult: ScanResultModel | null;
   validated: ValidatedCard[];
   loading: boolean;
@@ -71,6 +73,11 @@ export function photoUrl(fileHostUrl: string, photo: string): string | null {
 export function pendingBannerText(count: number): string | null {
   if (count <= 0) return null;
   return count === 1 ? "Un rapport est en attente d'envoi" : `${count} rapports sont en attente d'envoi.`;
+}
+
+export function eventsWaitingText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? "1 événement en attente d'envoi" : `${count} événements en attente d'envoi`;
 }
 
 export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader): PointeauxSectionModel {
@@ -128,6 +135,7 @@ export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader):
       progressLine,
     },
     pendingBanner: pendingBannerText(s.pendingReports.length),
+    eventsWaiting: eventsWaitingText(s.pendingEventCount),
     scanResult: scanResultModel(s.scanResult),
     validated,
     loading: s.loadingPointeaux,

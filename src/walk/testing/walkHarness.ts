@@ -7,6 +7,8 @@ import { setDebugSink } from '../../diagnostics/debugPrint';
 import { nodeSqlDriver } from '../../device/node/sql';
 import { ServiceClient } from '../../services/client';
 import { DatabaseHelper } from '../../store/databaseHelper';
+import { PendingEventQueue } from '../../store/pendingEvents';
+import { EventOutbox } from '../eventOutbox';
 import type { JsonRecord } from '../../shared/json';
 import type { MessageOptions } from '../../ui/types';
 import type { ScanResult, ScanSound } from '../scanFeedback';
@@ -21,6 +23,8 @@ export interface WalkHarness {
   ctx: WalkContext & { state: HarnessState; disposed: boolean; update(patch: Partial<HarnessState>): void };
   devices: FakeDevices;
   db: DatabaseHelper;
+  /** The incidents' outbox, over the same file. */
+  outbox: EventOutbox;
   backend: TestBackend;
   folder: string;
   messages: { text: string; options?: MessageOptions }[];
@@ -71,6 +75,7 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
     scanSounds: [],
     redraws: 0,
     ctx: undefined as unknown as WalkHarness['ctx'],
+    outbox: undefined as unknown as EventOutbox,
     rows: async () => (await db.database()).all('SELECT * FROM pending_validations ORDER BY id'),
     reopen: () => new DatabaseHelper(nodeSqlDriver(folder)),
     close: async () => {
@@ -122,6 +127,7 @@ export async function createWalkHarness(opts: HarnessOptions = {}): Promise<Walk
       h.scanSounds.push(sound);
     },
   };
+  h.outbox = new EventOutbox(h.ctx, new PendingEventQueue(db));
   return h;
 }
 

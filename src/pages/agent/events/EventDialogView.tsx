@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useControllerState } from '../../../ui/controller';
 import { Overlay } from '../../../ui/host/overlay';
 import { colors } from '../../../ui/theme';
@@ -77,6 +77,15 @@ export function EventDialogView({ controller }: { controller: EventDialogControl
               <MaterialIcons name="photo-camera" size={18} color={colors.onPrimary} />
               <Text style={styles.photoText}>Prendre une photo</Text>
             </Pressable>
+            {state.photoPreview ? (
+              <Image
+                source={{ uri: state.photoPreview }}
+                style={styles.thumbnail}
+                resizeMode="cover"
+                accessibilityLabel="Photo de l'événement"
+                testID="agent.event.photoThumbnail"
+              />
+            ) : null}
           </ScrollView>
           <View style={styles.actions}>
             <Pressable
@@ -115,6 +124,7 @@ const styles = StyleSheet.create({
   },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 20, maxHeight: '85%' },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  thumbnail: { width: 120, height: 90, borderRadius: 6, marginTop: 8 },
   content: { flexGrow: 0 },
   label: { fontSize: 13, color: colors.onSurfaceVariant, marginTop: 8, marginBottom: 4 },
   field: {

@@ -1,5 +1,5 @@
 import { Controller } from '../../../ui/controller';
-import { eventTypeTitle, takeEventPhoto, type EventType } from '../../../walk/events';
+import { eventTypeTitle, photoPreviewUri, takeEventPhoto, type EventType } from '../../../walk/events';
 import type { WalkContext } from '../../../walk/walkContext';
 
 export const NO_TYPE_TEXT = 'Veuillez sélectionner un événement.';
@@ -11,6 +11,8 @@ export interface EventDialogState {
   rapport: string;
   /** Path of the copy in the documents folder; empty without photo. */
   photoPath: string;
+  /** The photo's thumbnail source; null without photo. */
+  photoPreview: string | null;
   open: boolean;
 }
 
@@ -26,7 +28,7 @@ export class EventDialogController extends Controller<EventDialogState> {
     private readonly ctx: WalkContext,
     types: readonly EventType[],
   ) {
-    super({ types, chosenIndex: null, rapport: '', photoPath: '', open: true });
+    super({ types, chosenIndex: null, rapport: '', photoPath: '', photoPreview: null, open: true });
     this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
   }
 
@@ -51,7 +53,11 @@ export class EventDialogController extends Controller<EventDialogState> {
   /** A later picture replaces an earlier one; both files stay in the documents folder. */
   async takePhoto(): Promise<void> {
     const path = await takeEventPhoto(this.ctx);
-    if (path !== null && this.state.open) this.setState({ photoPath: path });
+    if (path === null || !this.state.open) return;
+    // the event holds the photo at once; its thumbnail follows
+    this.setState({ photoPath: path, photoPreview: null });
+    const preview = await photoPreviewUri(this.ctx, path);
+    if (this.state.open && this.state.photoPath === path) this.setState({ photoPreview: preview });
   }
 
   /** "OK": closes only once a type is chosen. */

@@ -13,7 +13,7 @@ let slot: EventDialogSlot;
 
 /** Starts the dialog and waits until it is on screen. */
 async function open(): Promise<{ dialog: EventDialogController; done: Promise<void> }> {
-  const done = showAddEventDialog(h.ctx, slot);
+  const done = showAddEventDialog(h.ctx, h.outbox, slot);
   for (let i = 0; i < 50 && !slot.dialog; i++) await new Promise((r) => setTimeout(r, 5));
   if (!slot.dialog) throw new Error('dialog not shown');
   return { dialog: slot.dialog, done };
@@ -32,7 +32,7 @@ beforeEach(async () => {
   slot = new EventDialogSlot();
 });
 
-test('offline with cached types: the event is recorded, its failed sending is said', async () => {
+test('offline with cached types: the event is recorded, kept on the phone and sent once online', async () => {
   await h.db.cacheEventsForSite(1, [
     { id: 3, titre: 'Intrusion' },
     { id: 4, titre: 'Fuite' },
@@ -60,11 +60,19 @@ test('offline with cached types: the event is recorded, its failed sending is sa
       at: openedAt,
     },
   ]);
-  await sent(1);
+  for (let i = 0; i < 100 && h.ctx.state.pendingEventCount === 0; i++)
+    await new Promise((r) => setTimeout(r, 5));
   expect(h.messages.map((m) => m.text)).toEqual([
     'Événement "Fuite" ajouté.',
-    'Pas de connexion : l’événement n’a pas été transmis, il figurera dans le rapport de la ronde.',
+    'Événement "Fuite" : en attente d\'envoi.',
   ]);
+  expect(h.ctx.state.pendingEventCount).toBe(1);
+  // back online: the kept incident reaches the back-end
+  h.backend.on(ADD, () => ({ text: 'ok' }));
+  h.ctx.update({ connected: true });
+  await h.outbox.syncPendingEvents();
+  expect(parseMultipart(h.backend.to(ADD)[0]).fields).toContainEqual(['rapport', 'Robinet ouvert\n']);
+  expect(h.ctx.state.pendingEventCount).toBe(0);
 });
 
 test('OK without a type keeps the dialog open; closing it then records nothing', async () => {
@@ -104,8 +112,6 @@ test('a type chosen then "Annuler" still records; two photos: the second is atta
   const { files } = parseMultipart(h.backend.to(ADD)[0]);
   expect(files.map((f) => f.filename)).toEqual(['camera_2.jpg']);
   expect(h.messages.map((m) => m.text)).toEqual([
-    'Photo sauvegardée: camera_1.jpg',
-    'Photo sauvegardée: camera_2.jpg',
     'Événement "Sans titre" ajouté.',
     'Enregistrement réussi : enregistré',
   ]);
@@ -117,7 +123,7 @@ test('a screen closed while the types load shows no dialog', async () => {
     h.ctx.disposed = true;
     return { json: { success: true, events: [] } };
   });
-  await showAddEventDialog(h.ctx, slot);
+  await showAddEventDialog(h.ctx, h.outbox, slot);
   await flushPromises();
   expect(slot.dialog).toBeNull();
 });

@@ -1,4 +1,5 @@
-import { buildEventRecord, eventPlace, fetchEventsForSite, submitEventToServer } from '../../../walk/events';
+import { buildEventRecord, eventPlace, fetchEventsForSite } from '../../../walk/events';
+import type { EventOutbox } from '../../../walk/eventOutbox';
 import type { WalkContext } from '../../../walk/walkContext';
 import { EventDialogController } from './eventDialogController';
 import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
@@ -6,11 +7,12 @@ import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
 export const NOT_FOUND_TEXT = 'Aucun événement correspondant.';
 
 /**
- * Runs the whole dialog; on a chosen type, appends the event to the walk and sends it in the
- * background (once, not awaited).
+ * Runs the whole dialog; on a chosen type, appends the event to the walk and hands it to the
+ * outbox, which keeps it until sent (not awaited).
  */
 export async function showAddEventDialog(
   ctx: WalkContext,
+  outbox: Pick<EventOutbox, 'submitEventToServer'>,
   slot: EventDialogSlot = eventDialogSlot,
 ): Promise<void> {
   // the incident's time and place are those of the moment the agent begins reporting it
@@ -35,5 +37,5 @@ export async function showAddEventDialog(
   if (ctx.disposed) return;
   ctx.update({ events: [...ctx.state.events, event] });
   ctx.ui.messages.show(`Événement "${event.titre}" ajouté.`);
-  void submitEventToServer(ctx, event);
+  void outbox.submitEventToServer(event);
 }
