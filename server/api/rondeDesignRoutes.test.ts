@@ -148,7 +148,7 @@ describe('create_ronde.php and update_ronde.php', () => {
       report_emails: 'a@b.fr, c@d.fr',
       email_subject: '',
     });
-    expect(created.date_creation).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(created.date_creation).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
 
     // Marie (2) is named in the first slot: she now gets the patrol, with its checkpoints in order.
     const marie = await t.signIn('mleroy');

@@ -2,13 +2,9 @@
 import type { Db } from '../db/database';
 import type { RondeInput } from './rondeInput';
 
-/** Local "YYYY-MM-DD HH:MM:SS", the form in which the service shows creation dates. */
+/** "YYYY-MM-DDTHH:MM:SSZ": with its zone, so a phone on another clock shows it in its own time. */
 export function creationStamp(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ` +
-    `${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
-  );
+  return `${now.toISOString().slice(0, 19)}Z`;
 }
 
 function writeContent(db: Db, rondeId: number, input: RondeInput): void {

@@ -8,7 +8,14 @@ import type { JsonRecord } from '../../shared/json';
 import { colors, radii, shadow, spacing } from '../../ui/theme';
 import { AppButton, Icon, Tooltip } from '../../ui/widgets';
 import { DayTags } from './DayTags';
-import { isKnownOption, pointeauCountText, slotTimesText, tinyTagLabel, titreOrDefault } from './recapRules';
+import {
+  creationDateText,
+  isKnownOption,
+  pointeauCountText,
+  slotTimesText,
+  tinyTagLabel,
+  titreOrDefault,
+} from './recapRules';
 import type { RondeRecapController } from './rondeRecapController';
 import { readRonde, type FetchedSlot } from './rondeRecord';
 
@@ -32,7 +39,7 @@ export const RondeCard = memo(function RondeCard({ ronde, recap, testID }: Ronde
           {r.date_creation ? (
             <View style={styles.line}>
               <Icon name="calendar" size={14} color={colors.onSurfaceVariant} />
-              <Text style={styles.small}>Créée le {r.date_creation}</Text>
+              <Text style={styles.small}>Créée le {creationDateText(r.date_creation)}</Text>
             </View>
           ) : null}
           <Pressable

@@ -62,3 +62,22 @@ export function prettyAgent(entry: unknown, siteAgents: readonly JsonRecord[]): 
 export function countTitle(label: string, n: number): string {
   return `${label} (${n})`;
 }
+
+const ZONED_MOMENT = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** Minutes the phone's clock is behind UTC at a moment, as `Date.getTimezoneOffset` gives them. */
+export type ZoneOffset = (at: Date) => number;
+
+/**
+ * The creation date on the phone's clock, as every other time: a moment the back-end sends with
+ * its zone ("2027-01-01T02:26:00Z") reads "2027-01-01 03:26:00" in Paris; a text without a zone
+ * cannot be placed and is shown as received.
+ */
+export function creationDateText(value: string, offset: ZoneOffset = (at) => at.getTimezoneOffset()): string {
+  const text = value.trim();
+  if (!ZONED_MOMENT.test(text)) return value;
+  const at = new Date(text.replace(' ', 'T'));
+  if (Number.isNaN(at.getTime())) return value;
+  const local = new Date(at.getTime() - offset(at) * 60_000).toISOString();
+  return `${local.slice(0, 10)} ${local.slice(11, 19)}`;
+}
