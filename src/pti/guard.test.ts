@@ -563,6 +563,26 @@ describe('the hand-over to the Android service', () => {
     expect(rig.sms.sent).toHaveLength(1);
   });
 
+  it('disabled while the service has the sequence, it starts afresh once enabled again', async () => {
+    const rig = makeRig(0);
+    rig.devices.loneWorker.install();
+    const guard = new PtiGuard(rig.devices, guardInputs(), rig.messenger, new AlarmLog());
+    guard.start();
+    rig.layFlat();
+    await rig.advanceTo(2_000);
+    rig.devices.lifecycle.emit('paused');
+    expect(rig.devices.loneWorker.callsTo('takeOver')).toHaveLength(1);
+    guard.update({ ...guardInputs(), enabled: false });
+    expect(rig.devices.loneWorker.callsTo('disarm')).toHaveLength(1);
+    rig.devices.lifecycle.emit('resumed');
+    expect(rig.devices.loneWorker.callsTo('handBack')).toEqual([]);
+    rig.accelerometer.lift();
+    guard.update(guardInputs());
+    await rig.advanceTo(3_000);
+    rig.layFlat();
+    expect(guard.getSnapshot()).toMatchObject({ stage: 'countdown', displaySeconds: 10 });
+  });
+
   it('arms the service with the guard’s inputs, hands over when the app leaves, takes back when it returns', async () => {
     // 22:15:00 on the phone's clock when the guard starts
     const T = new Date(2026, 5, 1, 22, 15, 0).getTime();

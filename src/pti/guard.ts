@@ -1,16 +1,9 @@
-import type {
-  AccelerationSample,
-  LoneWorkerConfig,
-  LoneWorkerState,
-  Position,
-  Unsubscribe,
-} from '../device/types';
+import type { AccelerationSample, LoneWorkerState, Position, Unsubscribe } from '../device/types';
 import type { MessageOptions } from '../ui/types';
 import { alarmLog, type AlarmLog } from './alarmLog';
-import { alarmSmsHead, alarmSmsText, recoverySmsText } from './alarmText';
+import { alarmSmsText, recoverySmsText } from './alarmText';
 import { startPtiCall as placeCall } from './call';
-import { callNumber, parseNumbers } from './numbers';
-import { serviceStatus } from './serviceStatus';
+import { ServiceLink } from './serviceLink';
 import { sendSmsViaDefaultSim } from './sms';
 import {
   CANCEL_ACTION,
@@ -76,9 +69,8 @@ export class PtiGuard {
   // the moment it is due, for a hand-over.
   private readonly smsPhaseSteps = new Map<unknown, number>();
   // The Android service runs the sequence while the app is away (its timers stop then).
-  private serviceArmed = false;
-  private lifecycleSub: Unsubscribe | null = null;
-  private handedOver: LoneWorkerState | null = null;
+  private readonly service: ServiceLink;
+  private suspended = false;
   private beepStop: unknown = null;
   private subscription: Unsubscribe | null = null;
   // The alarm SMS of the current sequence went out: lifting the phone then sends the recovery.
@@ -97,6 +89,7 @@ export class PtiGuard {
   ) {
     this.inputs = { ...inputs };
     this.snapshot = this.makeSnapshot();
+    this.service = new ServiceLink(devices, this, log);
   }
 
   // ---- placement life cycle ----------------------------------------------
@@ -106,7 +99,7 @@ export class PtiGuard {
     if (!this.inputs.enabled) return;
     this.configureAudio();
     this.startPtiOrientationWatcher();
-    this.armService();
+    this.service.arm(this.inputs);
   }
 
   /** New inputs from the placement. */
@@ -117,13 +110,15 @@ export class PtiGuard {
     if (!wasEnabled && next.enabled) {
       this.configureAudio();
       this.startPtiOrientationWatcher();
-      this.armService();
+      this.service.arm(this.inputs);
     } else if (wasEnabled && !next.enabled) {
       this.cancelAll(CANCEL_LIFTED_OR_DISABLED);
       this.stopWatcher();
-      this.disarmService();
+      this.service.disarm();
+      // a sequence the service had is over with it
+      this.suspended = false;
     } else if (next.enabled) {
-      this.armService();
+      this.service.arm(this.inputs);
     }
     this.refresh();
   }
@@ -131,7 +126,7 @@ export class PtiGuard {
   /** Removal of the placement: everything ends, nothing is shown. */
   dispose(): void {
     if (this.disposed) return;
-    this.disarmService();
+    this.service.disarm();
     this.disposed = true;
     this.stopWatcher();
     this.stopCountdownTimer();
@@ -336,7 +331,7 @@ export class PtiGuard {
       smsPhaseLeftMs: dues.length ? Math.max(0, Math.min(...dues) - now) : -1,
       alarmSmsSent: this.alarmSmsSent,
     };
-    this.handedOver = state;
+    this.suspended = true;
     this.dropCountdownMessage();
     this.stopCountdownTimer();
     this.stopPreCallTimer();
@@ -347,7 +342,7 @@ export class PtiGuard {
   /** Takes the sequence where the other side left it, with no new SMS nor a second sequence. */
   resumeFrom(from: LoneWorkerState): void {
     if (this.disposed) return;
-    this.handedOver = null;
+    this.suspended = false;
     this.stage = from.stage;
     this.isFlat = from.isFlat;
     this.remainingMs = from.remainingMs;
@@ -366,84 +361,10 @@ export class PtiGuard {
     this.refresh();
   }
 
-  private serviceConfig(): LoneWorkerConfig {
-    const i = this.inputs;
-    return {
-      numbers: parseNumbers(i.phoneNumber),
-      callNumber: callNumber(i.phoneNumber),
-      // the time is the service's own, at the moment it sends
-      smsHead: alarmSmsHead(i.smsMessage, { agentName: i.agentName, siteName: i.siteName }),
-      agentName: i.agentName,
-      countdownSeconds: i.countdownSeconds,
-      preCallSeconds: i.preCallSeconds,
-      flatHorizontalMax: i.flatHorizontalMax,
-      flatVerticalMin: i.flatVerticalMin,
-      tickMillis: i.tickMillis,
-      smsOnAlarm: i.smsOnAlarm,
-      callOnAlarm: i.callOnAlarm,
-      recoverySms: i.recoverySms,
-      gpsInSms: i.gpsInSms,
-    };
-  }
-
-  /** Starts (or updates) the service with the guard's inputs; says what it may do. */
-  private armService(): void {
-    if (this.disposed) return;
-    this.lifecycleSub ??= this.devices.lifecycle.subscribe((s) => {
-      if (s === 'paused') this.toService();
-      else if (s === 'resumed') void this.fromService();
-    });
-    this.devices.loneWorker.arm(this.serviceConfig()).then(
-      (status) => {
-        if (this.disposed || !this.inputs.enabled) return;
-        this.serviceArmed = status?.running === true;
-        serviceStatus.set(status);
-      },
-      () => {
-        if (this.disposed) return;
-        this.serviceArmed = false;
-        serviceStatus.set({
-          running: false,
-          notifications: false,
-          fullScreen: false,
-          sms: false,
-          call: false,
-        });
-      },
-    );
-  }
-
-  private disarmService(): void {
-    this.lifecycleSub?.();
-    this.lifecycleSub = null;
-    this.serviceArmed = false;
-    this.handedOver = null;
-    serviceStatus.set(null);
-    this.devices.loneWorker.disarm().catch(() => undefined);
-  }
-
-  /** The app leaves the screen: its timers stop, so the service goes on with the sequence. */
-  private toService(): void {
-    if (this.disposed || !this.inputs.enabled || !this.serviceArmed || this.handedOver) return;
-    const state = this.handOver();
-    this.devices.loneWorker.takeOver(state).catch(() => this.resumeFrom(state));
-  }
-
-  /** The app is back: it takes the service's stage, remaining time and log. */
-  private async fromService(): Promise<void> {
-    const left = this.handedOver;
-    if (!left) return;
-    const back = await this.devices.loneWorker.handBack().catch(() => null);
-    if (this.disposed || this.handedOver !== left) return;
-    // oldest first, so the log keeps its order
-    back?.log.forEach((e) => this.log.add(e));
-    this.resumeFrom(back?.state ?? left);
-  }
-
   // ---- internals -------------------------------------------------------------
 
   private onSample(s: AccelerationSample): void {
-    if (this.disposed || this.handedOver) return;
+    if (this.disposed || this.suspended) return;
     this.sample = { x: s.x, y: s.y, z: s.z };
     this.nowFlat = isFlatSample(s, this.inputs.flatHorizontalMax, this.inputs.flatVerticalMin);
     if (this.nowFlat && !this.isFlat) {

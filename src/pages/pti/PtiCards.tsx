@@ -146,7 +146,8 @@ function PreCallCard({ seconds }: { seconds: number }): ReactNode {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0, top: '30%' },
   card: {
-    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    // dark enough to read over an open dialog
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
     borderRadius: 20,
     paddingHorizontal: 28,
     paddingVertical: 22,
