@@ -193,6 +193,16 @@ describe('sign-in throttling', () => {
     t.backend.ctx.reset();
   });
 
+  it('forgets failures an hour old', async () => {
+    for (let i = 0; i < 20; i++) await attempt({ username: `inconnu${i}`, password: 'x' }, `192.0.2.${i}`);
+    clock += 61 * 60_000;
+    await attempt(wrong, '192.0.2.250');
+    const { n } = th.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get() as {
+      n: number;
+    };
+    expect(n).toBe(2);
+  });
+
   it('keeps its counts across a restart of the server', async () => {
     for (let i = 0; i < 6; i++) await attempt(wrong);
     const restarted = await startTestBackend({ now: () => clock, dataDir: th.dataDir });

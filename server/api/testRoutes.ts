@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import type { BackendContext } from '../context';
+import { requireLoopback } from '../http/clientInfo';
 import { HttpFailure, badRequest, bytesReply, jsonReply } from '../http/reply';
 import { mediaType, readJsonObject } from '../http/request';
 import type { Route } from '../http/router';
@@ -13,12 +14,6 @@ import { mailsJson } from '../mail/mailsPage';
 import type { GateVersion, PublishedVersion } from './versionState';
 
 export const TEST_PREFIX = '/__test/';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function requireLocal(req: IncomingMessage): void {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new HttpFailure(404, 'Adresse inconnue');
-}
 
 // Tables a test may read whole; secrets are never among the columns returned.
 const READABLE_TABLES = [
@@ -55,7 +50,7 @@ function local(route: Route): Route {
   return {
     ...route,
     handle(request) {
-      requireLocal(request.req);
+      requireLoopback(request.req);
       if (route.method === 'POST') requireJson(request.req);
       return route.handle(request);
     },

@@ -47,6 +47,10 @@ export class SignInThrottle {
   fail(keys: readonly string[]): void {
     const t = this.now();
     const { freeFailures, firstDelayMs, maxDelayMs, forgetAfterMs } = this.rules;
+    // guesses at made-up names must not grow the table for ever
+    this.db
+      .prepare('DELETE FROM sign_in_failures WHERE last_failure_at <= ? AND blocked_until <= ?')
+      .run(t - forgetAfterMs, t);
     for (const key of keys) {
       const previous = this.row(key);
       const failures = previous && t - previous.last_failure_at < forgetAfterMs ? previous.failures + 1 : 1;

@@ -1,5 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 
+import { HttpFailure } from './reply';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Pages for this machine's user only (tests, received mails): any other client gets a 404. */
+export function requireLoopback(req: IncomingMessage): void {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new HttpFailure(404, 'Adresse inconnue');
+}
+
 /**
  * Where a request comes from. Behind a proxy, `proxyHeader` (e.g. x-forwarded-for) names the
  * client and its last entry is the one the proxy itself added; without a proxy the header is

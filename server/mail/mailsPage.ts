@@ -1,4 +1,5 @@
 import type { BackendContext } from '../context';
+import { requireLoopback } from '../http/clientInfo';
 import { HTML_TYPE, HttpFailure, bytesReply, textFailure, textReply } from '../http/reply';
 import type { Route } from '../http/router';
 import type { StoredMail } from './mailStore';
@@ -59,7 +60,15 @@ function mailOf(ctx: BackendContext, idText: string): StoredMail {
 }
 
 export function mailsPageRoutes(ctx: BackendContext): Route[] {
-  return [
+  // the reports received hold sites' details: only this machine's user reads them
+  const local = (route: Route): Route => ({
+    ...route,
+    handle: (request) => {
+      requireLoopback(request.req);
+      return route.handle(request);
+    },
+  });
+  const routes: Route[] = [
     {
       method: 'GET',
       path: '/mails',
@@ -88,6 +97,7 @@ export function mailsPageRoutes(ctx: BackendContext): Route[] {
       },
     },
   ];
+  return routes.map(local);
 }
 
 /** Mails as tests read them; attachment bytes are fetched from their `url`. */
