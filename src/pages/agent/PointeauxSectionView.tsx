@@ -1,8 +1,8 @@
 // The checkpoint section (testIDs listed in AgentPageView.tsx).
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../ui/theme';
 import { Icon } from '../../ui/widgets';
@@ -97,26 +97,29 @@ function AgentBlock({ agent }: { agent: PointeauxSectionModel['agent'] }) {
   );
 }
 
+/** Cards drawn at first, and around what is shown: a long walk's lists are not drawn whole. */
+const WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+
 /** The newest card is scrolled into view as it arrives. */
-function ValidatedStrip({ cards }: { cards: readonly ValidatedCard[] }) {
-  const strip = useRef<ScrollView>(null);
+const ValidatedStrip = memo(function ValidatedStrip({ cards }: { cards: readonly ValidatedCard[] }) {
+  const strip = useRef<FlatList<ValidatedCard>>(null);
   return (
-    <ScrollView
+    <FlatList
       ref={strip}
       horizontal
+      data={cards}
+      keyExtractor={(card, i) => `${card.key}#${i}`}
+      renderItem={({ item }) => <ValidatedChip card={item} />}
+      {...WINDOW}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
       onContentSizeChange={() => strip.current?.scrollToEnd({ animated: true })}
       testID="agent.validatedStrip"
-    >
-      {cards.map((card, i) => (
-        <ValidatedChip key={`${card.key}#${i}`} card={card} />
-      ))}
-    </ScrollView>
+    />
   );
-}
+});
 
-function ValidatedChip({ card }: { card: ValidatedCard }) {
+const ValidatedChip = memo(function ValidatedChip({ card }: { card: ValidatedCard }) {
   const id = `agent.validated.${card.key}`;
   return (
     <View style={styles.chip} testID={id}>
@@ -149,9 +152,9 @@ function ValidatedChip({ card }: { card: ValidatedCard }) {
       </View>
     </View>
   );
-}
+}, sameValidatedCard);
 
-function CheckpointRow({ card }: { card: ToValidateCard }) {
+const CheckpointRow = memo(function CheckpointRow({ card }: { card: ToValidateCard }) {
   const id = `agent.checkpoint.${card.key}`;
   const tint = card.validated ? colors.success : '#9E9E9E';
   return (
@@ -167,7 +170,7 @@ function CheckpointRow({ card }: { card: ToValidateCard }) {
       <Icon name="checkCircle" size={22} color={tint} />
     </View>
   );
-}
+}, sameCheckpointCard);
 
 interface Leaving {
   key: string;
@@ -185,8 +188,36 @@ function keyed(cards: readonly ToValidateCard[]): { id: string; card: ToValidate
   });
 }
 
+/** Same texts and tones: a row rebuilt with the same content is not drawn again. */
+function sameCheckpointCard(a: { card: ToValidateCard }, b: { card: ToValidateCard }): boolean {
+  const [x, y] = [a.card, b.card];
+  return (
+    x === y ||
+    (x.key === y.key &&
+      x.title === y.title &&
+      x.validated === y.validated &&
+      x.subtitle === y.subtitle &&
+      x.syncLine === y.syncLine)
+  );
+}
+
+function sameValidatedCard(a: { card: ValidatedCard }, b: { card: ValidatedCard }): boolean {
+  const [x, y] = [a.card, b.card];
+  return (
+    x === y ||
+    (x.key === y.key &&
+      x.title === y.title &&
+      x.status.text === y.status.text &&
+      x.status.tone === y.status.tone &&
+      x.badge?.text === y.badge?.text &&
+      x.badge?.tone === y.badge?.tone)
+  );
+}
+
+type ListItem = { id: string; card: ToValidateCard; leaving?: undefined } | { id: string; leaving: Leaving };
+
 /** The list to validate; a card that leaves shrinks away as a plain row, so the list does not jump. */
-function ShrinkingList({ cards }: { cards: readonly ToValidateCard[] }) {
+const ShrinkingList = memo(function ShrinkingList({ cards }: { cards: readonly ToValidateCard[] }) {
   const rows = keyed(cards);
   const previous = useRef(rows);
   const [leaving, setLeaving] = useState<Leaving[]>([]);
@@ -199,28 +230,33 @@ function ShrinkingList({ cards }: { cards: readonly ToValidateCard[] }) {
       .filter((r) => !now.has(r.key));
     previous.current = keyed(cards);
     if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
-    // the cards themselves change every second (timer); only their keys matter here
+    // a new list of the same cards leaves nothing; only their keys matter here
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ids]);
 
-  const items: ReactElement[] = rows.map((r) => <CheckpointRow key={r.id} card={r.card} />);
+  const items: ListItem[] = [...rows];
   for (const l of [...leaving].sort((a, b) => a.index - b.index)) {
-    items.splice(
-      Math.min(l.index, items.length),
-      0,
-      <ShrinkingRow
-        key={`leaving:${l.key}`}
-        title={l.title}
-        onDone={() => setLeaving((all) => all.filter((x) => x.key !== l.key))}
-      />,
-    );
+    items.splice(Math.min(l.index, items.length), 0, { id: `leaving:${l.key}`, leaving: l });
   }
+  const done = (key: string) => setLeaving((all) => all.filter((x) => x.key !== key));
   return (
-    <ScrollView style={styles.flex} contentContainerStyle={styles.listContent} testID="agent.checkpoints">
-      {items}
-    </ScrollView>
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) =>
+        item.leaving ? (
+          <ShrinkingRow title={item.leaving.title} onDone={() => done(item.leaving.key)} />
+        ) : (
+          <CheckpointRow card={item.card} />
+        )
+      }
+      {...WINDOW}
+      style={styles.flex}
+      contentContainerStyle={styles.listContent}
+      testID="agent.checkpoints"
+    />
   );
-}
+});
 
 function ShrinkingRow({ title, onDone }: { title: string; onDone: () => void }) {
   const scale = useRef(new Animated.Value(1)).current;

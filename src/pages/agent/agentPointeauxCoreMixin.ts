@@ -6,10 +6,11 @@ import { EventOutbox } from '../../walk/eventOutbox';
 import { WalkEngine } from '../../walk/walkEngine';
 import type { AgentHost, AgentPointeauxCoreOps } from './agentState';
 import { showAddEventDialog } from './events';
-import { buildPointeauxSection, type PointeauxSectionModel } from './pointeauxSection';
+import { pointeauxSectionBuilder, type PointeauxSectionModel } from './pointeauxSection';
 
 export class AgentPointeauxCoreMixin extends WalkEngine implements AgentPointeauxCoreOps {
   readonly outbox: EventOutbox;
+  private readonly section = pointeauxSectionBuilder();
 
   constructor(private readonly host: AgentHost) {
     super(host);
@@ -26,6 +27,6 @@ export class AgentPointeauxCoreMixin extends WalkEngine implements AgentPointeau
   }
 
   buildPointeauxSection(): PointeauxSectionModel {
-    return buildPointeauxSection(this.host, this);
+    return this.section(this.host, this);
   }
 }

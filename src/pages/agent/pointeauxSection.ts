@@ -80,17 +80,10 @@ export function eventsWaitingText(count: number): string | null {
   return count === 1 ? "1 événement en attente d'envoi" : `${count} événements en attente d'envoi`;
 }
 
-export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader): PointeauxSectionModel {
-  const s = host.state;
-  const { prenom, nom, photo } = host.inputs;
-  const gpsOn = walk.isGpsEnabledForSelectedSite();
-  const progressLine =
-    s.rondeStartTime === null
-      ? null
-      : `Durée: ${formatDuration(walk.getRondeDuration())}  |  Pointeaux validés: ${progressPercentage(s).toFixed(1)}%`;
+type WalkFields = AgentHost['state'];
 
-  const validatedIds = new Set(s.validatedPointeaux.map((v) => v.id));
-  const validated: ValidatedCard[] = s.validatedPointeaux.map((v) => {
+function validatedCards(s: WalkFields, walk: SectionWalkReader): ValidatedCard[] {
+  return s.validatedPointeaux.map((v) => {
     const id = typeof v.id === 'number' ? v.id : null;
     const at = id === null ? undefined : s.validationTimes.get(id);
     const pending = id !== null && s.pendingPointeauIds.has(id);
@@ -111,8 +104,11 @@ export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader):
             : { text: 'Hors créneau', tone: 'warn' },
     };
   });
+}
 
-  const toValidate: ToValidateCard[] = s.pointeaux.map((p) => {
+function toValidateCards(s: WalkFields): ToValidateCard[] {
+  const validatedIds = new Set(s.validatedPointeaux.map((v) => v.id));
+  return s.pointeaux.map((p) => {
     const done = validatedIds.has(p.id);
     const pending = done && typeof p.id === 'number' && s.pendingPointeauIds.has(p.id);
     return {
@@ -123,22 +119,68 @@ export function buildPointeauxSection(host: AgentHost, walk: SectionWalkReader):
       syncLine: pending ? 'En attente de sync' : null,
     };
   });
+}
 
-  return {
-    agent: {
-      name: `${prenom} ${nom}`,
-      photoUrl: photoUrl(host.fileHostUrl, photo),
-      reportLine: `Rapport: ${s.reportMode === null ? 'N/A' : reportOptionLabel(s.reportMode)}`,
-      gpsOn,
-      gpsText: gpsOn ? 'GPS activé' : 'GPS désactivé',
-      slotLine: `Créneau sélectionné : ${walk.selectedSlotLabel()}`,
-      progressLine,
-    },
-    pendingBanner: pendingBannerText(s.pendingReports.length),
-    eventsWaiting: eventsWaitingText(s.pendingEventCount),
-    scanResult: scanResultModel(s.scanResult),
-    validated,
-    loading: s.loadingPointeaux,
-    toValidate,
+/** The last result of `compute`, while every input is the same object (or value) as last time. */
+function lastResult<R>(): (inputs: readonly unknown[], compute: () => R) => R {
+  let last: { inputs: readonly unknown[]; result: R } | null = null;
+  return (inputs, compute) => {
+    if (last && last.inputs.length === inputs.length && last.inputs.every((v, i) => Object.is(v, inputs[i])))
+      return last.result;
+    last = { inputs, result: compute() };
+    return last.result;
+  };
+}
+
+/**
+ * The section's content, rebuilt each time it is asked for (every second while the walk runs),
+ * but whose card lists stay the same objects while what they show is unchanged: the lists of a
+ * long walk are then not drawn again at each tick.
+ */
+export function pointeauxSectionBuilder(): (
+  host: AgentHost,
+  walk: SectionWalkReader,
+) => PointeauxSectionModel {
+  const validated = lastResult<ValidatedCard[]>();
+  const toValidate = lastResult<ToValidateCard[]>();
+  return (host, walk) => {
+    const s = host.state;
+    const { prenom, nom, photo } = host.inputs;
+    const gpsOn = walk.isGpsEnabledForSelectedSite();
+    const slotLabel = walk.selectedSlotLabel();
+    const progressLine =
+      s.rondeStartTime === null
+        ? null
+        : `Durée: ${formatDuration(walk.getRondeDuration())}  |  Pointeaux validés: ${progressPercentage(s).toFixed(1)}%`;
+    return {
+      agent: {
+        name: `${prenom} ${nom}`,
+        photoUrl: photoUrl(host.fileHostUrl, photo),
+        reportLine: `Rapport: ${s.reportMode === null ? 'N/A' : reportOptionLabel(s.reportMode)}`,
+        gpsOn,
+        gpsText: gpsOn ? 'GPS activé' : 'GPS désactivé',
+        slotLine: `Créneau sélectionné : ${slotLabel}`,
+        progressLine,
+      },
+      pendingBanner: pendingBannerText(s.pendingReports.length),
+      eventsWaiting: eventsWaitingText(s.pendingEventCount),
+      scanResult: scanResultModel(s.scanResult),
+      // the badges are judged against the slot in force: they change when it does
+      validated: validated(
+        [
+          s.validatedPointeaux,
+          s.validationTimes,
+          s.pendingPointeauIds,
+          s.rondes,
+          s.selectedRondeId,
+          slotLabel,
+        ],
+        () => validatedCards(s, walk),
+      ),
+      loading: s.loadingPointeaux,
+      toValidate: toValidate([s.pointeaux, s.validatedPointeaux, s.pendingPointeauIds], () =>
+        toValidateCards(s),
+      ),
+    };
   };
 }

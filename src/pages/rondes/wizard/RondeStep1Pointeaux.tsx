@@ -4,6 +4,7 @@
 //   step1.order (the reorderable list), step1.order.p_<id> (a row), step1.order.p_<id>.badge,
 //   step1.pointeau.<id> (tick row), step1.cancel, step1.next
 
+import { memo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
@@ -13,7 +14,7 @@ import { useScreenController } from '../../../ui/useScreenController';
 import { Icon, TickRow } from '../../../ui/widgets';
 import { LazyReorderableList } from '../../../ui/widgets/LazyReorderableList';
 import type { RondeController } from '../rondeController';
-import { RondeStep1Controller, type OrderRow } from './rondeStep1Controller';
+import { RondeStep1Controller, type OrderRow, type PointeauTickRow } from './rondeStep1Controller';
 import { WizardButtons, WizardFrame, wizardStyles } from './WizardFrame';
 import type { WizardNavigation } from './wizardScreen';
 
@@ -87,14 +88,7 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
           <Text style={wizardStyles.heading}>Sélectionnez les pointeaux à affecter :</Text>
           <View>
             {body.rows.map((row) => (
-              <TickRow
-                key={row.id}
-                testID={`step1.pointeau.${row.id}`}
-                label={row.titre}
-                ticked={row.ticked}
-                leading={<Icon name="nfc" size={22} color={colors.primary} />}
-                onChange={(ticked) => screen.setTicked(row.id, ticked)}
-              />
+              <PointeauTick key={row.id} id={row.id} titre={row.titre} ticked={row.ticked} screen={screen} />
             ))}
           </View>
         </ScrollView>
@@ -102,6 +96,24 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
     </WizardFrame>
   );
 }
+
+/** Drawn again only when its own tick or title changes, so a pick among 500 draws one row. */
+const PointeauTick = memo(function PointeauTick({
+  id,
+  titre,
+  ticked,
+  screen,
+}: PointeauTickRow & { screen: RondeStep1Controller }) {
+  return (
+    <TickRow
+      testID={`step1.pointeau.${id}`}
+      label={titre}
+      ticked={ticked}
+      leading={<Icon name="nfc" size={22} color={colors.primary} />}
+      onChange={(next) => screen.setTicked(id, next)}
+    />
+  );
+});
 
 function OrderRowView({ row }: { row: OrderRow }) {
   return (

@@ -1,4 +1,4 @@
-import { toText, type JsonRecord } from '../../../shared/json';
+import { toText } from '../../../shared/json';
 import type { RondeController } from '../rondeController';
 import { WizardScreen, type WizardDeps } from './wizardScreen';
 
@@ -19,14 +19,6 @@ export function reorderedIds(ids: readonly string[], oldIndex: number, newIndex:
   const [moved] = next.splice(oldIndex, 1);
   next.splice(target, 0, moved);
   return next;
-}
-
-export function pointeauById(pointeaux: readonly JsonRecord[], id: string): JsonRecord | undefined {
-  return pointeaux.find((p) => toText(p.id) === id);
-}
-
-export function pointeauTitle(pointeaux: readonly JsonRecord[], id: string): string {
-  return toText(pointeauById(pointeaux, id)?.titre, SANS_TITRE);
 }
 
 export interface PointeauTickRow {
@@ -81,21 +73,27 @@ export class RondeStep1Controller extends WizardScreen<{ revision: number }> {
     if (c.loadingPointeaux || c.loadingRondes || c.loadingAgents) return { kind: 'busy' };
     if (c.sitePointeaux.length === 0) return { kind: 'noPointeaux' };
     const selected = c.selectedPointeauIds;
+    const ticked = new Set(selected);
+    // one pass over the site's checkpoints, whatever the number ticked
+    const titles = new Map<string, string>();
+    const rows = c.sitePointeaux.map((p) => {
+      const id = toText(p.id);
+      const titre = toText(p.titre, SANS_TITRE);
+      if (!titles.has(id)) titles.set(id, titre);
+      return { id, titre, ticked: ticked.has(id) };
+    });
     return {
       kind: 'editing',
       order: selected.map((id, i) => ({
         key: `p_${id}`,
         id,
         position: i + 1,
-        titre: pointeauTitle(c.sitePointeaux, id),
+        titre: titles.get(id) ?? SANS_TITRE,
         subtitle: `#${id}`,
       })),
       orderHeight: orderListHeight(selected.length),
       orderScrolls: selected.length > ORDER_MAX_UNSCROLLED_ROWS,
-      rows: c.sitePointeaux.map((p) => {
-        const id = toText(p.id);
-        return { id, titre: toText(p.titre, SANS_TITRE), ticked: selected.includes(id) };
-      }),
+      rows,
     };
   }
 
