@@ -186,3 +186,19 @@ test('the scan result has its own place: shown before the back-end answers, neve
   // the message bar still shows its first message: the results never waited for it
   expect(h.ui.messages.getSnapshot()?.text).toBe('Hors ligne : vous travaillez sur la copie de 14:05.');
 });
+
+test('a report kept offline stays mentioned on the patrol list, not only at the walk', async () => {
+  const h = createAgentHarness();
+  h.backend.sites = [site(1)];
+  h.backend.rondesBySite[1] = [ronde(10), ronde(11)];
+  await shown(h);
+  expect(h.page.state.step).toBe('selectRonde');
+  // a walk finished offline left its report in the queue
+  await act(async () => {
+    h.page.onConnectivityChange(['none']);
+    await h.db.insertPendingReport(7, ['chef@example.com'], false, { rondeName: 'Tour' }, 10);
+    await h.page.report.loadPendingReports();
+    await settle();
+  });
+  expect(screen.getByTestId('agent.pendingReports')).toHaveTextContent(/Un rapport est en attente d'envoi$/);
+});

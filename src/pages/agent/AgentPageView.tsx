@@ -43,6 +43,8 @@ import { EventDialogOutlet } from './events';
 import { AlarmLogSheet, PtiArmedBanner } from '../pti/PtiArmedBanner';
 import { PtiGuardPage } from '../pti/PtiGuardPage';
 import { PointeauxSectionView } from './PointeauxSectionView';
+import { pendingBannerText } from './pointeauxSection';
+import { WaitingBanner } from './WaitingBanner';
 import { SitesRondesSection } from './SitesRondesSection';
 import { titleBarModel } from './titleBar';
 
@@ -80,6 +82,15 @@ export function AgentPageView({ page, isDialogOpen, messages }: AgentPageViewPro
       {armed ? <PtiArmedBanner onOpenLog={() => setAlarmLogOpen(true)} /> : null}
       {state.connected ? null : <OfflineBanner />}
       <ManualReportsButton page={page} count={state.manualReportCount} />
+      {!atWalk && state.pendingReports.length > 0 ? (
+        // the walk shows it in its own section; the lists too, so a report kept offline stays in sight
+        <View style={styles.waiting}>
+          <WaitingBanner
+            text={pendingBannerText(state.pendingReports.length)}
+            testID="agent.pendingReports"
+          />
+        </View>
+      ) : null}
       <View style={styles.body}>
         {state.loadingSites ? (
           <LoadingView testID="agent.loading" />
@@ -241,6 +252,7 @@ function TitleBar({ page }: { page: AgentPage }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  waiting: { paddingHorizontal: spacing.l, paddingTop: spacing.s },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,12 +8,12 @@ import { colors, radii, spacing } from '../../ui/theme';
 import { Icon } from '../../ui/widgets';
 import type { PointeauxSectionModel, ToValidateCard, ValidatedCard } from './pointeauxSection';
 import { ScanResultPlace } from './ScanResultPlace';
+import { WaitingBanner } from './WaitingBanner';
 
 const DARK_GREEN = '#1B5E20';
 const DARK_RED = '#B71C1C';
 // darker than the Material amber and orange, so their text keeps a 4.5:1 contrast
 const AMBER = '#8D5300';
-const ORANGE_TEXT = '#B34700';
 const ORANGE_BUTTON = '#BF4A00';
 const REMOVE_MS = 300;
 
@@ -27,18 +27,8 @@ export function PointeauxSectionView({ model, onFinish }: PointeauxSectionViewPr
     <View style={styles.column} testID="agent.section">
       <ScanResultPlace result={model.scanResult} />
       <AgentBlock agent={model.agent} />
-      {model.pendingBanner ? (
-        <View style={styles.banner} testID="agent.pendingReports">
-          <Icon name="warning" size={18} color={ORANGE_TEXT} />
-          <Text style={styles.bannerText}>{model.pendingBanner}</Text>
-        </View>
-      ) : null}
-      {model.eventsWaiting ? (
-        <View style={styles.banner} testID="agent.pendingEvents">
-          <Icon name="warning" size={18} color={ORANGE_TEXT} />
-          <Text style={styles.bannerText}>{model.eventsWaiting}</Text>
-        </View>
-      ) : null}
+      <WaitingBanner text={model.pendingBanner} testID="agent.pendingReports" />
+      <WaitingBanner text={model.eventsWaiting} testID="agent.pendingEvents" />
       {model.validated.length > 0 ? (
         <>
           <Text style={styles.title}>Pointeaux Validés :</Text>
@@ -303,15 +293,6 @@ const styles = StyleSheet.create({
   small: { fontSize: 14, color: colors.onSurface },
   italic: { fontStyle: 'italic' },
   gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.s,
-    backgroundColor: '#FFF9C4',
-    borderRadius: radii.small,
-    padding: spacing.s,
-  },
-  bannerText: { color: ORANGE_TEXT, flex: 1, fontSize: 14 },
   title: { fontSize: 16, fontWeight: '700', color: colors.onSurface },
   strip: { height: 64, flexGrow: 0 },
   stripContent: { gap: spacing.s, alignItems: 'center' },

@@ -3,6 +3,7 @@
 // reach the back-end. The screen says once that it works from the copy, with its time.
 
 import { debugPrint } from '../../diagnostics/debugPrint';
+import { localIsoString } from '../../diagnostics/localTime';
 import { bodyEnvelope, isOk, isSuccess } from '../../services/client';
 import { toRecordList, type JsonRecord } from '../../shared/json';
 import { copyTimeLabel, type CopyEntry, type OfflineCopy } from '../../store/offlineCopy';
@@ -14,8 +15,14 @@ import { isIntegerId } from './sitesRondesRules';
 
 export const FETCH_RONDES_ENDPOINT = 'fetch_rondes_for_agent.php';
 
-export function copyInUseText(savedAt: string): string {
-  return `Hors ligne : vous travaillez sur la copie de ${copyTimeLabel(savedAt)}.`;
+/** "…la copie de 14:05." for a copy of today; "…la copie du 29/12/2026 à 14:05." otherwise. */
+export function copyInUseText(savedAt: string, now: number): string {
+  const time = copyTimeLabel(savedAt);
+  const day = savedAt.slice(0, 10);
+  if (day === localIsoString(now).slice(0, 10))
+    return `Hors ligne : vous travaillez sur la copie de ${time}.`;
+  const [y, m, d] = day.split('-');
+  return `Hors ligne : vous travaillez sur la copie du ${d}/${m}/${y} à ${time}.`;
 }
 export const NO_COPY_SITES_TEXT = 'Pas de connexion : aucune copie hors ligne de vos sites.';
 export const NO_COPY_RONDES_TEXT =
@@ -154,7 +161,7 @@ export class AgentOfflineCopy implements WalkCopySource {
     }
     if (!this.announced) {
       this.announced = true;
-      this.host.ui.messages.show(copyInUseText(entry.savedAt));
+      this.host.ui.messages.show(copyInUseText(entry.savedAt, this.host.devices.clock.now()));
     }
     return entry.value;
   }

@@ -298,6 +298,9 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
         this.clearRoundTimer();
         this.update({ ...clearedWalkPatch(), step: 'selectRonde' });
         void this.forgetWalk();
+        // a resumed walk brought its own patrol alone: the site's list is read again
+        if (this.state.selectedSiteId !== null)
+          void this.sitesRondes.reloadRondesList(this.state.selectedSiteId);
         await this.core.stopNfcSession();
         return;
       case 'selectRonde':

@@ -168,6 +168,29 @@ export class AgentSitesRondesMixin implements AgentSitesRondesOps {
     }
   }
 
+  /**
+   * The site's patrols read again on the way back from a walk (a resumed walk brought only its
+   * own): the list alone changes, nothing starts by itself.
+   */
+  async reloadRondesList(siteId: number): Promise<void> {
+    const host = this.host;
+    let rondes: JsonRecord[] | null = null;
+    try {
+      const res = await host.client.getAppended(FETCH_RONDES_ENDPOINT, {
+        agentId: host.inputs.agentId,
+        siteId,
+      });
+      const body = isOk(res) ? (bodyEnvelope(res) ?? {}) : {};
+      if (isOk(res) && isSuccess(body) && Array.isArray(body.rondes)) rondes = toRecordList(body.rondes);
+    } catch (e) {
+      debugPrint(`reloadRondesList(${siteId}): ${String(e)}`);
+      rondes = (await host.offlineCopy?.loadRondes(siteId)) ?? null;
+    }
+    const s = host.state;
+    if (rondes === null || host.disposed || s.step !== 'selectRonde' || s.selectedSiteId !== siteId) return;
+    host.update({ rondes });
+  }
+
   async handleStartRonde(ronde: JsonRecord): Promise<void> {
     const host = this.host;
     const now = host.devices.clock.now();

@@ -116,3 +116,16 @@ test.each([
   }
   expect(h.ui.shown.map((m) => m.text)).toContain(text);
 });
+
+test('a copy taken on an earlier day says its date: "copie du 06/01/2025 à 21:42"', async () => {
+  const online = signedIn();
+  online.page.start();
+  await settle(10);
+  // three days later, without network
+  const h = await restartedOffline(online, 3 * 24 * 60);
+  await h.page.sitesRondes.chooseSite(2);
+  await settle();
+  expect(h.ui.shown.map((m) => m.text)).toContain(
+    'Hors ligne : vous travaillez sur la copie du 06/01/2025 à 21:42.',
+  );
+});

@@ -230,3 +230,17 @@ test('a walk whose report is queued is not offered again, even when the app dies
   expect(again.ui.dialogs.top).toBeNull();
   expect(await again.db.getPendingReports()).toHaveLength(1);
 });
+
+test('after a resumed walk ends, the patrol list shows every patrol of the site again', async () => {
+  const h = await signedIn();
+  await scan(h, TAGS[0]);
+  // meanwhile the site has a second patrol
+  h.backend.rondesBySite[1] = [...h.backend.rondesBySite[1], ronde(11, { titre: 'Quai matin' })];
+  const next = await restarted(h);
+  await answer(next.ui, 'Reprendre la ronde en cours');
+  expect(next.page.state.rondes.map((r) => r.id)).toEqual([10]);
+  await next.page.navigateBack();
+  await settle();
+  expect(next.page.state.step).toBe('selectRonde');
+  expect(next.page.state.rondes.map((r) => r.id)).toEqual([10, 11]);
+});

@@ -306,3 +306,9 @@ test('"Créneau ajouté." goes when step 3 opens: the save\'s answer does not wa
   s.w.ui.messages.show('Ronde créée avec succès!');
   expect(s.w.ui.messages.current?.text).toBe('Ronde créée avec succès!');
 });
+
+test('a slot of one agent reads "1 Agent", not "1 Agents"', async () => {
+  const s = await step2();
+  await addSlot(s, 8, 10);
+  expect(s.screen.cards()[0].tags).toEqual(['8 Jours', '1 Agent']);
+});

@@ -66,8 +66,8 @@ export class RondeStep2Controller extends WizardScreen<Step2State> {
       const title = slotCardTitle(slot, index + 1);
       if (title === null) return [];
       const tags: string[] = [];
-      if (slot.selectedDays.length > 0) tags.push(`${slot.selectedDays.length} Jours`);
-      if (slot.selectedAgents.length > 0) tags.push(`${slot.selectedAgents.length} Agents`);
+      if (slot.selectedDays.length > 0) tags.push(counted(slot.selectedDays.length, 'Jour'));
+      if (slot.selectedAgents.length > 0) tags.push(counted(slot.selectedAgents.length, 'Agent'));
       return [{ index, title, tags }];
     });
   }
@@ -208,4 +208,9 @@ export class RondeStep2Controller extends WizardScreen<Step2State> {
   back(): void {
     this.deps.navigation.back();
   }
+}
+
+/** "1 Agent", "2 Agents". */
+function counted(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
