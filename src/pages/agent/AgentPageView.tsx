@@ -144,7 +144,7 @@ export const OFFLINE_SIGNIN_TEXT = 'Connexion hors ligne';
 function OfflineSignInStrip() {
   return (
     <View style={styles.offlineSignIn} testID="agent.offlineSignIn" accessibilityRole="text">
-      <Icon name="cloudOff" size={18} color={colors.onPrimary} />
+      <Icon name="person" size={18} color={colors.onPrimary} />
       <Text style={styles.offlineText}>{OFFLINE_SIGNIN_TEXT}</Text>
     </View>
   );
