@@ -70,6 +70,11 @@ test('with each dialog open, one tap on a cancel stops the alarm and no SMS leav
   await app.sim('setAcceleration', ...FLAT);
   await waitForText(page, 'ui.message.text', /^PTI: téléphone à plat → SMS puis appel dans \d+s$/, 3_000);
   await waitForText(page, 'ui.message.action', 'ANNULER');
+  // both cancels are a thumb's target, 48 px at least
+  for (const id of ['ui.message.action', 'pti.countdown.cancel']) {
+    const box = await page.getByTestId(id).boundingBox();
+    assert.ok(box && box.height >= 48 && box.width >= 48, `${id}: ${JSON.stringify(box)}`);
+  }
   await page.getByTestId('ui.message.action').click({ timeout: 2_000 });
   await page.getByTestId('pti.countdown').waitFor({ state: 'detached', timeout: 2_000 });
   await lift(app);

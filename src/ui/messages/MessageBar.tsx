@@ -54,6 +54,14 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 12 },
   text: { flex: 1, color: colors.onSnackbar, fontSize: 14 },
-  action: { marginLeft: 12, paddingVertical: 4, paddingHorizontal: 8 },
+  // a thumb's target: the lone-worker alarm's "ANNULER" is one of these
+  action: {
+    marginLeft: 12,
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: colors.snackbarAction, fontWeight: '700', fontSize: 14 },
 });

@@ -44,7 +44,9 @@ class PtiForegroundService : Service() {
       return START_NOT_STICKY
     }
     val notification = PtiHost.armedNotification(this, intent?.getStringExtra(EXTRA_TEXT) ?: PtiServiceCore.ARMED_TEXT)
-    ServiceCompat.startForeground(this, ARMED_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_HEALTH)
+    // "health" exists from Android 14, where a type is required; before it, none is given
+    val type = if (Build.VERSION.SDK_INT >= 34) ServiceInfo.FOREGROUND_SERVICE_TYPE_HEALTH else 0
+    ServiceCompat.startForeground(this, ARMED_ID, notification, type)
     // a process restarted by the system has no guard to serve: nothing to restart for
     return START_NOT_STICKY
   }
