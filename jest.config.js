@@ -20,6 +20,8 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/*.test.ts',
       ],
+      // whole app exports: `npm run test:builds`
+      testPathIgnorePatterns: ['/node_modules/', '\\.build\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -64,7 +64,7 @@ it('builds direct, then through the relay on the same Metro cache: only the dire
   expect(text).toContain('https://rondes.example.org/mail-relay');
   expect(text).toContain('cle-relais-Hx7');
   expect(text).not.toContain(PASSWORD);
-}, 600_000);
+});
 
 it('leaves the SMTP password and the relay key out of a web build, relay or not', async () => {
   const web = path.join(work, 'web');
@@ -75,4 +75,4 @@ it('leaves the SMTP password and the relay key out of a web build, relay or not'
   const text = bundleText(web);
   expect(text).not.toContain(PASSWORD);
   expect(text).not.toContain('cle-relais-Hx7');
-}, 600_000);
+});
