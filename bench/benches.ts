@@ -13,6 +13,7 @@ export const BENCHES: BenchEntry[] = [
   { name: 'scan', file: 'scan.bench.ts' },
   { name: 'replay', file: 'replay.bench.ts' },
   { name: 'queue', file: 'queue.bench.ts' },
+  { name: 'store-journal', file: 'storeJournal.bench.ts' },
   { name: 'report', file: 'report.bench.ts' },
   { name: 'report-path', file: 'reportPath.bench.ts' },
   { name: 'smtp-send', file: 'smtpSend.bench.ts' },

@@ -1,4 +1,4 @@
-// `npm run test:kill`: 100 reports finished by an app that is killed (SIGKILL) at random
+// The report part of `npm run test:kill`: 100 reports finished by an app that is killed (SIGKILL) at random
 // moments while it builds and sends them, and started again each time. Passes when every
 // report reached the SMTP sink, and every copy of one report is the same message.
 import { spawn } from 'node:child_process';
@@ -7,21 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeCert, startSmtpSink, type ReceivedMail } from '../../src/report/mail/smtpSink.testkit';
+import { seededRandom, type KillCheck } from './killCheck';
 import type { ChildArgs } from './reportChild';
 
 const TOTAL = Number(process.env.KILL_TEST_REPORTS ?? 100);
 const USER = 'rapports@example.com';
 const PASSWORD = 'kill-test-pass';
 const CHILD = path.join(__dirname, 'reportChild.ts');
-
-/** A small seeded generator, so a failing run can be replayed with KILL_TEST_SEED. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 interface Life {
   killed: boolean;
@@ -70,9 +62,9 @@ function reportNumber(mail: ReceivedMail): number {
   return Number(/ R(\d+) /.exec(subject)?.[1] ?? NaN);
 }
 
-async function main(): Promise<number> {
+export async function runReportKills(): Promise<KillCheck[]> {
   const seed = Number(process.env.KILL_TEST_SEED ?? Date.now() % 100000);
-  const next = random(seed);
+  const next = seededRandom(seed);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kill-test-'));
   const cert = await makeCert({ dns: ['localhost'], ip: ['127.0.0.1'] });
   const caFile = path.join(folder, 'ca.pem');
@@ -136,16 +128,10 @@ async function main(): Promise<number> {
     console.error(
       `ÉCHEC : manquants ${missing.join(', ') || 'aucun'}; contenus différents ${differing.map(([n]) => n).join(', ') || 'aucun'}; inconnus ${strays.join(', ') || 'aucun'}`,
     );
-    return 1;
   }
-  console.log('OK : chaque rapport est arrivé, et chaque renvoi est le même message');
-  return 0;
+  return [
+    { name: `chacun des ${TOTAL} rapports arrive au serveur SMTP`, ok: missing.length === 0 },
+    { name: 'chaque renvoi d’un rapport est le même message', ok: differing.length === 0 },
+    { name: 'aucun rapport inconnu', ok: strays.length === 0 },
+  ];
 }
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);

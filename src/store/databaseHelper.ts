@@ -303,6 +303,15 @@ export class DatabaseHelper {
     return pending;
   }
 
+  /** The id the last queued validation took (0 before any): rows after it are newer. */
+  async lastValidationRowId(): Promise<number> {
+    const db = await this.database();
+    const [row] = await db.all<{ seq: number }>(
+      "SELECT seq FROM sqlite_sequence WHERE name = 'pending_validations'",
+    );
+    return typeof row?.seq === 'number' ? row.seq : 0;
+  }
+
   /** Checkpoints queued offline, whatever their agent or patrol. */
   async getPendingPointeauIds(): Promise<Set<number>> {
     const db = await this.database();

@@ -18,8 +18,8 @@ export interface WalkJournal {
   validationTimes: [number, Moment][];
   rondeStartTime: Moment | null;
   events: WalkEvent[];
-  /** When the walk was loaded: queued rows of its patrol from then on are its own. */
-  openedAt: Moment | null;
+  /** The highest queue row id when the walk was loaded: rows of its patrol after it are its own. */
+  queuedBefore: number | null;
 }
 
 /** What the resume offer tells the agent. */
@@ -49,7 +49,7 @@ export function journalOf(state: WalkState & WalkSelection): WalkJournal | null 
     validationTimes: [...state.validationTimes],
     rondeStartTime: state.rondeStartTime,
     events: [...state.events],
-    openedAt: null,
+    queuedBefore: null,
   };
 }
 
@@ -110,7 +110,7 @@ export function readJournal(record: JsonRecord | null): WalkJournal | null {
     ),
     rondeStartTime: typeof record.rondeStartTime === 'number' ? record.rondeStartTime : null,
     events: Array.isArray(record.events) ? record.events.filter(isEvent) : [],
-    openedAt: typeof record.openedAt === 'number' ? record.openedAt : null,
+    queuedBefore: isInteger(record.queuedBefore) ? record.queuedBefore : null,
   };
 }
 

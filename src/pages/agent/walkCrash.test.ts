@@ -19,11 +19,13 @@ installAgentHarnessHooks();
 const TAGS = ['aa01', 'bb02', 'cc03'];
 const DB_FILES = ['pending_validations.db', 'pending_validations.db-wal'];
 
-async function signedIn(): Promise<AgentHarness> {
+/** `before` runs on the phone before the app starts. */
+async function signedIn(before?: (h: AgentHarness) => Promise<void>): Promise<AgentHarness> {
   const h = createAgentHarness({ start: new Date(2025, 0, 6, 21, 30, 0) });
   h.backend.sites = [site(1, { titre: 'Quai' })];
   h.backend.rondesBySite[1] = [ronde(10, { titre: 'Quai nuit' })];
   h.backend.pointeauxByRonde[10] = TAGS.map((tag, i) => pointeau(100 + i, tag));
+  await before?.(h);
   h.page.start();
   await settle(10);
   expect(h.page.state.step).toBe('showPointeaux');
@@ -127,14 +129,17 @@ test('a walk killed before the post, offline, shows the checkpoint validated and
 });
 
 test('a queued row of the walk that its journal does not count (an earlier release) counts as validated; an earlier walk’s does not', async () => {
-  const h = await signedIn();
+  const h = await signedIn(async (phone) => {
+    // the back-end refuses validations for now: rows stay queued
+    phone.backend.refuseValidations = true;
+    // a row of an earlier walk of the same patrol, queued before this one was opened
+    await phone.db.insertValidation(7, 10, 102, '2025-01-06T22:00:00.000');
+  });
   await h.devices.nfc.presentTag(TAGS[0]);
   await settle();
   await h.page.walkKeeper?.flushed();
-  h.devices.connectivity.goOffline();
-  // one row written before this walk was loaded, one during it that the journal missed
-  await h.db.insertValidation(7, 10, 102, '2025-01-06T21:00:00.000');
-  await h.db.insertValidation(7, 10, 101, '2025-01-06T21:40:00.000', { latitude: 44.8, longitude: -0.57 });
+  // a row of this walk that its journal missed, stamped by a clock set back meanwhile
+  await h.db.insertValidation(7, 10, 101, '2025-01-06T21:10:00.000', { latitude: 44.8, longitude: -0.57 });
 
   const again = await restartedFrom(h, diskNow(h));
   const state = again.page.state;
@@ -143,7 +148,7 @@ test('a queued row of the walk that its journal does not count (an earlier relea
     [101, 44.8],
   ]);
   expect(state.pointeaux.map((p) => p.id)).toEqual([102]);
-  expect(state.validationTimes.get(101)).toBe(new Date(2025, 0, 6, 21, 40, 0).getTime());
+  expect(state.validationTimes.get(101)).toBe(new Date(2025, 0, 6, 21, 10, 0).getTime());
   expect(state.pendingPointeauIds.has(101)).toBe(true);
 });
 

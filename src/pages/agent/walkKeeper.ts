@@ -63,7 +63,9 @@ export class WalkKeeper implements ScanJournal {
   private writing: Promise<void> | null = null;
   /** Scans whose row is written (or being written) but which the screen does not show yet. */
   private readonly kept = new Set<KeptScan>();
-  private openedAt: Moment | null = null;
+  /** Whether the walk shown was opened (or resumed), and the queue's last row id then. */
+  private opened = false;
+  private queuedBefore: number | null = null;
 
   constructor(
     private readonly host: AgentHost,
@@ -78,14 +80,19 @@ export class WalkKeeper implements ScanJournal {
   afterUpdate(before: AgentState, after: AgentState): void {
     if (after.step !== 'showPointeaux' || after.loadingPointeaux) return;
     if (before.step === 'showPointeaux' && !walkChanged(before, after)) return;
-    this.openedAt ??= this.host.devices.clock.now();
+    if (!this.opened) {
+      this.opened = true;
+      // read before any scan of this walk is written: scans are written by jobs queued after it
+      this.jobs.push(() => this.markQueue());
+    }
     if (journalOf(after)) this.write('walk');
   }
 
   /** The walk over (finished or left): nothing to resume. */
   forget(): Promise<void> {
     this.kept.clear();
-    this.openedAt = null;
+    this.opened = false;
+    this.queuedBefore = null;
     return this.write('clear');
   }
 
@@ -121,7 +128,15 @@ export class WalkKeeper implements ScanJournal {
   /** The journal to write now: the walk shown with the scans kept but not shown yet. */
   private current(): WalkJournal | null {
     const shown = shownJournal(this.host.state);
-    return shown && { ...journalWith(shown, this.kept), openedAt: this.openedAt };
+    return shown && { ...journalWith(shown, this.kept), queuedBefore: this.queuedBefore };
+  }
+
+  private async markQueue(): Promise<void> {
+    try {
+      this.queuedBefore = await this.host.db.lastValidationRowId();
+    } catch (error) {
+      debugPrint(`Erreur lecture de la file des validations: ${String(error)}`);
+    }
   }
 
   private write(what: 'walk' | 'clear'): Promise<void> {
@@ -156,8 +171,13 @@ export class WalkKeeper implements ScanJournal {
    * failed, or an earlier release that wrote it after the post): validated, shown as waiting.
    */
   private async withQueuedRows(journal: WalkJournal): Promise<WalkJournal> {
-    const since = journal.openedAt ?? journal.rondeStartTime;
-    if (since === null) return journal;
+    // a journal of an earlier release has no mark: its rows since the first validation, by time
+    const { queuedBefore, rondeStartTime } = journal;
+    if (queuedBefore === null && rondeStartTime === null) return journal;
+    const ofThisWalk = (row: PendingValidationLike, moment: Moment) =>
+      queuedBefore !== null
+        ? typeof row.id === 'number' && row.id > queuedBefore
+        : moment >= (rondeStartTime ?? Infinity);
     let rows: readonly PendingValidationLike[];
     try {
       rows = await this.host.db.getPendingValidations();
@@ -170,7 +190,7 @@ export class WalkKeeper implements ScanJournal {
       if (row.agent_id !== this.agentId || row.ronde_id !== journal.rondeId) continue;
       const moment = parseLocalIso(row.validation_time);
       const pointeau = journal.pointeaux.find((p) => p.id === row.pointeau_id);
-      if (moment === null || moment < since || !pointeau) continue;
+      if (moment === null || !pointeau || !ofThisWalk(row, moment)) continue;
       const { latitude, longitude } = row;
       const position =
         typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
@@ -239,7 +259,8 @@ export class WalkKeeper implements ScanJournal {
   async resume(journal: WalkJournal): Promise<void> {
     const { host } = this;
     const { core } = host;
-    this.openedAt = journal.openedAt ?? journal.rondeStartTime;
+    this.opened = true;
+    this.queuedBefore = journal.queuedBefore;
     host.update({
       ...restoredWalk(journal),
       loadingSites: false,
