@@ -1,6 +1,7 @@
 // The agent screen's frame: shared state, title bar helpers, back and sign-out paths, the
 // connection watch that sends queued data, lifecycle, telemetry and the developer console.
 
+import { alarmLog } from '../../pti/alarmLog';
 import type { ConnectivityKind, Devices, Unsubscribe } from '../../device/types';
 import { debugPrint } from '../../diagnostics/debugPrint';
 import type { ServiceClient } from '../../services/client';
@@ -134,6 +135,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
 
   /** Opening of the screen (once it is shown); the queue senders start from here. */
   start(): void {
+    // the alarms of the lone-worker guard, kept on the phone across runs of the app
+    void alarmLog.keepIn(this.devices.files);
     this.lifecycleSub = this.devices.lifecycle.subscribe((s) => {
       if (s !== 'paused') return;
       // the app may not come back: the store's main file alone must hold every row

@@ -74,6 +74,9 @@ describe('the walk’s lone-worker guard', () => {
     );
     fireEvent.press(screen.getByTestId('pti.log.close'));
     expect(screen.queryByTestId('pti.log')).toBeNull();
+    // and kept on the phone for the next run of the app
+    await act(() => settle());
+    expect(await h.devices.files.readText('/data/documents/pti_alarm_log.json')).toContain('0612345678');
     await act(async () => {
       await h.page.sitesRondes.backToSitesNow();
       await settle();
