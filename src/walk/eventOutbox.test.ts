@@ -58,7 +58,7 @@ describe('submitEventToServer', () => {
     h.backend.on(ADD, () => ({ status: 500, text: 'Champ manquant' }));
     await h.outbox.submitEventToServer(event(''));
     expect(parseMultipart(h.backend.to(ADD)[0]).files).toEqual([]);
-    expect(h.messages).toEqual([{ text: 'Erreur : Champ manquant' }]);
+    expect(h.messages).toEqual([{ text: 'Erreur : Champ manquant', options: { scope: 'agent.walk' } }]);
     expect(await kept()).toBe(0);
   });
 

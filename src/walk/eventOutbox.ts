@@ -6,8 +6,9 @@ import { localIsoString } from '../diagnostics/localTime';
 import { bodyText } from '../services/client';
 import { isRecord, toText } from '../shared/json';
 import { ADD_EVENT_ENDPOINT, EVENT_NOT_SENT_TEXT, eventFormFields } from './events';
+import type { MessageOptions } from '../ui/types';
 import type { WalkContext } from './walkContext';
-import type { WalkEvent } from './walkState';
+import { WALK_SCOPE, type WalkEvent } from './walkState';
 
 /** The part of the store's incident queue the outbox uses. */
 export interface EventQueue {
@@ -89,7 +90,8 @@ export class EventOutbox {
     } catch (error) {
       debugPrint(`Erreur syncPendingEvents: ${String(error)}`);
     }
-    if (sent > 0) this.say(eventsSentText(sent));
+    // whichever step is on screen: the queue goes at each connection
+    if (sent > 0) this.say(eventsSentText(sent), {});
     await this.refreshCount();
   }
 
@@ -140,8 +142,9 @@ export class EventOutbox {
     return { status: res.status, text: bodyText(res) };
   }
 
-  private say(text: string): void {
-    if (!this.ctx.disposed) this.ctx.ui.messages.show(text);
+  /** About the incident just recorded, so about the walk on screen. */
+  private say(text: string, options: MessageOptions = { scope: WALK_SCOPE }): void {
+    if (!this.ctx.disposed) this.ctx.ui.messages.show(text, options);
   }
 }
 

@@ -1,6 +1,9 @@
 import { toText, type JsonRecord } from '../shared/json';
 import type { ScanResult } from './scanFeedback';
 
+/** Scope of the messages about the walk on screen (its incidents, its copy): they go when it is left. */
+export const WALK_SCOPE = 'agent.walk';
+
 /** Milliseconds since the epoch, read on the phone's local clock (`Clock.now()`). */
 export type Moment = number;
 

@@ -1,5 +1,6 @@
 import type { ConnectivityKind } from '../../device/types';
 import { isConnectedAfterChange, isConnectedAtCheck } from './connectionRules';
+import { eventDialogSlot } from './events/eventDialogSlot';
 import {
   answer,
   installAgentHarnessHooks,
@@ -427,5 +428,29 @@ describe('title bar', () => {
     expect(h.page.selectedRondeInSlotNow()).toBe(true);
     expect(h.page.currentRondeObj()).toBeNull();
     expect(h.page.currentSiteTitle()).toBe('');
+  });
+});
+
+describe('messages of a walk left', () => {
+  it("go with it: an incident's messages do not wait on the patrol list", async () => {
+    const h = walkingHarness();
+    h.backend.eventsBySite[1] = [{ id: 5, titre: 'Intrusion' }];
+    h.page.start();
+    await settle();
+    const done = h.page.core.showAddEventDialog();
+    for (let i = 0; i < 50 && !eventDialogSlot.dialog; i++) await settle(1);
+    h.page.onConnectivityChange(['none']);
+    eventDialogSlot.dialog!.chooseType(0);
+    eventDialogSlot.dialog!.confirm();
+    await done;
+    await settle();
+    expect(h.ui.messages.current?.text).toBe('Événement "Intrusion" ajouté.');
+    expect(h.ui.messages.pending.map((m) => m.text)).toEqual([
+      'Événement "Intrusion" : en attente d\'envoi.',
+    ]);
+    await h.page.navigateBack();
+    expect(h.page.state.step).toBe('selectRonde');
+    expect(h.ui.messages.current).toBeNull();
+    expect(h.ui.messages.pending).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { Controller } from '../../ui/controller';
 import type { DeveloperConsoleInputs } from '../console/developerConsoleController';
 import type { Ui } from '../../ui/types';
 import type { ScanSound } from '../../walk/scanFeedback';
-import { clearedWalkPatch } from '../../walk/walkState';
+import { clearedWalkPatch, WALK_SCOPE } from '../../walk/walkState';
 import { currentRonde } from '../../walk/slots';
 import {
   initialAgentState,
@@ -300,6 +300,8 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
         // one update: a step still at the walk would start telemetry again
         this.clearRoundTimer();
         this.update({ ...clearedWalkPatch(), step: 'selectRonde' });
+        // what was said about the walk left (its incidents, its copy) is no longer on screen
+        this.ui.messages.dropScope?.(WALK_SCOPE);
         void this.forgetWalk();
         // a resumed walk brought its own patrol alone: the site's list is read again
         if (this.state.selectedSiteId !== null)

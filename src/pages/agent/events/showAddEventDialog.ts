@@ -1,6 +1,7 @@
 import { buildEventRecord, eventPlace, fetchEventsForSite } from '../../../walk/events';
 import type { EventOutbox } from '../../../walk/eventOutbox';
 import type { WalkContext } from '../../../walk/walkContext';
+import { WALK_SCOPE } from '../../../walk/walkState';
 import { EventDialogController } from './eventDialogController';
 import { eventDialogSlot, type EventDialogSlot } from './eventDialogSlot';
 
@@ -30,12 +31,12 @@ export async function showAddEventDialog(
   // the list may not hold the entry any more; the id decides, as the dialog recorded it
   const type = chosen === null ? undefined : types.find((t) => t.id === chosen.id);
   if (!type) {
-    ctx.ui.messages.show(NOT_FOUND_TEXT);
+    ctx.ui.messages.show(NOT_FOUND_TEXT, { scope: WALK_SCOPE });
     return;
   }
   const event = buildEventRecord(type, dialog.state.rapport, dialog.state.photoPath, ctx.inputs, await place);
   if (ctx.disposed) return;
   ctx.update({ events: [...ctx.state.events, event] });
-  ctx.ui.messages.show(`Événement "${event.titre}" ajouté.`);
+  ctx.ui.messages.show(`Événement "${event.titre}" ajouté.`, { scope: WALK_SCOPE });
   void outbox.submitEventToServer(event);
 }
