@@ -42,6 +42,7 @@
  * - `longPressDrag(page, from, to)`: holds the mouse on one element, then drags it onto another
  *   (reorderable lists pick a row up on a long press).
  * - `swipeRow(page, testID, 'right' | 'left')`: uncovers a swipe row's actions with the mouse;
+ *   `touchSwipe(page, testID, dx)` swipes with a finger (an app opened with `phone`);
  *   `dragBy(page, testID, dx, dy)` drags any element (a sheet's handle…).
  * - `watchMessages(page)`: records every text the transient message bar shows, since messages
  *   queue behind each other and one may be gone (or not yet shown) when a test looks.
@@ -197,6 +198,8 @@ export interface OpenAppOptions {
   reset?: boolean;
   /** Tap "OK" on the first-launch notice (default true). */
   acceptFirstLaunch?: boolean;
+  /** A phone: a touch screen of this size (taps with `locator.tap()`, swipes with `touchSwipe`). */
+  phone?: { width: number; height: number };
 }
 
 export const ARTIFACTS_DIR = path.join(os.tmpdir(), 'tessaro-e2e-artifacts');
@@ -211,7 +214,8 @@ export async function openApp(t?: TestContext, opts: OpenAppOptions = {}): Promi
   const b = await getBrowser();
   const context = await b.newContext({
     baseURL: base,
-    viewport: { width: 1280, height: 900 },
+    viewport: opts.phone ?? { width: 1280, height: 900 },
+    hasTouch: opts.phone !== undefined,
     locale: 'fr-FR',
   });
   const page = await context.newPage();
@@ -299,6 +303,24 @@ export async function dragBy(page: Page, testID: string, dx: number, dy: number)
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 15 });
   await page.mouse.up();
+  await settle(page);
+}
+
+/** A finger's swipe over an element, from its centre by `dx` sideways, in small steps (touch pages only). */
+export async function touchSwipe(page: Page, testID: string, dx: number): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} invisible`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 12, y }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
   await settle(page);
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import type { KnownTag } from '../device/simulator/DeviceSimulatorPanel';
 import { DeviceSimulatorHost } from '../device/simulator/DeviceSimulatorHost';
@@ -31,8 +32,29 @@ function useNoOverscrollNavigation(): void {
   }, []);
 }
 
+/**
+ * The height a phone's browser leaves above its keyboard: it shrinks only the visual viewport,
+ * so the app is shortened to it as Android resizes its window (null: the whole window).
+ */
+function useVisibleHeight(): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setHeight(vv.height < window.innerHeight - 1 ? vv.height : null);
+    vv.addEventListener('resize', update);
+    return () => vv.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
 /** The web build: the app in a phone-sized column with the device simulator panel beside it. */
 export function AppFrame({ children }: { children: ReactNode }) {
   useNoOverscrollNavigation();
-  return <DeviceSimulatorHost knownTags={TAGS}>{children}</DeviceSimulatorHost>;
+  const visibleHeight = useVisibleHeight();
+  return (
+    <View style={visibleHeight === null ? { flex: 1 } : { height: visibleHeight }}>
+      <DeviceSimulatorHost knownTags={TAGS}>{children}</DeviceSimulatorHost>
+    </View>
+  );
 }

@@ -243,6 +243,8 @@ const ShrinkingList = memo(function ShrinkingList({ cards }: { cards: readonly T
       {...WINDOW}
       style={styles.flex}
       contentContainerStyle={styles.listContent}
+      // a keyboard scrolls the list, whose cards hold nothing to focus
+      focusable
       testID="agent.checkpoints"
     />
   );

@@ -17,7 +17,7 @@ const COLORS = {
   deepPurple: '#5E35B1',
   teal: '#00897B',
   orange: '#B84D00',
-  green: '#2E7D32',
+  green: '#1B5E20',
   red: '#E53935',
   amber: '#FFC107',
 };

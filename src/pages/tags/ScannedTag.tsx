@@ -24,7 +24,7 @@ export function ScannedTag({ label, id, waitingText, testID }: ScannedTagProps) 
       </Text>
       {id === '' ? (
         <View style={styles.waiting} testID={`${testID}.waiting`}>
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel={waitingText} />
           <Text style={styles.waitingText}>{waitingText}</Text>
         </View>
       ) : null}

@@ -66,11 +66,18 @@ const styles = StyleSheet.create({
   field: {
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,
-    paddingVertical: 8,
+    minHeight: 48,
     fontSize: 16,
     color: colors.onSurface,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radii.pill },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: radii.pill,
+  },
   buttonText: { color: colors.primary, fontWeight: '600', fontSize: 15 },
 });

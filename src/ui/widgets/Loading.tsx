@@ -13,7 +13,7 @@ export interface LoadingViewProps {
 export function LoadingView({ text, color = colors.primary, testID }: LoadingViewProps) {
   return (
     <View testID={testID} style={styles.fill}>
-      <ActivityIndicator size="large" color={color} />
+      <ActivityIndicator size="large" color={color} accessibilityLabel="Chargement" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

@@ -8,5 +8,6 @@ export { SlideToConfirm, type SlideToConfirmProps } from './SlideToConfirm';
 export { StatusLight, type StatusLightProps } from './StatusLight';
 export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 export { Tooltip, type TooltipProps } from './Tooltip';
+export { FieldScrollView } from './FieldScrollView';
 export { ExpandableSection, type ExpandableSectionProps } from './ExpandableSection';
 export { TickRow, type TickRowProps } from './TickRow';

@@ -7,11 +7,11 @@
 //   ptiTab.advanced (the section's header), ptiTab.disabledNote
 //   ptiTab.save (its label in ptiTab.save.label)
 
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
 import { colors, radii, spacing } from '../../../ui/theme';
-import { Icon, LoadingView } from '../../../ui/widgets';
+import { FieldScrollView, Icon, LoadingView } from '../../../ui/widgets';
 import { PTI_NUMBER_LABELS, type PtiNumberKey, type PtiSwitchKey } from './ptiConfiguration';
 import { Card, NumberField, SwitchRow, fieldStyles } from './PtiFields';
 import type { PtiRootTab } from './ptiRootTabController';
@@ -57,7 +57,7 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
     />
   );
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="ptiTab.screen">
+    <FieldScrollView contentContainerStyle={styles.column} testID="ptiTab.screen">
       <View style={styles.header}>
         <Icon name="healthAndSafety" size={26} color={colors.primary} />
         <Text style={styles.headerTitle}>Protection Travailleur Isolé (PTI)</Text>
@@ -72,18 +72,18 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
       <Card>{sw('pti_enabled', 'Activer le PTI', 'Active ou désactive la fonctionnalité complète')}</Card>
       <View style={!on && styles.dimmed} testID="ptiTab.phoneCard">
         <Card>
-          {/* black under the 60 % veil still reads at 4.5:1 */}
-          <Text style={[fieldStyles.cardTitle, !on && styles.dimmedTitle]}>Numéro d’urgence</Text>
+          {/* black under the 60 % veil still reads at 4.5:1 (the title and the field) */}
+          <Text style={[fieldStyles.cardTitle, !on && styles.dimmedText]}>Numéro d’urgence</Text>
           <TextInput
             testID="ptiTab.phone"
             accessibilityLabel="Numéro d’urgence"
-            style={styles.phone}
+            style={[styles.phone, !on && styles.dimmedText]}
             value={s.phoneText}
             onChangeText={(t) => tab.setPhoneText(t)}
             editable={on}
             keyboardType="phone-pad"
             placeholder="Ex: +33 6 12 34 56 78"
-            placeholderTextColor="#757575"
+            placeholderTextColor={on ? '#757575' : '#000000'}
             multiline={false}
             numberOfLines={1}
           />
@@ -147,7 +147,7 @@ export function PtiRootTabView({ tab }: { tab: PtiRootTab }) {
         saving={s.saving}
         onPress={() => void tab.save()}
       />
-    </ScrollView>
+    </FieldScrollView>
   );
 }
 
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 12, fontWeight: '700', color: colors.onPrimaryContainer },
   dimmed: { opacity: 0.6 },
-  dimmedTitle: { color: '#000000' },
+  dimmedText: { color: '#000000' },
   phone: {
     height: 48,
     fontSize: 16,

@@ -5,13 +5,13 @@
 //   step1.pointeau.<id> (tick row), step1.cancel, step1.next
 
 import { memo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
 import { useUi } from '../../../ui/host/uiContext';
 import { colors, radii, spacing } from '../../../ui/theme';
 import { useScreenController } from '../../../ui/useScreenController';
-import { Icon, TickRow } from '../../../ui/widgets';
+import { FieldScrollView, Icon, TickRow } from '../../../ui/widgets';
 import { LazyReorderableList } from '../../../ui/widgets/LazyReorderableList';
 import type { RondeController } from '../rondeController';
 import { RondeStep1Controller, type OrderRow, type PointeauTickRow } from './rondeStep1Controller';
@@ -54,7 +54,7 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
           </Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={wizardStyles.scroll}>
+        <FieldScrollView contentContainerStyle={wizardStyles.scroll}>
           <Text style={wizardStyles.heading}>Étape 1 : Titre et Sélection des Pointeaux</Text>
           <View>
             <Text style={wizardStyles.label}>Titre de la Ronde *</Text>
@@ -91,7 +91,7 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
               <PointeauTick key={row.id} id={row.id} titre={row.titre} ticked={row.ticked} screen={screen} />
             ))}
           </View>
-        </ScrollView>
+        </FieldScrollView>
       )}
     </WizardFrame>
   );

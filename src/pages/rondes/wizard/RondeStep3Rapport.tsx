@@ -3,13 +3,13 @@
 // testIDs: step3 (screen), step3.bar.back, step3.option.<key>, step3.recipients, step3.previous,
 //   step3.save
 
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
 import { useUi } from '../../../ui/host/uiContext';
 import { colors, spacing } from '../../../ui/theme';
 import { useScreenController } from '../../../ui/useScreenController';
-import { TickRow } from '../../../ui/widgets';
+import { FieldScrollView, TickRow } from '../../../ui/widgets';
 import type { WizardStepProps } from './RondeStep1Pointeaux';
 import { REPORT_OPTION_GROUPS, RondeStep3Controller } from './rondeStep3Controller';
 import { WizardButtons, WizardFrame, wizardStyles } from './WizardFrame';
@@ -35,7 +35,7 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
         />
       }
     >
-      <ScrollView contentContainerStyle={wizardStyles.scroll}>
+      <FieldScrollView contentContainerStyle={wizardStyles.scroll}>
         <Text style={wizardStyles.heading}>Étape 3 : Programmation et Envoi de Rapports</Text>
         {REPORT_OPTION_GROUPS.map((group) => (
           <View
@@ -69,7 +69,7 @@ export function RondeStep3Rapport({ controller, navigation }: WizardStepProps) {
           onChangeText={(t) => screen.setRecipients(t)}
           style={wizardStyles.input}
         />
-      </ScrollView>
+      </FieldScrollView>
     </WizardFrame>
   );
 }
