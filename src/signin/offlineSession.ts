@@ -11,7 +11,7 @@ export type OnlineAgain =
   | { outcome: 'confirmed' }
   /** The service said no (or answered another user or role): the session must end. */
   | { outcome: 'refused'; serverMessage: string | null }
-  /** Still no answer: nothing leaves, tried again at the next reconnect. */
+  /** No answer, or one that judged nothing (throttled, server fault): tried again at the next reconnect. */
   | { outcome: 'unreachable' };
 
 export interface OfflineSessionDeps {
@@ -52,6 +52,7 @@ export class OfflineSession {
       // none of them is a refusal
       return { outcome: 'unreachable' };
     }
+    if (!verdict.accepted && verdict.retryLater) return { outcome: 'unreachable' };
     const sameAgent =
       verdict.accepted && verdict.user.role === 'agent' && verdict.user.agentId === held.agentId;
     await verifiers.afterOnline(

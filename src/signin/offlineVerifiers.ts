@@ -76,11 +76,13 @@ export class OfflineVerifiers {
 
   /**
    * After an answer of the service: an accepted agent is kept (a new password replaces the old
-   * verifier); a refusal or any other role removes what was kept for that user. Any accepted
-   * online sign-in unlocks the offline path.
+   * verifier); a refusal or any other role removes what was kept for that user, but not an
+   * answer that judged nothing (throttled, server fault). Any accepted online sign-in unlocks
+   * the offline path.
    */
   afterOnline(typed: TypedSignIn, verdict: SignInVerdict): Promise<void> {
     return this.serial(async (kept) => {
+      if (!verdict.accepted && verdict.retryLater) return;
       if (verdict.accepted) kept.failures = 0;
       this.dropStale(kept);
       const isAgent = verdict.accepted && verdict.user.role === 'agent';

@@ -18,7 +18,12 @@ export interface SignedInUser {
 }
 
 export type SignInVerdict =
-  | { accepted: false; serverMessage: string | null }
+  | {
+      accepted: false;
+      serverMessage: string | null;
+      /** Too many attempts (429) or a server fault (5xx): the credentials were not judged. */
+      retryLater?: boolean;
+    }
   | { accepted: true; answer: JsonRecord; user: SignedInUser };
 
 /**
@@ -28,7 +33,10 @@ export type SignInVerdict =
  */
 export function judgeSignIn(res: HttpResponse): SignInVerdict {
   const answer = bodyRecord(res);
-  if (!isOk(res) || !isSuccess(answer)) return { accepted: false, serverMessage: serverMessage(answer) };
+  if (!isOk(res) || !isSuccess(answer)) {
+    const retryLater = res.status === 429 || res.status >= 500;
+    return { accepted: false, serverMessage: serverMessage(answer), retryLater };
+  }
   return { accepted: true, answer, user: readUser(answer) };
 }
 

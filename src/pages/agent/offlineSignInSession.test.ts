@@ -138,6 +138,26 @@ test.each<[string, ReturnType<typeof httpResponse>, string]>([
   },
 );
 
+test.each([
+  ['throttled', httpResponse(429, { success: false, message: 'Trop de tentatives, réessayez dans 30 s' })],
+  ['in a server fault', httpResponse(503, { success: false })],
+])(
+  'a reconnect where the service is %s is no refusal: nothing sent, the offline state stays',
+  async (_c, reply) => {
+    const rig = await signedInOffline();
+    const { h } = rig;
+    await walkTwoOffline(rig);
+    rig.answerSignIn(() => reply);
+    h.devices.connectivity.goOnline();
+    await settle(20);
+    expect(h.backend.log).toEqual(['signin']);
+    expect(h.page.state.offlineSignIn).toBe(true);
+    expect(h.logins).toBe(0);
+    expect(rig.offline.session.active).toBe(true);
+    expect(await h.db.getPendingValidations()).toHaveLength(2);
+  },
+);
+
 test('a reconnect where the service still does not answer sends nothing and keeps the offline state', async () => {
   const rig = await signedInOffline();
   const { h } = rig;

@@ -321,6 +321,24 @@ describe('what the service answers decides what is kept', () => {
     expect(fresh.navigation.toAgent).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, ReturnType<typeof httpResponse>]>([
+    [
+      'throttled (429)',
+      httpResponse(429, { success: false, message: 'Trop de tentatives, réessayez dans 30 s' }),
+    ],
+    ['a server fault (503)', httpResponse(503, { success: false, message: 'Maintenance' })],
+  ])('an answer that judged nothing, %s, shows its message and keeps the verifiers', async (_c, reply) => {
+    const rig = rigWith();
+    answerSignIn(rig, agent());
+    await typeAndSignIn(rig);
+    const kept = storeText(rig);
+    answerSignIn(rig, reply);
+    const next = restarted(rig);
+    await typeAndSignIn(next);
+    expect(next.controller.state.message).toBe(JSON.parse(new TextDecoder().decode(reply.body)).message);
+    expect(storeText(rig)).toBe(kept);
+  });
+
   it('an answer of the service is never overruled offline: a refusal stays a refusal', async () => {
     const rig = await knownAgentOffline();
     rig.devices.connectivity.goOnline();
