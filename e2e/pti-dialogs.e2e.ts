@@ -8,7 +8,6 @@ import {
   DEMO,
   loginWithPassword,
   openApp,
-  settle,
   tagOf,
   waitForText,
   waitUntil,
@@ -65,7 +64,8 @@ test('with each dialog open, one tap on a cancel stops the alarm and no SMS leav
   await page.getByTestId('agent.addEvent').click();
   await page.getByTestId('agent.event.dialog').waitFor();
   await page.getByTestId('agent.event.photo').click();
-  await settle(page);
+  // back from the camera: the dialog shows the photo taken
+  await page.getByTestId('agent.event.photoThumbnail').waitFor();
   await page.getByTestId('ui.message').waitFor({ state: 'detached', timeout: 15_000 });
   await app.sim('setAcceleration', ...FLAT);
   await waitForText(page, 'ui.message.text', /^PTI: téléphone à plat → SMS puis appel dans \d+s$/, 3_000);
