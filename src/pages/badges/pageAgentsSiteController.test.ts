@@ -1,7 +1,15 @@
 import { httpResponse } from '../../device/fakes';
 import { HttpError, type HttpResponse } from '../../device/types';
 import type { JsonRecord } from '../../shared/json';
-import { SITE, deferred, releaseDebugSink, tagPageRig, type TagPageRig } from '../tags/tagPageRig';
+import {
+  BROKEN_ANSWERS,
+  SITE,
+  deferred,
+  realServerPerTest,
+  releaseDebugSink,
+  tagPageRig,
+  type TagPageRig,
+} from '../tags/tagPageRig';
 import { PageAgentsSiteController, hasBadge } from './pageAgentsSiteController';
 
 afterEach(releaseDebugSink);
@@ -199,5 +207,27 @@ describe('reading badges', () => {
     onTag({ id: null });
     expect(page.state.scannedId).toBe('04cafe01');
     expect(rig.logs.filter((l) => l.includes('NFC'))).toEqual([expect.stringMatching(/^⚠️ Erreur NFC : /)]);
+  });
+});
+
+describe('against a real local server', () => {
+  const real = realServerPerTest();
+
+  it.each(BROKEN_ANSWERS)('a badge assignment answered by %s says so', async (_n, reply, reason) => {
+    real.server().on('fetch_titles_agents.php', { json: AGENTS });
+    real.server().on('assign_nfc_tag.php', reply);
+    const rig = tagPageRig();
+    const page = new PageAgentsSiteController(SITE, {
+      devices: rig.devices,
+      client: real.client(),
+      ui: rig.ui,
+    });
+    page.start();
+    await rig.flush();
+    await rig.devices.nfc.presentTag('04cafe01');
+    page.openAssignSheet(PAUL);
+    await page.assignNfcTag();
+    expect(rig.texts()).toEqual([`Attribution du badge impossible : ${reason}`]);
+    page.dispose();
   });
 });

@@ -1,15 +1,16 @@
 import { httpResponse } from '../../device/fakes';
-import { nodeHttpClient } from '../../device/node/http';
-import {
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../../device/node/scriptedServer';
-import { ServiceClient } from '../../services/client';
 import { HttpError, type HttpResponse } from '../../device/types';
 import type { CustomEntry } from '../../ui/dialogs/dialogCenter';
 import { PageDeRondeController } from './pageDeRondeController';
-import { SITE, deferred, releaseDebugSink, tagPageRig, type TagPageRig } from './tagPageRig';
+import {
+  BROKEN_ANSWERS,
+  SITE,
+  deferred,
+  realServerPerTest,
+  releaseDebugSink,
+  tagPageRig,
+  type TagPageRig,
+} from './tagPageRig';
 
 afterEach(releaseDebugSink);
 
@@ -329,29 +330,15 @@ describe('the NFC session', () => {
 });
 
 describe('against a real local server', () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  const real = realServerPerTest();
 
-  it.each<[string, ScriptedReply, string]>([
-    [
-      'a 200 HTML page',
-      { raw: '<html>Bienvenue</html>', contentType: 'text/html' },
-      'réponse du serveur illisible.',
-    ],
-    ['a 500', { status: 500, raw: 'Internal Server Error' }, 'erreur du serveur (HTTP 500).'],
-    ['a reset', { drop: true }, 'serveur injoignable ou connexion coupée.'],
-    ['no answer', { hang: true }, 'le serveur n’a pas répondu à temps.'],
-  ])('a registration answered by %s is not a success', async (_n, reply, reason) => {
-    server.on('fetch_titles.php', { json: LIST });
-    server.on('enregistrer.php', reply);
+  it.each(BROKEN_ANSWERS)('a registration answered by %s is not a success', async (_n, reply, reason) => {
+    real.server().on('fetch_titles.php', { json: LIST });
+    real.server().on('enregistrer.php', reply);
     const rig = tagPageRig();
     const page = new PageDeRondeController(SITE, {
       devices: rig.devices,
-      client: new ServiceClient(nodeHttpClient(), server.baseUrl, { uploadTimeoutMs: 300 }),
+      client: real.client(),
       ui: rig.ui,
       dismissKeyboard: () => undefined,
     });

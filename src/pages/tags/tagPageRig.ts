@@ -1,6 +1,12 @@
 // Shared by the tests of the two tag pages: fake reader and life cycle, the real client and
 // message queue, the developer-log lines.
 import { createFakeDevices, flushPromises, type FakeDevices } from '../../device/fakes';
+import { nodeHttpClient } from '../../device/node/http';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../device/node/scriptedServer';
 import { setDebugSink } from '../../diagnostics/debugPrint';
 import type { HttpRequest } from '../../device/types';
 import { ServiceClient } from '../../services/client';
@@ -55,5 +61,35 @@ export function tagPageRig(): TagPageRig {
         .filter((r) => r.method === 'POST')
         .map(bodyOf),
     texts: () => ui.shown.map((m) => m.text),
+  };
+}
+
+/** Answers of a real server that are no success, with the reason the page must give. */
+export const BROKEN_ANSWERS: [string, ScriptedReply, string][] = [
+  [
+    'a 200 HTML page',
+    { raw: '<html>Bienvenue</html>', contentType: 'text/html' },
+    'réponse du serveur illisible.',
+  ],
+  ['a 500', { status: 500, raw: 'Internal Server Error' }, 'erreur du serveur (HTTP 500).'],
+  ['a reset', { drop: true }, 'serveur injoignable ou connexion coupée.'],
+  ['no answer', { hang: true }, 'le serveur n’a pas répondu à temps.'],
+];
+
+/** A real local server for the describe block it is called in, and clients of it with a short upload limit. */
+export function realServerPerTest(): { server: () => ScriptedServer; client: () => ServiceClient } {
+  let server: ScriptedServer | null = null;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server?.reset());
+  const current = () => {
+    if (!server) throw new Error('server not started');
+    return server;
+  };
+  return {
+    server: current,
+    client: () => new ServiceClient(nodeHttpClient(), current().baseUrl, { uploadTimeoutMs: 300 }),
   };
 }
