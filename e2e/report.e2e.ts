@@ -36,8 +36,6 @@ const SUBJECT = `Ronde: ${SITE.titre} ${RONDE.titre} ${AGENT.prenom} ${AGENT.nom
 const INCIDENT_TEXT = 'Porte du hall B fracturée, serrure arrachée.';
 const RELAY = `**${RELAY_PATH}`;
 const MSG = {
-  eventAdded: `Événement "${EVENT_TYPE.titre}" ajouté.`,
-  eventSaved: /^Enregistrement réussi : /,
   offline: 'Pas de connexion : rapport sauvegardé et sera envoyé dès rétablissement.',
   unstable: 'Réseau instable : rapport sauvegardé pour envoi ultérieur.',
   sent: 'Rapport envoyé avec succès.',
@@ -157,10 +155,10 @@ test('a walk finished online mails its PDF report to the recipients', async (t) 
   const sent = await mails();
   assert.equal(sent.length, 1);
   await assertReportMail(sent[0]);
-  // messages queue behind each other: the report's comes after the walk's own
+  // the walk's own messages go with the walk: the report's does not wait behind them
   await waitUntil(async () => (await shown()).includes(MSG.sent), 40_000);
   const texts = await shown();
-  assertInOrder(texts, [MSG.eventAdded, MSG.eventSaved, MSG.sent]);
+  assertInOrder(texts, [MSG.sent]);
   assert.ok(!texts.includes(MSG.offline) && !texts.includes(MSG.unstable), texts.join(' | '));
   assert.equal((await mails()).length, 1, 'the report was mailed once');
   assert.deepEqual(app.pageErrors, []);
