@@ -104,6 +104,19 @@ for (const phone of PHONES) {
     await page.getByTestId('console').waitFor();
     await a.check('developer console');
 
+    // on another phone, the site with lone-worker protection and a patrol without slots
+    const other = await openApp(t, { reset: false, phone });
+    const b = auditor(other.page, phone);
+    await loginWithPassword(other.page, DEMO.agent.username, DEMO.agent.password);
+    await other.page.getByTestId('agent.site.1').click();
+    const free = DEMO_RONDES.find((r) => r.siteId === 1 && r.slots.length === 0)!;
+    await other.page.getByTestId(`agent.ronde.${free.id}`).waitFor();
+    await b.check('patrol list, protected site');
+    await other.page.getByTestId(`agent.ronde.${free.id}`).click();
+    await other.page.getByTestId('agent.section').waitFor();
+    await b.check('walk, protected site');
+    a.found.push(...b.found);
+
     assert.deepEqual(a.found, [], a.found.join('\n'));
   });
 }

@@ -89,10 +89,10 @@ const styles = StyleSheet.create({
   text: { color: colors.onPrimary, fontSize: 15, fontWeight: '700' },
   notice: { color: colors.onPrimary, fontSize: 13, marginTop: 2 },
   logButton: {
-    minHeight: 40,
+    minHeight: 48,
     minWidth: 48,
     paddingHorizontal: spacing.m,
-    borderRadius: 20,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.onPrimary,
     alignItems: 'center',
