@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     await h.waitForText(walk.page, `agent.validated.${h.tagOf(p)}.status`, /Validé à/);
     await walk.page.getByTestId(`agent.checkpoint.${h.tagOf(p)}`).waitFor({ state: 'detached' });
   }
+  // let the validated rows finish leaving the list
+  await walk.page.waitForTimeout(1500);
   await shot(walk.page, 'agent-walk');
   await walk.page.getByTestId('agent.finish').click();
   await h.slideToConfirm(walk.page, 'agent.finishDialog.slider');
