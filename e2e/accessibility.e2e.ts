@@ -218,7 +218,19 @@ for (const phone of PHONES) {
     await page.getByTestId('home.tab.3').click();
     await page.getByTestId('ptiTab.save').waitFor();
     await a.check('protection');
-    await page.getByTestId('ptiTab.switch.pti_enabled').click();
+    // a screen reader reads which tab is shown and where a switch stands, before and after a tap
+    const attr = (id: string, name: string) => page.getByTestId(id).getAttribute(name);
+    assert.deepEqual(
+      [await attr('home.tab.3', 'aria-selected'), await attr('home.tab.0', 'aria-selected')],
+      ['true', 'false'],
+    );
+    const master = 'ptiTab.switch.pti_enabled';
+    assert.equal(await attr(master, 'role'), 'switch');
+    const before = await attr(master, 'aria-checked');
+    await page.getByTestId(master).click();
+    await waitUntil(
+      async () => (await attr(master, 'aria-checked')) === (before === 'true' ? 'false' : 'true'),
+    );
     await page.getByTestId('ptiTab.save').waitFor();
     await a.check('protection switched');
     const advanced = page.getByTestId('ptiTab.advanced');

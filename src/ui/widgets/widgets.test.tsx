@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Chip } from './Chip';
 import { SlideToConfirm } from './SlideToConfirm';
 import { StatusLight } from './StatusLight';
+import { TickRow } from './TickRow';
 
 // the icon font first, so its arrival does not redraw the icons outside act()
 beforeAll(() => MaterialIcons.loadFont());
@@ -33,4 +34,25 @@ it('slide-to-confirm confirms once', () => {
   fireEvent(track, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
   expect(onConfirm).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Glissez pour confirmer')).toBeTruthy();
+});
+
+it.each([
+  ['a ticked row', true, 'checkbox'],
+  ['an unticked row', false, 'checkbox'],
+  ['a chosen radio button', true, 'radio'],
+])('%s hands its state to the native accessibility layer, which Android reads', (_name, ticked, role) => {
+  render(
+    <TickRow
+      label="Portail"
+      ticked={ticked}
+      radio={role === 'radio'}
+      onChange={() => undefined}
+      testID="row"
+    />,
+  );
+  const row = screen.getByTestId('row');
+  expect(row.props.role).toBe(role);
+  // React Native's Pressable turns the ARIA prop into the state Android's TalkBack reads (the
+  // browser tests read the web's aria-checked)
+  expect(row.props.accessibilityState).toMatchObject({ checked: ticked });
 });
