@@ -133,6 +133,11 @@ describe('damaged file', () => {
     // rows keep their ids; the new one takes none of the lost ones
     expect(rows.at(-1)).toMatchObject({ id: QUEUED + 1, pointeau_id: 999 });
     expect(await db.getPendingReports()).toHaveLength(1);
+    // the count of rows waiting per checkpoint matches the rows carried
+    const [{ waiting }] = await (
+      await db.database()
+    ).all<{ waiting: number }>('SELECT sum(waiting) AS waiting FROM pending_pointeaux');
+    expect(waiting).toBe(rows.length);
     expect(fs.readdirSync(folder).some((n) => /^pending_validations\.corrupt-\d+\.db$/.test(n))).toBe(true);
   });
 

@@ -75,7 +75,7 @@ function asideName(now: number): string {
   return DATABASE_NAME.replace(/\.db$/, `.corrupt-${now}.db`);
 }
 
-/** The tables of the current schema, and whether each takes its ids from an AUTOINCREMENT counter. */
+/** The tables of the current schema to carry, and whether each takes its ids from an AUTOINCREMENT counter. */
 async function currentTables(driver: SqlDriver): Promise<{ name: string; counted: boolean }[]> {
   const scratch = await driver.open(':memory:');
   try {
@@ -83,7 +83,10 @@ async function currentTables(driver: SqlDriver): Promise<{ name: string; counted
     const tables = await scratch.all<{ name: string; sql: string }>(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
-    return tables.map((t) => ({ name: t.name, counted: /AUTOINCREMENT/i.test(t.sql) }));
+    // a table without row ids is derived (kept by triggers as the rows are carried back)
+    return tables
+      .filter((t) => !/WITHOUT ROWID/i.test(t.sql))
+      .map((t) => ({ name: t.name, counted: /AUTOINCREMENT/i.test(t.sql) }));
   } finally {
     await scratch.close();
   }
