@@ -19,6 +19,9 @@ export interface WalkChildArgs {
   /** The back-end's service base URL. */
   base: string;
   agentId: number;
+  /** The agent signs in at each start, as on the phone: the back-end serves a session only. */
+  username: string;
+  password: string;
   seed: number;
   /** Finish the walk in progress, send every queued validation, then stop (the last life). */
   finish: boolean;

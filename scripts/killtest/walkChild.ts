@@ -86,6 +86,13 @@ export async function runWalkChild(args: WalkChildArgs): Promise<void> {
         dialogs: { finish: async () => false, showLoading: () => undefined, hideLoading: () => undefined },
       }),
   };
+  const signIn = await devices.http.request({
+    method: 'POST',
+    url: `${args.base}index_mobile.php`,
+    headers: { 'Content-Type': 'application/json' },
+    body: { kind: 'json', value: { username: args.username, password: args.password } },
+  });
+  if (signIn.status !== 200) throw new Error(`connexion refusée : ${signIn.status}`);
   const page = new AgentPage({ prenom: 'Karl', nom: 'Killtest', photo: '', agentId: args.agentId }, deps);
   const report = page.report as AgentPointeauxReportMixin;
   page.start();

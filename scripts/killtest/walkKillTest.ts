@@ -11,11 +11,14 @@ import path from 'node:path';
 
 import { startBackend, type RunningBackend } from '../../server/backend';
 import { API } from '../../server/context';
+import { hashPassword } from '../../server/db/passwords';
 import { seededRandom, type KillCheck, type KillPoint, type WalkChildArgs } from './killCheck';
 
 const KILLS = Number(process.env.KILL_TEST_WALK_KILLS ?? 100);
 const CHECKPOINTS = 20;
 const AGENT = 900;
+const USERNAME = 'karl.killtest';
+const PASSWORD = 'kill-test-pass';
 const RONDE = 900;
 const CHILD = path.join(__dirname, 'walkChild.ts');
 const HEADLESS = path.join(__dirname, 'headlessScreens.js');
@@ -29,9 +32,13 @@ function seedWalk(backend: RunningBackend): void {
   db.prepare("INSERT INTO sites (id, titre, adresse, gps) VALUES (?, 'Entrepôt des essais', '', 0)").run(
     AGENT,
   );
-  db.prepare(
-    "INSERT INTO agents (id, username, password_hash, prenom, nom) VALUES (?, 'karl.killtest', '-', 'Karl', 'Killtest')",
-  ).run(AGENT);
+  db.prepare('INSERT INTO agents (id, username, password_hash, prenom, nom) VALUES (?, ?, ?, ?, ?)').run(
+    AGENT,
+    USERNAME,
+    hashPassword(PASSWORD),
+    'Karl',
+    'Killtest',
+  );
   db.prepare('INSERT INTO site_agents (site_id, agent_id) VALUES (?, ?)').run(AGENT, AGENT);
   db.prepare(
     "INSERT INTO rondes (id, site_id, titre, report_options, date_creation) VALUES (?, ?, 'Ronde des essais', '[]', '2025-01-06 09:00:00')",
@@ -101,8 +108,11 @@ function live(args: WalkChildArgs, target: Target | null): Promise<Life> {
 
 type Validation = { pointeau_id: number; validation_time: string };
 
-/** Each walk's validations as its last report holds them ("id@time"); a walk finished twice counts once. */
-function walksOfReports(folder: string): string[][] {
+/**
+ * Each walk's validations as its report holds them ("id@time"), and how many reports were
+ * kept: a walk finished twice (its report queued, then offered again) shows as more reports.
+ */
+function walksOfReports(folder: string): { walks: string[][]; reports: number } {
   const store = new Database(path.join(folder, 'pending_validations.db'), { readonly: true });
   try {
     const rows = store
@@ -116,7 +126,7 @@ function walksOfReports(folder: string): string[][] {
       const keys = data.validatedPointeaux.map((v) => `${v.id}@${v.validatedAt}`).sort();
       walks.set(keys.join(' '), keys);
     }
-    return [...walks.values()];
+    return { walks: [...walks.values()], reports: rows.length };
   } finally {
     store.close();
   }
@@ -147,6 +157,8 @@ export async function runWalkKills(): Promise<KillCheck[]> {
     folder: phone,
     base: `${backend.origin}${API}`,
     agentId: AGENT,
+    username: USERNAME,
+    password: PASSWORD,
     seed: Math.floor(next() * 2 ** 31),
     finish,
   });
@@ -160,6 +172,10 @@ export async function runWalkKills(): Promise<KillCheck[]> {
     const nth = point === 'resume' || point === 'report' ? 1 : 1 + Math.floor(next() * 4);
     const life = await live(args(false), { point, nth });
     if (life.killedAt === null) throw new Error(`l'app s'est arrêtée seule : ${life.output}`);
+    // a life that never reaches its point is stuck: say so rather than wait through 100 of them
+    if (life.killedAt === 'time' && !/scan|resume/.test(life.output)) {
+      throw new Error(`l'app ne démarre pas sa ronde : ${life.output}`);
+    }
     kills++;
     killsAt.set(life.killedAt, (killsAt.get(life.killedAt) ?? 0) + 1);
   }
@@ -170,7 +186,7 @@ export async function runWalkKills(): Promise<KillCheck[]> {
     .prepare('SELECT pointeau_id, validation_time FROM validations WHERE agent_id = ? AND ronde_id = ?')
     .all(AGENT, RONDE) as Validation[];
   await backend.close();
-  const walks = walksOfReports(phone);
+  const { walks, reports } = walksOfReports(phone);
   fs.rmSync(folder, { recursive: true, force: true });
 
   const delivered = new Set(atBackend.map((v) => `${v.pointeau_id}@${v.validation_time}`));
@@ -182,7 +198,7 @@ export async function runWalkKills(): Promise<KillCheck[]> {
   const points = [...killsAt].map(([p, n]) => `${p} ${n}`).join(', ');
   console.log(
     `${walks.length} rondes de ${CHECKPOINTS} pointeaux, ${lives} vies, ${kills} arrêts brutaux (${points}), ` +
-      `${atBackend.length} validations au serveur`,
+      `${reports} rapports, ${atBackend.length} validations au serveur`,
   );
   if (strays.length) console.error(`validations en trop ou à une autre heure : ${strays.join(', ')}`);
   if (undelivered.length) console.error(`validations jamais arrivées : ${undelivered.join(', ')}`);
@@ -197,6 +213,7 @@ export async function runWalkKills(): Promise<KillCheck[]> {
       name: 'chaque rapport de ronde tient ses 20 pointeaux',
       ok: walks.length > 0 && incomplete.length === 0,
     },
+    { name: 'aucune ronde terminée deux fois', ok: reports === walks.length },
     { name: 'chaque pointeau arrive une fois par ronde, jamais à une autre heure', ok: strays.length === 0 },
     { name: 'chaque validation des rapports est arrivée au serveur', ok: undelivered.length === 0 },
   ];

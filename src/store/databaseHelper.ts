@@ -330,21 +330,27 @@ export class DatabaseHelper {
     manual: boolean,
     reportData: JsonRecord,
     rondeId: number,
+    /** Statements committed with the row, in one transaction (the end of the walk's journal). */
+    alongside?: (db: SqlDatabase) => Promise<void>,
   ): Promise<number> {
-    const db = await this.database();
-    const result = await db.run(
-      'INSERT INTO pending_reports (agent_id, ronde_id, emails, report_data, creation_time, manual) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        agentId,
-        rondeId,
-        JSON.stringify(emails),
-        JSON.stringify(reportData),
-        localIsoString(this.now()),
-        manual ? 1 : 0,
-      ],
-    );
+    const insert = async (db: SqlDatabase) => {
+      const result = await db.run(
+        'INSERT INTO pending_reports (agent_id, ronde_id, emails, report_data, creation_time, manual) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          agentId,
+          rondeId,
+          JSON.stringify(emails),
+          JSON.stringify(reportData),
+          localIsoString(this.now()),
+          manual ? 1 : 0,
+        ],
+      );
+      await alongside?.(db);
+      return result.lastInsertRowId;
+    };
+    const id = alongside ? await this.transaction(insert) : await insert(await this.database());
     await this.checkpoint();
-    return result.lastInsertRowId;
+    return id;
   }
 
   /** The automatic queue only. */

@@ -46,9 +46,13 @@ export class WalkInProgressStore {
   }
 
   async clear(agentId: number): Promise<void> {
-    const db = await this.source.database();
-    await db.run('DELETE FROM walk_in_progress WHERE agent_id = ?', [agentId]);
+    await this.clearOn(await this.source.database(), agentId);
     // a cleared walk back from a lost log would be offered again, and end in a second report
     await this.source.checkpoint?.();
+  }
+
+  /** The same delete on a given connection: the transaction of the walk's report row. */
+  async clearOn(db: SqlDatabase, agentId: number): Promise<void> {
+    await db.run('DELETE FROM walk_in_progress WHERE agent_id = ?', [agentId]);
   }
 }

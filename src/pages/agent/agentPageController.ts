@@ -15,6 +15,7 @@ import { Controller } from '../../ui/controller';
 import type { DeveloperConsoleInputs } from '../console/developerConsoleController';
 import type { Ui } from '../../ui/types';
 import type { ScanSound } from '../../walk/scanFeedback';
+import type { AlongsideWrite } from '../../walk/walkContext';
 import { clearedWalkPatch, WALK_SCOPE } from '../../walk/walkState';
 import { currentRonde } from '../../walk/slots';
 import {
@@ -291,6 +292,10 @@ export class AgentPage extends Controller<AgentState> implements AgentHost {
 
   forgetWalk(): Promise<void> {
     return this.walkKeeper?.forget() ?? Promise.resolve();
+  }
+
+  endWalkWith(insert: (alongside?: AlongsideWrite) => Promise<number>): Promise<number> {
+    return this.walkKeeper ? this.walkKeeper.endWith(insert) : insert();
   }
 
   async navigateBack(): Promise<void> {

@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../shared/json';
 import type { Ui } from '../../ui/types';
 import type { DatabaseHelper } from '../../store/databaseHelper';
 import type { AgentOfflineCopy } from './agentOfflineCopy';
-import type { WalkContext } from '../../walk/walkContext';
+import type { AlongsideWrite, WalkContext } from '../../walk/walkContext';
 import { emptyWalkState, type WalkState } from '../../walk/walkState';
 
 export type AgentStep = 'selectSite' | 'selectRonde' | 'showPointeaux';
@@ -113,6 +113,8 @@ export interface AgentHost extends WalkContext {
   navigateBack(): Promise<void>;
   /** Drops the walk kept for a restart: its report is queued, resuming it would make a second one. */
   forgetWalk(): Promise<void>;
+  /** The walk's report row (`insert`) and the end of its journal, in one transaction. */
+  endWalkWith(insert: (alongside?: AlongsideWrite) => Promise<number>): Promise<number>;
   playConfirmationBeep(): Promise<void>;
   syncPendingReports(): Promise<void>;
   currentRondeObj(): JsonRecord | null;

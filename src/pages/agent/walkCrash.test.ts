@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { HttpRequest } from '../../device/types';
+import type { AgentPointeauxReportMixin } from './report/agentPointeauxReportMixin';
 import {
   answer,
   createAgentHarness,
@@ -218,4 +219,29 @@ test('a store damaged under the walk is repaired: the agent is told how many row
   );
   // the new scan is kept in the fresh store
   expect((await h.db.getPendingValidations()).map((r) => r.pointeau_id)).toEqual([102]);
+});
+
+test('killed as soon as the finished walk’s report is queued, the app offers no walk to finish a second time', async () => {
+  const h = await signedIn();
+  for (const tag of TAGS) {
+    await h.devices.nfc.presentTag(tag);
+    await settle();
+  }
+  let disk: string | null = null;
+  const insert = h.db.insertPendingReport.bind(h.db);
+  h.db.insertPendingReport = async (...report) => {
+    const id = await insert(...report);
+    disk ??= diskNow(h);
+    return id;
+  };
+  const finished = (h.page.report as AgentPointeauxReportMixin).handleRondeFinish();
+  await answer(h.ui, 'Non');
+  await finished;
+  expect(disk).not.toBeNull();
+
+  const again = await restartedFromMainFile(h, disk!);
+  expect(again.ui.dialogs.top).toBeNull();
+  const reports = await again.db.getManualPendingReports();
+  expect(reports).toHaveLength(1);
+  expect((JSON.parse(reports[0].report_data) as { validatedCount: number }).validatedCount).toBe(3);
 });

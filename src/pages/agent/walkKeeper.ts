@@ -66,6 +66,8 @@ export class WalkKeeper implements ScanJournal {
   /** Whether the walk shown was opened (or resumed), and the queue's last row id then. */
   private opened = false;
   private queuedBefore: number | null = null;
+  /** The walk shown has its report queued: its journal is gone and stays so. */
+  private ended = false;
 
   constructor(
     private readonly host: AgentHost,
@@ -78,7 +80,9 @@ export class WalkKeeper implements ScanJournal {
 
   /** Called after every screen update with the state before it. */
   afterUpdate(before: AgentState, after: AgentState): void {
-    if (after.step !== 'showPointeaux' || after.loadingPointeaux) return;
+    // a walk whose report is queued is not written again while it is still on screen
+    if (after.step !== 'showPointeaux') this.ended = false;
+    if (this.ended || after.step !== 'showPointeaux' || after.loadingPointeaux) return;
     if (before.step === 'showPointeaux' && !walkChanged(before, after)) return;
     if (!this.opened) {
       this.opened = true;
@@ -90,10 +94,37 @@ export class WalkKeeper implements ScanJournal {
 
   /** The walk over (finished or left): nothing to resume. */
   forget(): Promise<void> {
+    this.closeWalk();
+    return this.write('clear');
+  }
+
+  private closeWalk(): void {
     this.kept.clear();
     this.opened = false;
     this.queuedBefore = null;
-    return this.write('clear');
+  }
+
+  /**
+   * The finished walk's report row (`insert`) and the end of its journal in one transaction,
+   * after every journal write asked for before: a restart never offers again a walk whose
+   * report is queued, nor loses the report of a walk it no longer offers.
+   */
+  endWith(insert: (alongside: AlongsideWrite) => Promise<number>): Promise<number> {
+    return this.job(async () => {
+      const id = await insert((db) => this.store.clearOn(db, this.agentId));
+      this.closeWalk();
+      this.ended = true;
+      if (this.next === 'walk') this.next = null;
+      return id;
+    });
+  }
+
+  /** Runs `work` in turn with the journal writes. */
+  private job<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push(() => work().then(resolve, reject));
+      this.writing ??= this.drain();
+    });
   }
 
   /** Settles once every write asked for so far is done. */
@@ -102,22 +133,19 @@ export class WalkKeeper implements ScanJournal {
   }
 
   keep(scan: KeptScan, insert: (alongside: AlongsideWrite) => Promise<number>): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      this.jobs.push(async () => {
-        this.kept.add(scan);
-        // computed now, after every earlier write: the latest state and every kept scan
-        const walk = this.current();
-        const alongside: AlongsideWrite = walk
-          ? (db) => this.store.saveOn(db, this.agentId, { ...walk })
-          : async () => undefined;
-        try {
-          resolve(await insert(alongside));
-        } catch (error) {
-          this.kept.delete(scan);
-          reject(error);
-        }
-      });
-      this.writing ??= this.drain();
+    return this.job(async () => {
+      this.kept.add(scan);
+      // computed now, after every earlier write: the latest state and every kept scan
+      const walk = this.ended ? null : this.current();
+      const alongside: AlongsideWrite = walk
+        ? (db) => this.store.saveOn(db, this.agentId, { ...walk })
+        : async () => undefined;
+      try {
+        return await insert(alongside);
+      } catch (error) {
+        this.kept.delete(scan);
+        throw error;
+      }
     });
   }
 
@@ -156,7 +184,7 @@ export class WalkKeeper implements ScanJournal {
       if (what === null) break;
       this.next = null;
       try {
-        const walk = what === 'walk' ? this.current() : null;
+        const walk = what === 'walk' && !this.ended ? this.current() : null;
         if (what === 'clear') await this.store.clear(this.agentId);
         else if (walk) await this.store.save(this.agentId, { ...walk });
       } catch (error) {

@@ -1,5 +1,5 @@
 // What the sending and the queue need from the agent screen and the phone.
-import type { MailTransport } from '../../device/types';
+import type { MailTransport, SqlDatabase } from '../../device/types';
 import type { PendingReportRow } from '../../store/databaseHelper';
 
 /** The part of `DatabaseHelper` that holds queued reports. */
@@ -10,6 +10,8 @@ export interface PendingReportStore {
     manual: boolean,
     reportData: unknown,
     rondeId: number,
+    /** Statements committed with the row, in its transaction (the end of the walk's journal). */
+    alongside?: (db: SqlDatabase) => Promise<void>,
   ): Promise<number>;
   getPendingReports(): Promise<PendingReportRow[]>;
   deletePendingReport(id: number): Promise<void>;

@@ -126,7 +126,9 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
       this.showMessage(MSG_NO_EMAIL);
       return;
     }
-    await deliverFinishedReport(this.delivery(), origin, recipients, data, () => this.host.forgetWalk());
+    await deliverFinishedReport(this.delivery(), origin, recipients, data, (insert) =>
+      this.host.endWalkWith(insert),
+    );
   }
 
   private async store(
@@ -136,8 +138,9 @@ export class AgentPointeauxReportMixin implements AgentPointeauxReportOps {
     manual: boolean,
   ): Promise<void> {
     try {
-      await this.host.db.insertPendingReport(origin.agentId, recipients, manual, data, origin.rondeId);
-      await this.host.forgetWalk();
+      await this.host.endWalkWith((alongside) =>
+        this.host.db.insertPendingReport(origin.agentId, recipients, manual, data, origin.rondeId, alongside),
+      );
     } catch (error) {
       debugPrint(`[REPORT] Échec de la sauvegarde du rapport: ${describeError(error)}`);
       this.showMessage(MSG_STORE_FAILED);
