@@ -20,5 +20,6 @@ export const BENCHES: BenchEntry[] = [
   { name: 'web', file: 'web.bench.ts' },
   { name: 'rondes', file: 'rondes.bench.ts' },
   { name: 'overview', file: 'overview.bench.ts' },
+  { name: 'walk', file: 'walk.bench.ts' },
   { name: 'offline-check', file: 'offlineCheck.bench.ts' },
 ];

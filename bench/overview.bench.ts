@@ -8,13 +8,11 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { BUILD_PREFIX, buildInto, lastBuild } from '../e2e/buildCache';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { startBackend, type RunningBackend } from '../server/backend';
-import { appVersion } from '../server/config';
 import { DEMO_ADMINS } from '../server/db/demoData';
 import { median, type Benchmark } from './figures';
 import { BENCH_SITE, seedLargeSite } from './rondesFixture';
+import { servedBackend } from './servedApp';
 
 const RUNS = 7;
 const LISTS = /(fetch_rondes|fetch_titles|fetch_titles_agent)\.php/;
@@ -50,37 +48,6 @@ interface Sample {
   arrival: number;
   cardsAt: number;
   cards: number;
-}
-
-async function servedBackend(dataDir: string): Promise<{ backend: RunningBackend; builtDir: string | null }> {
-  const version = appVersion();
-  const start = (port: number, staticDir: string) =>
-    startBackend({
-      port,
-      dataDir,
-      freshDatabase: true,
-      staticDir,
-      testEndpoints: false,
-      smtpSink: null,
-      relaySmtp: null,
-      versions: {
-        published: { version, url_apk: 'https://downloads.example.com/app.apk', notes: '' },
-        gate: { version, url_update: 'https://downloads.example.com/app.apk' },
-      },
-      log: () => undefined,
-    });
-  const previous = lastBuild();
-  if (previous) {
-    try {
-      return { backend: await start(previous.port, previous.dir), builtDir: null };
-    } catch {
-      // its port is taken: build another
-    }
-  }
-  const dir = mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
-  const backend = await start(0, dir);
-  await buildInto(dir, backend);
-  return { backend, builtDir: dir };
 }
 
 const run: Benchmark = async () => {

@@ -5,7 +5,7 @@
 //   step1.pointeau.<id> (tick row), step1.cancel, step1.next
 
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useControllerState } from '../../../ui/controller';
 import { useUi } from '../../../ui/host/uiContext';
@@ -54,44 +54,53 @@ export function RondeStep1Pointeaux({ controller, navigation }: WizardStepProps)
           </Text>
         </View>
       ) : (
-        <FieldScrollView contentContainerStyle={wizardStyles.scroll}>
-          <Text style={wizardStyles.heading}>Étape 1 : Titre et Sélection des Pointeaux</Text>
-          <View>
-            <Text style={wizardStyles.label}>Titre de la Ronde *</Text>
-            <TextInput
-              testID="step1.titre"
-              accessibilityLabel="Titre de la Ronde *"
-              value={screen.titreText}
-              onChangeText={(t) => screen.setTitre(t)}
-              style={wizardStyles.input}
-            />
-            <Text style={wizardStyles.note}>Champ obligatoire</Text>
-          </View>
-          {body.order.length > 0 ? (
-            <View style={styles.orderBlock}>
-              <Text style={wizardStyles.heading}>
-                Ordre des Pointeaux (glisser la poignée pour réordonner)
-              </Text>
-              <View style={[styles.card, { height: body.orderHeight }]}>
-                <LazyReorderableList
-                  testID="step1.order"
-                  data={body.order}
-                  keyOf={(r) => r.key}
-                  renderItem={(r) => <OrderRowView row={r} />}
-                  onReorder={(from, to) => screen.onReorderPointeaux(from, to)}
-                  scrolls={body.orderScrolls}
+        // windowed: a site of 500 checkpoints draws the rows in view, not all of them at each pick
+        <FlatList
+          data={body.rows}
+          keyExtractor={(row) => row.id}
+          renderItem={({ item }) => (
+            <PointeauTick id={item.id} titre={item.titre} ticked={item.ticked} screen={screen} />
+          )}
+          ListHeaderComponent={
+            <View style={styles.head}>
+              <Text style={wizardStyles.heading}>Étape 1 : Titre et Sélection des Pointeaux</Text>
+              <View>
+                <Text style={wizardStyles.label}>Titre de la Ronde *</Text>
+                <TextInput
+                  testID="step1.titre"
+                  accessibilityLabel="Titre de la Ronde *"
+                  value={screen.titreText}
+                  onChangeText={(t) => screen.setTitre(t)}
+                  style={wizardStyles.input}
                 />
+                <Text style={wizardStyles.note}>Champ obligatoire</Text>
               </View>
-              <Text style={wizardStyles.note}>L’ordre sera conservé pour la ronde.</Text>
+              {body.order.length > 0 ? (
+                <View style={styles.orderBlock}>
+                  <Text style={wizardStyles.heading}>
+                    Ordre des Pointeaux (glisser la poignée pour réordonner)
+                  </Text>
+                  <View style={[styles.card, { height: body.orderHeight }]}>
+                    <LazyReorderableList
+                      testID="step1.order"
+                      data={body.order}
+                      keyOf={(r) => r.key}
+                      renderItem={(r) => <OrderRowView row={r} />}
+                      onReorder={(from, to) => screen.onReorderPointeaux(from, to)}
+                      scrolls={body.orderScrolls}
+                    />
+                  </View>
+                  <Text style={wizardStyles.note}>L’ordre sera conservé pour la ronde.</Text>
+                </View>
+              ) : null}
+              <Text style={wizardStyles.heading}>Sélectionnez les pointeaux à affecter :</Text>
             </View>
-          ) : null}
-          <Text style={wizardStyles.heading}>Sélectionnez les pointeaux à affecter :</Text>
-          <View>
-            {body.rows.map((row) => (
-              <PointeauTick key={row.id} id={row.id} titre={row.titre} ticked={row.ticked} screen={screen} />
-            ))}
-          </View>
-        </FieldScrollView>
+          }
+          initialNumToRender={20}
+          windowSize={5}
+          renderScrollComponent={(props) => <FieldScrollView {...props} />}
+          contentContainerStyle={styles.list}
+        />
       )}
     </WizardFrame>
   );
@@ -137,6 +146,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.m },
   centreText: { fontSize: 16, textAlign: 'center', color: colors.onSurface },
   orderBlock: { gap: spacing.s },
+  list: { padding: spacing.l },
+  head: { gap: spacing.m, marginBottom: spacing.m },
   card: {
     borderRadius: radii.medium,
     backgroundColor: colors.surface,
