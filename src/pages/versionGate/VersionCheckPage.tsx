@@ -20,6 +20,7 @@ export function VersionCheckPage({ children }: { children: ReactNode }) {
         urls: devices.urls,
         versionCheckUrl: settings.versionCheckUrl,
       }),
+    { beforeFirstFrame: true },
   );
   return <VersionGateView controller={controller}>{children}</VersionGateView>;
 }
