@@ -22,8 +22,13 @@ const PASSWORD = 'kill-test-pass';
 const RONDE = 900;
 const CHILD = path.join(__dirname, 'walkChild.ts');
 const HEADLESS = path.join(__dirname, 'headlessScreens.js');
-/** A life that reaches none of its kill points is killed anyway after this long. */
+/** A life whose walk is under way but reaches none of its kill points is killed after this long. */
 const LIFE_LIMIT_MS = 6000;
+/**
+ * Loading the app's code before the walk starts takes seconds on a loaded machine, and does not
+ * count against the life's limit; only a life that hangs before its walk takes this long.
+ */
+const START_LIMIT_MS = 180_000;
 const POINTS: KillPoint[] = ['scan', 'post', 'answer', 'journal', 'resume', 'report'];
 
 /** An agent with one site and one patrol of 20 checkpoints, without slots: sign-in lands on the walk. */
@@ -86,12 +91,18 @@ function live(args: WalkChildArgs, target: Target | null): Promise<Life> {
       killedAt = at;
       child.kill('SIGKILL');
     };
-    const limit = target ? setTimeout(() => kill('time'), LIFE_LIMIT_MS) : null;
+    let limit = target ? setTimeout(() => kill('time'), START_LIMIT_MS) : null;
+    let started = false;
     child.stdout.on('data', (chunk: Buffer) => {
       const text = chunk.toString();
       output += text;
       if (!target) return;
       for (const line of text.split('\n')) {
+        if (!started && (line === 'scan' || line === 'resume')) {
+          started = true;
+          if (limit) clearTimeout(limit);
+          limit = setTimeout(() => kill('time'), LIFE_LIMIT_MS);
+        }
         if (line === target.point && ++seen >= target.nth) kill(target.point);
       }
     });
