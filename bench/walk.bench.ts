@@ -172,29 +172,22 @@ export default async function run(): Promise<Figure[]> {
     for (const [i, size] of SIZES.entries())
       samples.set(size, await walkAt(browser, backend.origin, walks[i]));
     const figures: Figure[] = [];
-    for (const [size, s] of samples) {
-      const at = `${size.toLocaleString('en-US')} pointeaux`;
-      const large = size === 1000;
-      figures.push(
-        {
-          name: `marche, ${at} : des données aux premières lignes`,
-          value: s.firstRows,
-          unit: 'ms',
-          ...(large ? { target: { on: 'value', atMost: 200 } } : {}),
-        },
-        {
-          name: `marche, ${at} : du scan à la carte validée`,
-          value: s.scanToCard,
-          unit: 'ms',
-          ...(large ? { target: { on: 'value', atMost: 150 } } : {}),
-        },
-        {
-          name: `marche, ${at} : fil principal occupé au repos`,
-          value: s.idleBusy,
-          unit: '%',
-          ...(large ? { target: { on: 'value', atMost: 5 } } : {}),
-        },
-      );
+    const small = samples.get(SIZES[0]) as WalkSample;
+    const rows: [keyof WalkSample, string, string, number][] = [
+      ['firstRows', 'des données aux premières lignes', 'ms', 200],
+      ['scanToCard', 'du scan à la carte validée', 'ms', 150],
+      ['idleBusy', 'fil principal occupé au repos', '%', 5],
+    ];
+    for (const [key, what, unit, goal] of rows) {
+      for (const [size, s] of samples) {
+        figures.push({
+          name: `marche, ${size.toLocaleString('en-US')} pointeaux : ${what}`,
+          value: s[key],
+          unit,
+          ...(size === SIZES[0] ? {} : { baseline: { name: `${SIZES[0]} pointeaux`, value: small[key] } }),
+          ...(size === 1000 ? { target: { on: 'value' as const, atMost: goal } } : {}),
+        });
+      }
     }
     const picks: number[] = [];
     for (const w of wizards) picks.push(await wizardPicks(browser, backend.origin, w.siteId, w.pointeauIds));
