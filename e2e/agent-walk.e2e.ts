@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
 import {
-  DEMO,
   loginWithPassword,
   openApp,
   tagOf,
@@ -11,13 +9,11 @@ import {
   waitForText,
   waitUntil,
   type Row,
+  SOLO_WALK,
 } from './harness';
 
 // The solo agent has one site with one patrol without slots: signing in lands on the walk.
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, site: SITE, ronde: RONDE, points: POINTS } = SOLO_WALK;
 
 const POSITION = { lat: 44.8378, lng: -0.5792 };
 

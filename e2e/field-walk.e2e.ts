@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
+import { DEMO_EVENT_TYPES, DEMO_POINTEAUX } from '../server/db/demoData';
 import { Raster } from '../server/images/png';
 import {
-  DEMO,
   fetchFromServer,
   incidents,
   loginWithPassword,
@@ -17,14 +16,12 @@ import {
   waitUntil,
   watchMessages,
   type AppSession,
+  SOLO_WALK,
 } from './harness';
 import { readReportPdf } from './reportPdf';
 
 // The solo agent: one GPS site, one patrol without slots whose report is mailed at the end.
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, site: SITE, ronde: RONDE, points: POINTS } = SOLO_WALK;
 const FOREIGN = DEMO_POINTEAUX.find((p) => !RONDE.pointeaux.includes(p.id) && p.nfcTag)!;
 const EVENT_TYPE = DEMO_EVENT_TYPES.find((e) => e.siteId === SITE.id)!;
 const INCIDENT_TEXT = 'Vitre du local poubelles brisée.';

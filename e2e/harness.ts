@@ -54,7 +54,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEMO_ADMINS, DEMO_AGENTS } from '../server/db/demoData';
+import { DEMO_ADMINS, DEMO_AGENTS, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
 import type { DeviceSimulatorApi } from '../src/device/simulator';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
 
@@ -172,6 +172,15 @@ export const DEMO = {
   agents: DEMO_AGENTS,
   admins: DEMO_ADMINS,
 };
+
+/** The solo agent's walk: one site, one patrol without slots, so signing in lands on the walk. */
+export const SOLO_WALK = (() => {
+  const agent = DEMO.soloAgent;
+  const site = DEMO_SITES.find((s) => s.id === agent.sites[0])!;
+  const ronde = DEMO_RONDES.find((r) => r.siteId === site.id)!;
+  const points = ronde.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+  return { agent, site, ronde, points };
+})();
 
 // ---- The app in a page -----------------------------------------------------
 

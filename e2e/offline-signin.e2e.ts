@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
 import {
-  DEMO,
   loginWithPassword,
   mails,
   openApp,
@@ -13,14 +11,12 @@ import {
   waitForText,
   waitUntil,
   watchMessages,
+  SOLO_WALK,
 } from './harness';
 import { readReportPdf } from './reportPdf';
 
 // The solo agent: one site, one patrol without slots whose report is mailed at the end.
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, ronde: RONDE, points: POINTS } = SOLO_WALK;
 
 test('signed in offline after a restart, the agent resumes and finishes; the reconnect signs in, then sends', async (t) => {
   const app = await openApp(t);

@@ -6,11 +6,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
+import { DEMO_EVENT_TYPES } from '../server/db/demoData';
 import { decodePng } from '../server/images/png';
 import { latAtTileOffset, markerRows } from '../src/report/map/testing';
 import {
-  DEMO,
   fetchFromServer,
   incidents,
   loginWithPassword,
@@ -21,15 +20,13 @@ import {
   waitForText,
   waitUntil,
   type Row,
+  SOLO_WALK,
 } from './harness';
 
 const run = promisify(execFile);
 
 // The solo agent's site has GPS on; its patrol mails the report at the end.
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, site: SITE, points: POINTS } = SOLO_WALK;
 const EVENT_TYPE = DEMO_EVENT_TYPES.find((e) => e.siteId === SITE.id)!;
 const RAPPORT = Array.from({ length: 90 }, (_, i) => `Constat ${String(i + 1).padStart(2, '0')} du rapport`);
 

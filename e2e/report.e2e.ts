@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
+import { DEMO_EVENT_TYPES } from '../server/db/demoData';
 import { Raster } from '../server/images/png';
 import { RELAY_PATH } from '../server/mail/relay';
 import {
-  DEMO,
   fetchFromServer,
   incidents,
   loginWithPassword,
@@ -18,14 +17,12 @@ import {
   watchMessages,
   type AppSession,
   type Row,
+  SOLO_WALK,
 } from './harness';
 import { readReportPdf } from './reportPdf';
 
 // The solo agent lands on the walk of "Ronde résidence": report sent at the end, two recipients.
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, site: SITE, ronde: RONDE, points: POINTS } = SOLO_WALK;
 const EVENT_TYPE = DEMO_EVENT_TYPES.find((e) => e.siteId === SITE.id && e.titre === 'Porte de hall forcée')!;
 const RECIPIENTS = RONDE.reportEmails.split(',').map((a) => a.trim());
 /** Two of the three checkpoints are walked. */

@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
-import { DEMO, loginWithPassword, openApp, tagOf, validations, waitUntil, type AppSession } from './harness';
+import {
+  loginWithPassword,
+  openApp,
+  tagOf,
+  validations,
+  waitUntil,
+  type AppSession,
+  SOLO_WALK,
+} from './harness';
 
 // The solo agent has one site with one patrol without slots: signing in lands on the walk.
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, points: POINTS } = SOLO_WALK;
 const RELOADS = 10;
 
 /** A small seeded generator, so a failing run can be replayed with E2E_SEED. */

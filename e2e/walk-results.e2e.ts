@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_EVENT_TYPES, DEMO_POINTEAUX, DEMO_RONDES, DEMO_SITES } from '../server/db/demoData';
+import { DEMO_EVENT_TYPES } from '../server/db/demoData';
 import { Raster } from '../server/images/png';
 import {
-  DEMO,
   fetchFromServer,
   incidents,
   loginWithPassword,
@@ -14,14 +13,12 @@ import {
   waitUntil,
   watchMessages,
   type AppSession,
+  SOLO_WALK,
 } from './harness';
 
 // The solo agent: one GPS site, one patrol of three checkpoints without slots (the walk starts
 // at sign-in).
-const AGENT = DEMO.soloAgent;
-const SITE = DEMO_SITES.find((s) => s.id === AGENT.sites[0])!;
-const RONDE = DEMO_RONDES.find((r) => r.siteId === SITE.id)!;
-const POINTS = RONDE.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+const { agent: AGENT, site: SITE, ronde: RONDE, points: POINTS } = SOLO_WALK;
 const EVENT_TYPE = DEMO_EVENT_TYPES.find((e) => e.siteId === SITE.id)!;
 
 const IN_SLOT = 'Validé — dans le créneau retenu';

@@ -22,9 +22,7 @@ async function main(): Promise<void> {
     page.screenshot({ path: path.join(OUT_DIR, `${name}.png`) });
 
   // The guard with one patrol without slots: signing in lands on the walk.
-  const agent = h.DEMO.soloAgent;
-  const ronde = DEMO_RONDES.find((r) => r.siteId === agent.sites[0])!;
-  const points = ronde.pointeaux.map((id) => DEMO_POINTEAUX.find((p) => p.id === id)!);
+  const { agent, points } = h.SOLO_WALK;
   const walk = await h.openApp();
   await walk.page.setViewportSize({ width: PHONE.width + 430, height: PHONE.height });
   await h.loginWithPassword(walk.page, agent.username, agent.password);
