@@ -1,9 +1,27 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DeviceSimulatorPanel, useSimulator, type KnownTag } from './DeviceSimulatorPanel';
+import type { KnownTag } from './DeviceSimulatorPanel';
 import { getSimulator } from './index';
+import { useSimulator } from './useSimulator';
 import { Button } from './widgets';
+
+// The panel is half of the sign-in's elements, and no phone has it: it comes in a bundle of its
+// own, fetched a second after the start and drawn at low priority, so the app's first screen
+// comes first.
+const DeviceSimulatorPanel = lazy(() =>
+  import('./DeviceSimulatorPanel').then((m) => ({ default: m.DeviceSimulatorPanel })),
+);
+const PANEL_DELAY_MS = 1000;
+
+function usePanelShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setShown(true)), PANEL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown;
+}
 
 const PHONE_MAX_WIDTH = 480;
 const PANEL_WIDTH = 340;
@@ -33,7 +51,12 @@ export function DeviceSimulatorHost({
   const { width } = useWindowDimensions();
   const narrow = isNarrowWindow(width);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const panel = <DeviceSimulatorPanel knownTags={knownTags} sim={sim} />;
+  const panelShown = usePanelShown();
+  const panel = (panelShown || drawerOpen) && (
+    <Suspense fallback={null}>
+      <DeviceSimulatorPanel knownTags={knownTags} sim={sim} />
+    </Suspense>
+  );
   const app = (
     <View style={[styles.phone, narrow && styles.phoneNarrow]} testID="app.column">
       {exited ? (

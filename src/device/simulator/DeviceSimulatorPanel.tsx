@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { SAMPLE_PHOTO_DATA_URL } from '../samplePhoto';
@@ -12,6 +12,7 @@ import {
   type SimulatorLogEntry,
   type SimulatorState,
 } from './state';
+import { useSimulator } from './useSimulator';
 import { Button, Field, Row, Section, styles } from './widgets';
 
 export interface KnownTag {
@@ -30,13 +31,6 @@ const PERMISSION_LABELS = {
   phone: 'Téléphone',
   camera: 'Appareil photo',
 };
-
-export function useSimulator(sim: SimulatorState) {
-  return useSyncExternalStore(
-    (l) => sim.subscribe(l),
-    () => sim.get(),
-  );
-}
 
 /** The simulated phone's controls, shown beside the app in the web build. */
 export function DeviceSimulatorPanel({ knownTags = [], sim = getSimulator() }: DeviceSimulatorPanelProps) {
