@@ -18,10 +18,12 @@ jest.mock('./src/ui/widgets/loadReorderableList', () => ({
     then: (resolve) => resolve({ default: require('./src/ui/widgets/ReorderableList').ReorderableList }),
   }),
 }));
-// Same for the agent's and the manager's screens: settled thenables, so the screens render at once.
+// Same for the root stack and the agent's and manager's screens: settled thenables, so the
+// screens render at once.
 jest.mock('./src/app/signedInScreens', () => {
   const settled = (value) => ({ then: (next) => settled(next(value)) });
   return {
+    loadAppStack: () => settled(require('./src/app/AppStack')),
     loadAgentScreens: () => settled(require('./src/app/agentScreens')),
     loadManagerScreens: () => settled(require('./src/app/managerScreens')),
     prepareSignedInScreens: () => undefined,

@@ -3,6 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { colors } from '../ui/theme';
 import { documentTitle } from './navigation';
+import type { SignedInRoute } from './routeParams';
 import { Stack, routeScreens } from './routes';
 
 const navigationTheme: Theme = {
@@ -17,14 +18,15 @@ const navigationTheme: Theme = {
   },
 };
 
-export function AppNavigator() {
+/** The root stack, from the first screen after a sign-in on. */
+export function AppStack({ first }: { first: SignedInRoute }) {
   return (
     <NavigationContainer
       theme={navigationTheme}
+      initialState={{ index: 0, routes: [first] }}
       documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
     >
       <Stack.Navigator
-        initialRouteName="Root"
         screenOptions={{ headerShown: false }}
         screenLayout={({ route, children }) => (
           <ScreenErrorBoundary screen={route.name}>{children}</ScreenErrorBoundary>

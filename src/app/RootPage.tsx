@@ -1,10 +1,11 @@
-import { PtiGuardPage } from '../pages/pti/PtiGuardPage';
+import type { LoginNavigation } from '../pages/login/loginController';
 import { LoginPage } from '../pages/login/LoginPage';
+import { PtiGuardPage } from '../pages/pti/PtiGuardPage';
 import { VersionCheckPage } from '../pages/versionGate/VersionCheckPage';
 import { useAppServices } from './AppContext';
 
 /** The start-up screen: the inert root guard around the version gate around the sign-in. */
-export function RootPage() {
+export function RootPage({ navigation }: { navigation: LoginNavigation }) {
   const { settings } = useAppServices();
   return (
     <PtiGuardPage
@@ -20,7 +21,7 @@ export function RootPage() {
       showDebugButtons
     >
       <VersionCheckPage>
-        <LoginPage />
+        <LoginPage navigation={navigation} />
       </VersionCheckPage>
     </PtiGuardPage>
   );

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { LoginNavigation } from '../pages/login/loginController';
-import type { AdminHomeParams, AdminSitesParams, RootStackParamList } from './routeParams';
+import type { AdminHomeParams, AdminSitesParams, RootStackParamList, SignedInRoute } from './routeParams';
 import { prepareSignedInScreens } from './signedInScreens';
 
 /** The slice of the root stack's navigation the helpers below need. */
@@ -17,6 +17,15 @@ export function loginNavigation(navigation: Pick<StackNavigation, 'replace'>): L
   return {
     toAgent: (params) => navigation.replace('Agent', params),
     toAdminSites: (params) => navigation.replace('AdminSites', params),
+    prepare: prepareSignedInScreens,
+  };
+}
+
+/** The start-up screen's sign-in, before the stack exists: the stack opens on its screen. */
+export function startUpNavigation(open: (first: SignedInRoute) => void): LoginNavigation {
+  return {
+    toAgent: (params) => open({ name: 'Agent', params }),
+    toAdminSites: (params) => open({ name: 'AdminSites', params }),
     prepare: prepareSignedInScreens,
   };
 }

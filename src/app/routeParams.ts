@@ -27,8 +27,6 @@ export interface AdminHomeParams {
 export type DeveloperConsoleParams = { key?: string; [name: string]: unknown } | undefined;
 
 export type RootStackParamList = {
-  /** Start-up composition: root guard, version gate, sign-in. */
-  Root: undefined;
   /** A new sign-in screen alone (after sign-out). */
   Login: undefined;
   Agent: AgentParams;
@@ -38,3 +36,7 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** Where a sign-in leads: the stack's first screen. */
+export type SignedInRoute =
+  { name: 'Agent'; params: AgentParams } | { name: 'AdminSites'; params: AdminSitesParams };

@@ -1,9 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
 import { LoginPage } from '../pages/login/LoginPage';
+import { loginNavigation } from './navigation';
 import type { RootStackParamList } from './routeParams';
-import { RootPage } from './RootPage';
 import { loadAgentScreens, loadManagerScreens } from './signedInScreens';
 
 export type {
@@ -29,6 +30,12 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): (pro
   };
 }
 
+/** The sign-in after a sign-out: it replaces itself with the screen it leads to. */
+function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return <LoginPage navigation={loginNavigation(navigation)} />;
+}
+
 const AgentPage = deferred(() => loadAgentScreens().then((m) => m.AgentPage));
 const DeveloperConsoleScreen = deferred(() => loadAgentScreens().then((m) => m.DeveloperConsoleScreen));
 const PageDeSiteScreen = deferred(() => loadManagerScreens().then((m) => m.PageDeSiteScreen));
@@ -36,8 +43,7 @@ const HomePage = deferred(() => loadManagerScreens().then((m) => m.HomePage));
 
 // One line per screen of the root stack.
 export const routeScreens = [
-  <Stack.Screen key="Root" name="Root" component={RootPage} />,
-  <Stack.Screen key="Login" name="Login" component={LoginPage} />,
+  <Stack.Screen key="Login" name="Login" component={LoginScreen} />,
   <Stack.Screen key="Agent" name="Agent" component={AgentPage} />,
   <Stack.Screen key="AdminSites" name="AdminSites" component={PageDeSiteScreen} />,
   <Stack.Screen key="AdminHome" name="AdminHome" component={HomePage} />,

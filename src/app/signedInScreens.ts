@@ -1,6 +1,8 @@
+export type AppStackModule = typeof import('./AppStack');
 export type AgentScreens = typeof import('./agentScreens');
 export type ManagerScreens = typeof import('./managerScreens');
 
+let stack: Promise<AppStackModule> | null = null;
 let agent: Promise<AgentScreens> | null = null;
 let manager: Promise<ManagerScreens> | null = null;
 
@@ -11,11 +13,16 @@ function kept<T>(loading: Promise<T>, forget: () => void): Promise<T> {
 }
 
 /**
- * The agent's and the manager's screens are most of the app's code and the start-up path
- * (version gate, sign-in) needs neither: the web build fetches each as a bundle of its own,
- * once a sign-in begins, while its request is on its way. (Jest, which cannot import
- * dynamically, loads them in place: see jest.setup.js.)
+ * The navigation library, and the agent's and the manager's screens, are most of the app's
+ * code and the start-up path (version gate, sign-in) needs none of them: the web build fetches
+ * each as a bundle of its own, once a sign-in begins, while its request is on its way. (Jest,
+ * which cannot import dynamically, loads them in place: see jest.setup.js.)
  */
+export function loadAppStack(): Promise<AppStackModule> {
+  stack ??= kept(import('./AppStack'), () => (stack = null));
+  return stack;
+}
+
 export function loadAgentScreens(): Promise<AgentScreens> {
   agent ??= kept(import('./agentScreens'), () => (agent = null));
   return agent;
@@ -26,8 +33,9 @@ export function loadManagerScreens(): Promise<ManagerScreens> {
   return manager;
 }
 
-/** Both halves: the role is known only once the sign-in is answered. */
+/** The stack and both halves: the role is known only once the sign-in is answered. */
 export function prepareSignedInScreens(): void {
+  void loadAppStack().catch(() => undefined);
   void loadAgentScreens().catch(() => undefined);
   void loadManagerScreens().catch(() => undefined);
 }

@@ -1,18 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
 import { useAppServices, useDevices } from '../../app/AppContext';
-import { loginNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routeParams';
 import { useScreenController } from '../../ui/useScreenController';
-import { LoginController } from './loginController';
+import { LoginController, type LoginNavigation } from './loginController';
 import { LoginView } from './LoginView';
 
-/** The sign-in screen, built from the app's devices and services. */
-export function LoginPage() {
+/** The sign-in screen, built from the app's devices and services; `navigation` is where it leads. */
+export function LoginPage({ navigation }: { navigation: LoginNavigation }) {
   const devices = useDevices();
   const { client, ui, hasInternet, offline } = useAppServices();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // the app-wide messenger: the welcome message outlives this screen
   const controller = useScreenController(
     () =>
@@ -22,7 +16,7 @@ export function LoginPage() {
         ui,
         hasInternet,
         offline,
-        navigation: loginNavigation(navigation),
+        navigation,
       }),
   );
   return <LoginView controller={controller} />;

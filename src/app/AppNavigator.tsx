@@ -1,0 +1,38 @@
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { colors } from '../ui/theme';
+import { startUpNavigation } from './navigation';
+import type { SignedInRoute } from './routeParams';
+import { RootPage } from './RootPage';
+import { loadAppStack } from './signedInScreens';
+
+const AppStack = lazy(() => loadAppStack().then((m) => ({ default: m.AppStack })));
+
+/**
+ * The start-up screen (root guard, version gate, sign-in) is drawn without the navigation
+ * library, which would double the code a cold start waits for: the stack takes over at the
+ * first sign-in, with the screen it leads to as its only one, as the sign-in's replace did.
+ */
+export function AppNavigator() {
+  const [first, setFirst] = useState<SignedInRoute | null>(null);
+  const navigation = useMemo(() => startUpNavigation(setFirst), []);
+  if (first !== null)
+    return (
+      <Suspense fallback={null}>
+        <AppStack first={first} />
+      </Suspense>
+    );
+  return (
+    <View style={styles.screen}>
+      <ScreenErrorBoundary screen="Root">
+        <RootPage navigation={navigation} />
+      </ScreenErrorBoundary>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});
