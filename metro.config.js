@@ -22,5 +22,10 @@ const forbiddenFor = dropBuildSecrets(process.env);
 // Metro's transform cache ignores the environment: without this, a build would reuse files
 // transformed with another build's settings (and password).
 config.cacheVersion = transformCacheKey(process.env);
+// On the web the first screen waits for every module the start-up bundle holds to run: each now
+// runs when first used instead, which the sign-in never does for most of them.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 config.serializer.customSerializer = guardSerializer(config.serializer.customSerializer, forbiddenFor);
 module.exports = config;
