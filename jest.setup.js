@@ -11,21 +11,16 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('./src/report/pdf/loadReportPdf', () => ({
   loadReportPdf: async () => require('./src/report/pdf/reportPdf'),
 }));
-// Same for the drag-to-reorder list, handed over as an already settled thenable so React.lazy
-// renders it at once, as the views' tests expect of a list that is part of the screen.
+// Same for the drag-to-reorder list, the root stack and the agent's and manager's screens,
+// handed over as already settled thenables so React.lazy renders them at once, as the views'
+// tests expect of what is part of the screen.
+const mockSettled = (value) => ({ then: (next) => mockSettled(next(value)) });
 jest.mock('./src/ui/widgets/loadReorderableList', () => ({
-  loadReorderableList: () => ({
-    then: (resolve) => resolve({ default: require('./src/ui/widgets/ReorderableList').ReorderableList }),
-  }),
+  loadReorderableList: () => mockSettled(require('./src/ui/widgets/ReorderableList').ReorderableList),
 }));
-// Same for the root stack and the agent's and manager's screens: settled thenables, so the
-// screens render at once.
-jest.mock('./src/app/signedInScreens', () => {
-  const settled = (value) => ({ then: (next) => settled(next(value)) });
-  return {
-    loadAppStack: () => settled(require('./src/app/AppStack')),
-    loadAgentScreens: () => settled(require('./src/app/agentScreens')),
-    loadManagerScreens: () => settled(require('./src/app/managerScreens')),
-    prepareSignedInScreens: () => undefined,
-  };
-});
+jest.mock('./src/app/signedInScreens', () => ({
+  loadAppStack: () => mockSettled(require('./src/app/AppStack')),
+  loadAgentScreens: () => mockSettled(require('./src/app/agentScreens')),
+  loadManagerScreens: () => mockSettled(require('./src/app/managerScreens')),
+  prepareSignedInScreens: () => undefined,
+}));

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { deferredComponent } from '../ui/deferredComponent';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { colors } from '../ui/theme';
 import { startUpNavigation } from './navigation';
@@ -8,7 +9,7 @@ import type { SignedInRoute } from './routeParams';
 import { RootPage } from './RootPage';
 import { loadAppStack } from './signedInScreens';
 
-const AppStack = lazy(() => loadAppStack().then((m) => ({ default: m.AppStack })));
+const AppStack = deferredComponent(() => loadAppStack().then((m) => m.AppStack));
 
 /**
  * The start-up screen (root guard, version gate, sign-in) is drawn without the navigation
@@ -20,9 +21,9 @@ export function AppNavigator() {
   const navigation = useMemo(() => startUpNavigation(setFirst), []);
   if (first !== null)
     return (
-      <Suspense fallback={null}>
+      <ScreenErrorBoundary screen={first.name}>
         <AppStack first={first} />
-      </Suspense>
+      </ScreenErrorBoundary>
     );
   return (
     <View style={styles.screen}>

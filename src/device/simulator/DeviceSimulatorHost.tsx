@@ -1,6 +1,7 @@
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { deferredComponent } from '../../ui/deferredComponent';
 import type { KnownTag } from './DeviceSimulatorPanel';
 import { getSimulator } from './index';
 import { useSimulator } from './useSimulator';
@@ -9,8 +10,8 @@ import { Button } from './widgets';
 // The panel is half of the sign-in's elements, and no phone has it: it comes in a bundle of its
 // own, fetched a second after the start and drawn at low priority, so the app's first screen
 // comes first.
-const DeviceSimulatorPanel = lazy(() =>
-  import('./DeviceSimulatorPanel').then((m) => ({ default: m.DeviceSimulatorPanel })),
+const DeviceSimulatorPanel = deferredComponent(() =>
+  import('./DeviceSimulatorPanel').then((m) => m.DeviceSimulatorPanel),
 );
 const PANEL_DELAY_MS = 1000;
 
@@ -52,11 +53,7 @@ export function DeviceSimulatorHost({
   const narrow = isNarrowWindow(width);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const panelShown = usePanelShown();
-  const panel = (panelShown || drawerOpen) && (
-    <Suspense fallback={null}>
-      <DeviceSimulatorPanel knownTags={knownTags} sim={sim} />
-    </Suspense>
-  );
+  const panel = (panelShown || drawerOpen) && <DeviceSimulatorPanel knownTags={knownTags} sim={sim} />;
   const app = (
     <View style={[styles.phone, narrow && styles.phoneNarrow]} testID="app.column">
       {exited ? (
