@@ -14,7 +14,8 @@ import { appVersion } from '../server/config';
 import { buildWebApp } from '../server/webBuild';
 import { median, type Figure } from './figures';
 
-const LOADS = 7;
+// medians of this many: a loaded machine slows a load now and then
+const LOADS = 11;
 
 function bundles(dir: string): { name: string; bytes: number; brotli: number }[] {
   const folder = path.join(dir, '_expo', 'static', 'js', 'web');
@@ -196,6 +197,11 @@ export default async function run(): Promise<Figure[]> {
         unit: 'ms',
         baseline: { name: 'compression refused', value: median(loads.identity.map((l) => l.painted)) },
         target: { on: 'value', atMost: 350 },
+      },
+      {
+        name: `  slowest of the ${LOADS} loads`,
+        value: Math.max(...loads.compressed.map((l) => l.painted)),
+        unit: 'ms',
       },
       ...steps(loads.compressed),
       {
