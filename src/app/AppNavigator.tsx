@@ -13,8 +13,8 @@ const AppStack = deferredComponent(() => loadAppStack().then((m) => m.AppStack))
 
 /**
  * The start-up screen (root guard, version gate, sign-in) is drawn without the navigation
- * library, which would double the code a cold start waits for: the stack takes over at the
- * first sign-in, with the screen it leads to as its only one, as the sign-in's replace did.
+ * library, a fifth of the code a cold start would wait for: the stack takes over at the first
+ * sign-in, with the screen it leads to as its only one, as the sign-in's replace did.
  */
 export function AppNavigator() {
   const [first, setFirst] = useState<SignedInRoute | null>(null);
