@@ -9,10 +9,9 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { startBackend, type RunningBackend } from '../server/backend';
-import { appVersion } from '../server/config';
-import { buildWebApp } from '../server/webBuild';
+import type { RunningBackend } from '../server/backend';
 import { median, type Figure } from './figures';
+import { servedBackend } from './servedApp';
 
 // medians of this many: a loaded machine slows a load now and then
 const LOADS = 11;
@@ -160,24 +159,14 @@ function steps(loads: readonly ColdLoad[]): Figure[] {
 }
 
 export default async function run(): Promise<Figure[]> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'web-bench-'));
-  const dist = path.join(root, 'dist');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'web-bench-'));
   let backend: RunningBackend | null = null;
+  let dist: string | null = null;
   let browser: Browser | null = null;
   try {
-    const version = appVersion();
-    backend = await startBackend({
-      port: 0,
-      dataDir: path.join(root, 'data'),
-      freshDatabase: true,
-      staticDir: dist,
-      testEndpoints: false,
-      smtpSink: null,
-      relaySmtp: null,
-      versions: { published: { version, url_apk: '', notes: '' }, gate: { version, url_update: '' } },
-      log: () => undefined,
-    });
-    await buildWebApp({ origin: backend.origin, smtpPort: null, outDir: dist }, { quiet: true });
+    // a build of the code as it is: its bundles are measured too
+    ({ backend, builtDir: dist } = await servedBackend(dataDir, false));
+    if (dist === null) throw new Error('no fresh build');
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
     await coldLoad(browser, backend.origin, true); // the server's file cache, not counted
     const loads = { compressed: [] as ColdLoad[], identity: [] as ColdLoad[] };
@@ -221,6 +210,6 @@ export default async function run(): Promise<Figure[]> {
   } finally {
     await browser?.close();
     await backend?.close();
-    rmSync(root, { recursive: true, force: true });
+    for (const dir of [dataDir, dist]) if (dir) rmSync(dir, { recursive: true, force: true });
   }
 }
